@@ -1,0 +1,121 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { buildApp } from "../platform/http/app.js";
+import type { PlatformContext } from "../platform/http/context.js";
+import { seedIfEmpty } from "../platform/seed/index.js";
+import { readSettings } from "../platform/settings.js";
+import { openDatabase } from "../platform/store/db.js";
+import { chromiumArgs, findChromium } from "../scripts/chromium.js";
+
+export interface RunningPlatform {
+  origin: string;
+  ctx: PlatformContext;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+/** A real platform on a free loopback port, with a fresh seeded database of its own. */
+export async function startPlatform(env: Record<string, string> = {}): Promise<RunningPlatform> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "platform-test-"));
+  const settings = readSettings({ ...process.env, HOST: "127.0.0.1", PORT: "0", DATA_DIR: dataDir, ...env });
+  const db = openDatabase(path.join(dataDir, "platform.sqlite"));
+  seedIfEmpty(db);
+  const { app, ctx, listen } = await buildApp(db, settings);
+  const origin = await listen();
+  return {
+    origin,
+    ctx,
+    dataDir,
+    async close() {
+      await app.close();
+      db.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error("no Chromium: run scripts/ensure-chromium.ts or set CHROMIUM_PATH");
+  return chromium.launch({ executablePath, args: chromiumArgs(), headless: true });
+}
+
+export const PHONE = { width: 390, height: 844 };
+export const DESKTOP = { width: 1366, height: 900 };
+
+/** A phone-sized touch context, as the shell's web view would be. */
+export function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: "zh-CN",
+  });
+}
+
+export function desktopContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ viewport: DESKTOP, locale: "zh-CN" });
+}
+
+let counter = 0;
+
+export interface TestAccount {
+  username: string;
+  password: string;
+  ticket: string;
+}
+
+/** Registers a fresh account (with its sample data) and gets a phone ticket for it. */
+export async function registerAccount(origin: string, prefix = "user"): Promise<TestAccount> {
+  counter += 1;
+  const username = `${prefix}${process.pid}x${counter}${Date.now() % 100000}`;
+  const password = "correct-horse-9";
+  const body = new URLSearchParams({ username, password });
+  const registered = await fetch(`${origin}/account/register`, { method: "POST", body });
+  if (!registered.ok) throw new Error(`register failed: ${registered.status} ${await registered.text()}`);
+  const reply = await fetch(`${origin}/account/ticket`, { method: "POST", body });
+  const { ticket } = (await reply.json()) as { ticket: string };
+  return { username, password, ticket };
+}
+
+/** Signs a browser context in for the workbench (session cookie). */
+export async function signInBrowser(
+  context: BrowserContext,
+  origin: string,
+  account: TestAccount,
+): Promise<void> {
+  const page = await context.newPage();
+  await page.goto(`${origin}/account/login`);
+  await page.fill("#username", account.username);
+  await page.fill("#password", account.password);
+  await Promise.all([
+    page.waitForURL((u) => !u.pathname.startsWith("/account/")),
+    page.click("button[type=submit]"),
+  ]);
+  await page.close();
+}
+
+/** Opens the shell stand-in, optionally logged in with a ticket. */
+export async function openShell(page: Page, origin: string, ticket?: string): Promise<void> {
+  await page.goto(`${origin}/`);
+  if (ticket !== undefined) {
+    await page.evaluate((t) => {
+      localStorage.setItem("shell.ticket", t);
+      localStorage.setItem("shell.user", "test");
+    }, ticket);
+    await page.reload();
+  }
+}
+
+/** POSTs a form to the platform as a phone screen would. */
+export async function postForm<T = unknown>(
+  origin: string,
+  path: string,
+  fields: Record<string, string>,
+): Promise<T> {
+  const response = await fetch(origin + path, { method: "POST", body: new URLSearchParams(fields) });
+  return (await response.json()) as T;
+}

@@ -1,0 +1,83 @@
+import cookie from "@fastify/cookie";
+import formbody from "@fastify/formbody";
+import Fastify, { type FastifyInstance } from "fastify";
+import type { Settings } from "../settings.js";
+import { AccountStore } from "../store/accounts.js";
+import type { Db } from "../store/db.js";
+import { FileStore } from "../store/files.js";
+import accountRoutes from "./account.js";
+import type { PlatformContext } from "./context.js";
+import demandRoutes from "./demand.js";
+import factoryRoutes from "./factory.js";
+import inquiryRoutes from "./inquiry.js";
+import pageRoutes from "./pages.js";
+import productRoutes from "./product.js";
+import selectionRoutes from "./selection.js";
+
+const BODY_LIMIT = 1024 * 1024;
+
+/** Parses a form body into a flat record; the first of repeated fields wins. */
+function parseForm(text: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [key, value] of new URLSearchParams(text)) if (!(key in out)) out[key] = value;
+  return out;
+}
+
+export interface BuiltApp {
+  app: FastifyInstance;
+  ctx: PlatformContext;
+  /** Starts listening and fixes the served origin; returns it. */
+  listen(): Promise<string>;
+}
+
+export async function buildApp(db: Db, settings: Settings): Promise<BuiltApp> {
+  let origin = `http://${settings.host}:${settings.port}`;
+  const ctx: PlatformContext = {
+    db,
+    settings,
+    accounts: new AccountStore(db),
+    files: new FileStore(db),
+    origin: () => origin,
+    publicUrl: () => settings.publicUrl || origin,
+  };
+
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, trustProxy: false });
+  await app.register(cookie);
+  await app.register(formbody, { parser: parseForm, bodyLimit: BODY_LIMIT });
+
+  app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) request.log.error(error);
+    reply
+      .code(status)
+      .type("application/json; charset=utf-8")
+      .send({ IsSuccess: false, Message: status === 500 ? "服务器内部错误" : (error.message ?? "请求无效") });
+  });
+  app.setNotFoundHandler((_request, reply) => {
+    reply.code(404).type("application/json; charset=utf-8").send({ IsSuccess: false, Message: "Not found" });
+  });
+
+  const opts = { ctx };
+  await app.register(pageRoutes, opts);
+  await app.register(accountRoutes, opts);
+  await app.register(productRoutes, opts);
+  await app.register(demandRoutes, opts);
+  await app.register(inquiryRoutes, opts);
+  await app.register(factoryRoutes, opts);
+  await app.register(selectionRoutes, opts);
+
+  return {
+    app,
+    ctx,
+    async listen() {
+      await app.listen({ host: settings.host, port: settings.port });
+      const address = app.server.address();
+      if (address && typeof address === "object") {
+        const host = address.family === "IPv6" ? `[${address.address}]` : address.address;
+        origin = `http://${host}:${address.port}`;
+      }
+      return origin;
+    },
+  };
+}

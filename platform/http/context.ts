@@ -1,0 +1,70 @@
+import type { FastifyReply, FastifyRequest } from "fastify";
+import type { Settings } from "../settings.js";
+import type { Account, AccountStore } from "../store/accounts.js";
+import type { Db } from "../store/db.js";
+import type { FileStore } from "../store/files.js";
+
+/** What every route module receives: storage, settings and the served origin. */
+export interface PlatformContext {
+  db: Db;
+  settings: Settings;
+  accounts: AccountStore;
+  files: FileStore;
+  /** The origin the platform is served on, e.g. http://127.0.0.1:8080 (known once listening). */
+  origin(): string;
+  /** Base of share links: PUBLIC_URL, else the served origin. */
+  publicUrl(): string;
+}
+
+export interface RouteOptions {
+  ctx: PlatformContext;
+}
+
+export const SESSION_COOKIE = "sid";
+
+export type Form = Record<string, string>;
+
+/** The parsed form body (or query for GET), always a flat record of texts. */
+export function form(request: FastifyRequest): Form {
+  const body = request.body;
+  if (body && typeof body === "object" && !Buffer.isBuffer(body)) return body as Form;
+  return {};
+}
+
+export function query(request: FastifyRequest): Form {
+  const q = request.query;
+  if (q && typeof q === "object") {
+    const out: Form = {};
+    for (const [k, v] of Object.entries(q)) out[k] = Array.isArray(v) ? String(v[0] ?? "") : String(v ?? "");
+    return out;
+  }
+  return {};
+}
+
+/** The account of the phone screen's ticket (form field `ticket`); nobody for a missing or bad ticket. */
+export function ticketAccount(ctx: PlatformContext, request: FastifyRequest): Account | null {
+  return ctx.accounts.byTicket(form(request).ticket);
+}
+
+/** The account signed in to this browser (session cookie), or nobody. */
+export function sessionAccount(ctx: PlatformContext, request: FastifyRequest): Account | null {
+  return ctx.accounts.bySession(request.cookies?.[SESSION_COOKIE]);
+}
+
+/**
+ * True when the request comes from one of the platform's own pages. Browsers send Sec-Fetch-Site;
+ * older ones at least send Origin on cross-site posts. Requests with neither (curl, tests) carry
+ * no ambient browser credentials worth forging, so they pass.
+ */
+export function fromOwnPages(ctx: PlatformContext, request: FastifyRequest): boolean {
+  const site = request.headers["sec-fetch-site"];
+  if (typeof site === "string") return site === "same-origin" || site === "none";
+  const origin = request.headers.origin;
+  if (typeof origin === "string") return origin === ctx.origin();
+  return true;
+}
+
+/** Sends a browser without a session to sign in, coming back to where it was. */
+export function redirectToSignIn(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  return reply.redirect(`/account/login?next=${encodeURIComponent(request.url)}`);
+}

@@ -1,0 +1,78 @@
+import fs from "node:fs/promises";
+import path from "node:path";
+import fastifyStatic from "@fastify/static";
+import type { FastifyPluginAsync } from "fastify";
+import type { RouteOptions } from "./context.js";
+import { scriptJson } from "./html.js";
+
+const SCREEN_FILE = /^[a-z][a-z0-9-]*\.[a-z0-9]+$/;
+const SHELL_BRIDGE = '<script src="/shell/bridge.js"></script>';
+
+/** The phone screens' configuration, taken from the platform's settings. */
+export function configScript(origin: string, appTicket: string): string {
+  const config = {
+    weburl: origin,
+    fileUrl: `${origin}/files/Products/`,
+    imgUrl: `${origin}/files/`,
+    ticket: appTicket,
+  };
+  return `window.Config = ${scriptJson(config)};\n`;
+}
+
+/** Puts the shell's bridge script before every other script of a screen. */
+export function injectBridge(html: string): string {
+  const head = html.match(/<head[^>]*>/i);
+  if (!head || head.index === undefined) return SHELL_BRIDGE + html;
+  const at = head.index + head[0].length;
+  return html.slice(0, at) + SHELL_BRIDGE + html.slice(at);
+}
+
+const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+  const dist = ctx.settings.distDir;
+  const appDir = path.join(dist, "app");
+
+  await app.register(fastifyStatic, { root: appDir, prefix: "/app/", index: false });
+  await app.register(fastifyStatic, {
+    root: path.join(dist, "shell"),
+    prefix: "/shell/",
+    decorateReply: false,
+    index: false,
+  });
+  await app.register(fastifyStatic, {
+    root: path.join(dist, "selection"),
+    prefix: "/selection/assets/",
+    decorateReply: false,
+    index: false,
+  });
+
+  app.get("/", async (_request, reply) => reply.sendFile("index.html", path.join(dist, "shell")));
+
+  const sendConfig = async (_request: unknown, reply: import("fastify").FastifyReply) =>
+    reply
+      .type("text/javascript; charset=utf-8")
+      .header("cache-control", "no-store")
+      .send(configScript(ctx.origin(), ctx.settings.appTicket));
+  app.get("/app/config.js", sendConfig);
+  app.get("/shell/app/config.js", sendConfig);
+
+  // The same screens, served for the shell: its bridge is in place before any screen script runs.
+  app.get<{ Params: { file: string } }>("/shell/app/:file", async (request, reply) => {
+    const { file } = request.params;
+    if (!SCREEN_FILE.test(file)) return reply.callNotFound();
+    if (!file.endsWith(".html")) return reply.sendFile(file, appDir);
+    try {
+      const html = await fs.readFile(path.join(appDir, file), "utf8");
+      return reply.type("text/html; charset=utf-8").send(injectBridge(html));
+    } catch {
+      return reply.callNotFound();
+    }
+  });
+
+  app.get<{ Params: { "*": string } }>("/files/*", async (request, reply) => {
+    const file = ctx.files.get(request.params["*"]);
+    if (!file) return reply.callNotFound();
+    return reply.type(file.mime).header("cache-control", "public, max-age=3600").send(file.body);
+  });
+};
+
+export default routes;
