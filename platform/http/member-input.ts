@@ -1,0 +1,40 @@
+import type { ModelRef } from "../store/member-lists.js";
+import type { ProductStore } from "../store/products.js";
+import { parseJsonField } from "./replies.js";
+
+const MAX_CODE = 200;
+
+/** A complete model code: no open placeholders, no control characters, of sane length. */
+export function isCompleteCode(code: unknown): code is string {
+  return (
+    typeof code === "string" &&
+    code.trim() !== "" &&
+    code.length <= MAX_CODE &&
+    !/[[\]]/.test(code) &&
+    // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is refused
+    !/[\u0000-\u001f\u007f]/.test(code)
+  );
+}
+
+/** Reads a record of `ProductId` and `ProductCode` from a JSON form field; a text on refusal. */
+export function readModel(text: string | undefined, products: ProductStore): ModelRef | string {
+  const value = parseJsonField(text);
+  if (!value || typeof value !== "object") return "数据格式错误";
+  const record = value as Record<string, unknown>;
+  const productId =
+    record.ProductId === undefined || record.ProductId === null ? "" : String(record.ProductId);
+  if (!products.row(productId)) return "该产品不存在";
+  if (!isCompleteCode(record.ProductCode)) return "型号不完整";
+  return { productId, productCode: record.ProductCode };
+}
+
+/** A whole quantity of at least 1 (and at most a sane bound); null otherwise. */
+export function readQuantity(value: unknown): number | null {
+  const n =
+    typeof value === "number"
+      ? value
+      : typeof value === "string" && value.trim() !== ""
+        ? Number(value)
+        : NaN;
+  return Number.isInteger(n) && n >= 1 && n <= 1_000_000 ? n : null;
+}
