@@ -1,0 +1,21 @@
+import { bridge } from "../foundation/bridge.js";
+import { closePopup, dialog } from "../foundation/popup.js";
+
+/** A dialog with one full-width "关闭" that only closes it. */
+export function AlertMsg(message: string, title = "提示"): void {
+  dialog({ title, message, buttons: [{ text: "关闭" }] });
+}
+
+/** A dialog whose "关闭" leaves the product page. */
+export function AlertReturn(message: string, title = "提示"): void {
+  dialog({ title, message, buttons: [{ text: "关闭", action: CloseAndReturn }] });
+}
+
+const CANNOT_CLOSE = "无法返回：当前页面不在应用中打开，请使用浏览器的返回。";
+
+/** Asks the shell to close the page; without a shell, says why nothing happened. */
+export function CloseAndReturn(): void {
+  const closed = bridge.backClose();
+  closePopup();
+  if (!closed) AlertMsg(CANNOT_CLOSE);
+}
