@@ -80,7 +80,7 @@ function centre(el: HTMLElement): void {
   el.style.top = `${(win.height - size.height) / 2}px`;
 }
 
-function fit(el: HTMLImageElement, source: HTMLImageElement, share: number): void {
+function fitPicture(el: HTMLImageElement, source: HTMLImageElement, share: number): void {
   const win = windowSize();
   const natural = naturalSize(source);
   if (fitsWidth(natural, win)) {
@@ -119,7 +119,7 @@ export function openPicture(source: HTMLImageElement, form: ViewerForm): void {
   el.src = source.currentSrc || source.src;
   document.body.append(el);
   picture = el;
-  fit(el, source, form === "summary" ? 0.9 : 1);
+  fitPicture(el, source, form === "summary" ? 0.9 : 1);
   centre(el);
   if (form === "summary") {
     const actions = document.getElementById("modelActions");

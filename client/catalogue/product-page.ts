@@ -123,7 +123,9 @@ export function resetHeight(): void {
 
 export function selectTab(index: number): void {
   const tabs = document.querySelectorAll<HTMLElement>("#tabBar .tab");
-  tabs.forEach((tab, i) => tab.classList.toggle("on", i === index));
+  tabs.forEach((tab, i) => {
+    tab.classList.toggle("on", i === index);
+  });
   document.querySelectorAll<HTMLElement>("#tabViews .view").forEach((view, i) => {
     view.hidden = i !== index;
   });
