@@ -56,7 +56,11 @@ const viewerBox = (page: Page): Promise<Box> =>
     return { left: img.offsetLeft, top: img.offsetTop, width: img.offsetWidth, height: img.offsetHeight };
   });
 
-async function touch(cdp: CDPSession, type: string, points: { x: number; y: number }[]): Promise<void> {
+async function touch(
+  cdp: CDPSession,
+  type: "touchStart" | "touchMove" | "touchEnd",
+  points: { x: number; y: number }[],
+): Promise<void> {
   await cdp.send("Input.dispatchTouchEvent", {
     type,
     touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id })),
