@@ -1,0 +1,53 @@
+import { isSeriesDef } from "../domain/configurator/definition.js";
+import type { SeriesDef } from "../domain/configurator/model.js";
+import { indexSeries, type Series } from "../domain/configurator/rules.js";
+import type { Db } from "./db.js";
+
+interface DefinitionRow {
+  definition: string;
+  has_datasheet: number;
+}
+
+/** The configurator definitions of the product series. */
+export class ConfiguratorStore {
+  /** Parsed and indexed series, by product; definitions change only through `save`. */
+  private readonly cache = new Map<string, Series | null>();
+
+  constructor(private readonly db: Db) {}
+
+  save(def: SeriesDef, hasDatasheet: boolean): void {
+    this.db
+      .prepare(
+        `INSERT INTO series_definitions (product_id, definition, has_datasheet) VALUES (?, ?, ?)
+         ON CONFLICT (product_id) DO UPDATE SET definition = excluded.definition, has_datasheet = excluded.has_datasheet`,
+      )
+      .run(def.productId, JSON.stringify(def), hasDatasheet ? 1 : 0);
+    this.cache.delete(def.productId);
+  }
+
+  private row(productId: string): DefinitionRow | null {
+    const row = this.db
+      .prepare("SELECT definition, has_datasheet FROM series_definitions WHERE product_id = ?")
+      .get(productId) as DefinitionRow | undefined;
+    return row ?? null;
+  }
+
+  /** The series of a product, or null when it has no (sound) definition. */
+  series(productId: string): Series | null {
+    const cached = this.cache.get(productId);
+    if (cached !== undefined) return cached;
+    const row = this.row(productId);
+    let series: Series | null = null;
+    if (row) {
+      const value: unknown = JSON.parse(row.definition);
+      series = isSeriesDef(value) ? indexSeries(value) : null;
+    }
+    // Unknown identifiers are not kept, so that hostile queries cannot grow the cache.
+    if (row) this.cache.set(productId, series);
+    return series;
+  }
+
+  hasDatasheet(productId: string): boolean {
+    return this.row(productId)?.has_datasheet === 1;
+  }
+}
