@@ -1,0 +1,261 @@
+import type { Browser, BrowserContext, Frame, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  launchBrowser,
+  openShell,
+  phoneContext,
+  type RunningPlatform,
+  registerAccount,
+  startPlatform,
+  type TestAccount,
+} from "./harness.js";
+
+let platform: RunningPlatform;
+let browser: Browser;
+let account: TestAccount;
+
+beforeAll(async () => {
+  [platform, browser] = await Promise.all([startPlatform(), launchBrowser()]);
+  account = await registerAccount(platform.origin, "cfg");
+});
+afterAll(async () => {
+  await browser?.close();
+  await platform?.close();
+});
+
+interface Shell {
+  context: BrowserContext;
+  page: Page;
+  /** The PN field of every configurator query the page sent, in order. */
+  startModels: string[];
+  posts: string[];
+}
+
+async function shell(ticket?: string): Promise<Shell> {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  const startModels: string[] = [];
+  const posts: string[] = [];
+  page.on("request", (request) => {
+    if (request.method() !== "POST") return;
+    const path = new URL(request.url()).pathname;
+    posts.push(path);
+    if (path === "/Pneumatic/GetCalculateModelMaster") {
+      startModels.push(new URLSearchParams(request.postData() ?? "").get("PN") ?? "(none)");
+    }
+  });
+  await openShell(page, platform.origin, ticket);
+  return { context, page, startModels, posts };
+}
+
+async function productFrame(s: Shell, productId: string): Promise<Frame> {
+  await s.page.tap(`.product[data-product-id="${productId}"]`);
+  await s.page.locator("#shell-frame").waitFor();
+  const frame = await waitForFrame(s.page);
+  await frame.locator("#modelBar:not([hidden]) .seg").first().waitFor();
+  return frame;
+}
+
+async function waitForFrame(page: Page): Promise<Frame> {
+  for (;;) {
+    const frame = page.frames().find((f) => f.url().includes("/shell/app/product.html"));
+    if (frame) return frame;
+    await page.waitForTimeout(50);
+  }
+}
+
+const modelOf = (frame: Frame) => frame.locator("#btnBook").getAttribute("data-model");
+const segmentsOf = (frame: Frame) => frame.locator("#modelSegments .seg-text").allTextContents();
+const emptySegments = (frame: Frame) => frame.locator("#modelSegments .seg-empty").count();
+const entryValues = (frame: Frame) => frame.locator("#selLeft .entry .entry-value").allTextContents();
+
+/** Picks, entry by entry, the first option still open (or the lowest number) until the code is complete. */
+async function configure(frame: Frame): Promise<string[][]> {
+  const steps: string[][] = [await segmentsOf(frame)];
+  for (let step = 0; step < 20; step += 1) {
+    if (await frame.locator("#btnBook.enabled").count()) break;
+    const entry = frame.locator("#selLeft .entry").filter({ hasText: "待选项>>" }).first();
+    if ((await entry.count()) === 0) break;
+    const openBefore = await emptySegments(frame);
+    await entry.tap();
+    const list = frame.locator("#selRight ul.options:not([hidden])");
+    const field = list.locator(".range-field");
+    if (await field.count()) {
+      const label = (await list.locator(".range-label").textContent()) ?? "";
+      const low = /\[([\d.]+)-/.exec(label)?.[1] ?? "0";
+      await field.fill(low);
+      await field.press("Enter");
+    } else {
+      await list.locator(".option").first().tap();
+    }
+    await expect.poll(() => emptySegments(frame)).toBeLessThan(openBefore);
+    steps.push(await segmentsOf(frame));
+  }
+  return steps;
+}
+
+const popupText = (frame: Frame) => frame.locator("#popup[open]").textContent();
+const shellLog = (page: Page) => page.evaluate(() => window.shellLog ?? []);
+const keptList = (page: Page) =>
+  page.evaluate(
+    () =>
+      JSON.parse(localStorage.getItem("shell.userDemand") || "[]") as {
+        ProductCode: string;
+        Count: number;
+      }[],
+  );
+
+describe("configurator through the shell", () => {
+  let complete = "";
+  let chosen: string[] = [];
+
+  it("configures option by option to a complete code and keeps it in the shell's list while logged out", async () => {
+    const s = await shell();
+    const frame = await productFrame(s, "1001");
+    expect(await frame.locator("#btnBook.enabled").count()).toBe(0);
+    expect(await frame.locator("#btn3d").getAttribute("data-model")).toBeNull();
+    const steps = await configure(frame);
+    expect(steps.length).toBeGreaterThan(3);
+    for (let i = 1; i < steps.length; i += 1) expect(steps[i]).not.toEqual(steps[i - 1]);
+
+    complete = (await modelOf(frame)) ?? "";
+    expect(complete).toMatch(/^[^[\]]+$/);
+    expect(await frame.locator("#btn3d.enabled").count()).toBe(1);
+    expect(await frame.locator("#favButton").isHidden()).toBe(true);
+    expect(s.posts).not.toContain("/Demand/ExistCollection");
+    expect(s.startModels.every((pn) => pn === "")).toBe(true);
+    chosen = await entryValues(frame);
+
+    await frame.locator("#btnBook").tap();
+    await expect.poll(() => popupText(frame)).toContain(`型号[${complete}]已成功加入清单列表!`);
+    expect(await frame.locator("#popup .accent").textContent()).toBe(complete);
+    expect(await keptList(s.page)).toMatchObject([{ ProductId: "1001", ProductCode: complete, Count: 1 }]);
+    await frame.locator("#popup button", { hasText: "关闭" }).tap();
+    await frame.locator("#btnBook").tap();
+    await expect.poll(() => keptList(s.page)).toMatchObject([{ ProductCode: complete, Count: 2 }]);
+    const operations = (await shellLog(s.page)).map((c) => c.operation);
+    expect(operations.filter((o) => o === "flushBook")).toHaveLength(2);
+    expect(s.posts).not.toContain("/Demand/AddDemandDetail");
+    await s.context.close();
+  });
+
+  it("reopens on a model code and restores that choice, sending the code with the first query only", async () => {
+    const s = await shell();
+    await s.page.evaluate(
+      ([id, pn]) => window.shellHost?.openScreen(`product.html?id=${id}&PN=${pn}`, "getSelection", [id, pn]),
+      ["1001", encodeURIComponent(complete)],
+    );
+    const frame = await waitForFrame(s.page);
+    await expect.poll(() => modelOf(frame)).toBe(complete);
+    expect(await entryValues(frame)).toEqual(chosen);
+    await frame.locator("#btnClean").tap();
+    await expect.poll(() => frame.locator("#btnBook.enabled").count()).toBe(0);
+    expect(s.startModels).toEqual([complete, ""]);
+    await s.context.close();
+  });
+
+  it("restores a code holding a multiplication sign", async () => {
+    const s = await shell();
+    const frame = await productFrame(s, "1005");
+    await configure(frame);
+    const code = (await modelOf(frame)) ?? "";
+    expect(code).toContain("×");
+    const values = await entryValues(frame);
+    await frame.goto(`${platform.origin}/shell/app/product.html?id=1005&PN=${encodeURIComponent(code)}`);
+    await expect.poll(() => modelOf(frame)).toBe(code);
+    expect(await entryValues(frame)).toEqual(values);
+    await s.context.close();
+  });
+
+  it("logged in: adds a platform line and saves a favourite with its mark", async () => {
+    const s = await shell(account.ticket);
+    const frame = await productFrame(s, "1001");
+    await configure(frame);
+    const code = (await modelOf(frame)) ?? "";
+    await expect.poll(() => s.posts.includes("/Demand/ExistCollection")).toBe(true);
+    expect(await frame.locator("#favButton").isVisible()).toBe(true);
+    expect(await frame.locator("#favButton.faved").count()).toBe(0);
+
+    const accountId = platform.ctx.accounts.byTicket(account.ticket)!.id;
+    const line = () =>
+      platform.ctx.db
+        .prepare(
+          "SELECT count FROM demand_lines WHERE account_id = ? AND product_id = ? AND product_code = ?",
+        )
+        .get(accountId, "1001", code) as { count: number } | undefined;
+    const before = line()?.count ?? 0;
+    await frame.locator("#btnBook").tap();
+    await expect.poll(() => popupText(frame)).toContain(`型号[${code}]已成功加入清单列表!`);
+    expect(line()?.count).toBe(before + 1);
+    expect(await keptList(s.page)).toEqual([]);
+    expect((await shellLog(s.page)).map((c) => c.operation)).toContain("flushBook");
+    await frame.locator("#popup button", { hasText: "关闭" }).tap();
+
+    await frame.locator("#favButton").tap();
+    await expect.poll(() => popupText(frame)).toContain(`型号[${code}]已成功加入收藏夹!`);
+    expect(await frame.locator("#popup button").allTextContents()).toEqual(["关闭", "前往收藏夹"]);
+    expect(await frame.locator("#favButton.faved").count()).toBe(1);
+    await frame.locator("#popup button", { hasText: "关闭" }).tap();
+    await frame.locator("#favButton").tap();
+    await expect
+      .poll(() => frame.locator("#popup[open] .popup-notice").textContent())
+      .toMatch(/^ {2}.+! {2}$/);
+    expect(await frame.locator("#favButton.faved").count()).toBe(0);
+    await s.context.close();
+  });
+
+  it("opens the series' PDF through the shell and the model's 3D view", async () => {
+    const s = await shell(account.ticket);
+    const frame = await productFrame(s, "1001");
+    await configure(frame);
+    await frame.locator("#btnPdf").tap();
+    await expect
+      .poll(async () => (await shellLog(s.page)).find((c) => c.operation === "loadPDF")?.args[0])
+      .toMatch(/^http:\/\/127\.0\.0\.1:\d+\/files\/.+/);
+    expect(await frame.locator("#loading").isHidden()).toBe(true);
+    await s.page.locator("#shell-overlay-close").tap();
+
+    await frame.locator("#btn3d").tap();
+    await frame.locator("#view3d:not([hidden])").waitFor();
+    expect(await frame.locator("#view3d iframe").getAttribute("src")).toMatch(/^http/);
+    expect((await shellLog(s.page)).map((c) => c.operation)).toContain("setTitleBefore");
+    await frame.locator("#view3d .view3d-close").tap();
+    await frame.locator("#view3d").waitFor({ state: "detached" });
+    await s.context.close();
+  });
+
+  it("closes the page through the shell after an error reply", async () => {
+    const s = await shell();
+    const frame = await productFrame(s, "1001");
+    await frame.locator("#selLeft .entry").nth(1).tap();
+    const option = frame.locator("#selRight ul.options:not([hidden]) .option").first();
+    await option.evaluate((el) => {
+      (el as HTMLElement).dataset.key = "no-such-option";
+    });
+    await option.tap();
+    await frame.locator("#popup[open]").waitFor();
+    const before = await frame.locator("#selRight").innerHTML();
+    await frame.locator("#popup button", { hasText: "关闭" }).tap();
+    await expect.poll(async () => (await shellLog(s.page)).map((c) => c.operation)).toContain("backClose");
+    await expect.poll(() => s.page.locator("#shell-index").isVisible()).toBe(true);
+    expect(before).toContain("option");
+    await s.context.close();
+  });
+
+  it("says why it cannot close without the shell", async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(`${platform.origin}/app/product.html?id=1001`);
+    await page.locator("#modelBar:not([hidden])").waitFor();
+    await page.tap("#selLeft .entry >> nth=1");
+    const option = page.locator("#selRight ul.options:not([hidden]) .option").first();
+    await option.evaluate((el) => {
+      (el as HTMLElement).dataset.key = "no-such-option";
+    });
+    await option.tap();
+    await page.locator("#popup[open]").waitFor();
+    await page.locator("#popup button", { hasText: "关闭" }).tap();
+    await expect.poll(() => page.locator("#popup[open] .popup-message").textContent()).toContain("无法返回");
+    await context.close();
+  });
+});
