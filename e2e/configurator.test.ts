@@ -224,6 +224,23 @@ describe("configurator through the shell", () => {
     await s.context.close();
   });
 
+  it("says when a series has no PDF, and loads the PDF in place of the page without the shell", async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(`${platform.origin}/app/product.html?id=1006`);
+    await page.locator("#modelBar:not([hidden])").waitFor();
+    await page.tap("#btnPdf");
+    await expect
+      .poll(() => page.locator("#popup[open] .popup-notice").textContent())
+      .toBe("对不起！PDF资料不存在");
+    expect(await page.locator("#loading").isHidden()).toBe(true);
+
+    await page.goto(`${platform.origin}/app/product.html?id=1002`);
+    await page.locator("#modelBar:not([hidden])").waitFor();
+    await Promise.all([page.waitForURL(/\/files\/.+\.pdf$/), page.tap("#btnPdf")]);
+    await context.close();
+  });
+
   it("closes the page through the shell after an error reply", async () => {
     const s = await shell();
     const frame = await productFrame(s, "1001");
