@@ -1,12 +1,24 @@
-import type { FastifyPluginAsync } from "fastify";
-import { answerQuery, MESSAGES, readProductQuery } from "../domain/configurator/engine.js";
+import crypto from "node:crypto";
+import type { FastifyPluginAsync, FastifyReply } from "fastify";
+import { datasheetPdf } from "../domain/configurator/datasheet.js";
+import { answerQuery, completeModel, MESSAGES, readProductQuery } from "../domain/configurator/engine.js";
+import { modelFigure } from "../domain/configurator/geometry.js";
 import { type ConfiguratorReply, errorReply } from "../domain/configurator/model.js";
 import { ConfiguratorStore } from "../store/configurations.js";
 import { ProductStore } from "../store/products.js";
-import { form, type RouteOptions } from "./context.js";
-import { parseJsonField } from "./replies.js";
+import { form, query, type RouteOptions } from "./context.js";
+import { model3dHtml, model3dMissingHtml } from "./model3d-page.js";
+import { fail, ok, parseJsonField } from "./replies.js";
 
 const MAX_PN = 200;
+const NO_3D = "该型号无法生成3D预览";
+
+/** A bare JSON value as the whole reply (a JSON text or null), which Fastify would otherwise send raw. */
+function sendJson(reply: FastifyReply, value: unknown): FastifyReply {
+  return reply.type("application/json; charset=utf-8").send(JSON.stringify(value));
+}
+
+const datasheetPath = (productId: string) => `Products/datasheets/${productId}.pdf`;
 
 const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const products = new ProductStore(ctx.db);
@@ -25,11 +37,60 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     const body = form(request);
     const pn = body.PN ?? "";
     if (pn.length > MAX_PN) return errorReply(MESSAGES.tooLarge);
-    const query = readProductQuery(parseJsonField(body.model));
-    if (typeof query === "string") return errorReply(query);
-    const series = configurations.series(query.productId);
+    const productQuery = readProductQuery(parseJsonField(body.model));
+    if (typeof productQuery === "string") return errorReply(productQuery);
+    const series = configurations.series(productQuery.productId);
     if (!series) return errorReply(MESSAGES.unknownProduct);
-    return answerQuery(series, query, pn);
+    return answerQuery(series, productQuery, pn);
+  });
+
+  /** The address of the series' datasheet, written on first request and kept on the image host; null when it has none. */
+  app.post("/Pneumatic/GetPrdouctPDF", async (request, reply) => {
+    const productId = form(request).prdId ?? "";
+    const series = configurations.series(productId);
+    if (!series || !configurations.hasDatasheet(productId)) return sendJson(reply, null);
+    const path = datasheetPath(productId);
+    if (!ctx.files.has(path)) {
+      ctx.files.put(path, "application/pdf", Buffer.from(await datasheetPdf(series.def)));
+    }
+    return sendJson(reply, filesHost() + path);
+  });
+
+  /** The address of the 3D view of a complete model; a null address while the model is incomplete. */
+  app.post("/Pneumatic/GetProduct3DUrl", async (request) => {
+    const body = form(request);
+    const productQuery = readProductQuery(parseJsonField(body.model));
+    if (typeof productQuery === "string") return fail(productQuery);
+    const series = configurations.series(productQuery.productId);
+    if (!series) return fail(MESSAGES.unknownProduct);
+    const model = completeModel(series, productQuery);
+    if (!model) return ok(JSON.stringify({ URL: null }), NO_3D);
+    const address = new URL("/Pneumatic/Model3D", ctx.origin());
+    address.searchParams.set("id", productQuery.productId);
+    address.searchParams.set("pn", model.number);
+    return ok(JSON.stringify({ URL: address.toString() }));
+  });
+
+  /** The 3D view itself, for a product and a complete model code. */
+  app.get("/Pneumatic/Model3D", async (request, reply) => {
+    const { id = "", pn = "" } = query(request);
+    const series = pn.length <= MAX_PN ? configurations.series(id) : null;
+    const model = series ? completeModel(series, { productId: id, typeIds: [], selections: [] }, pn) : null;
+    if (!series || !model) {
+      return reply
+        .code(404)
+        .type("text/html; charset=utf-8")
+        .header("content-security-policy", "default-src 'none'; style-src 'unsafe-inline'")
+        .send(model3dMissingHtml("3D预览文件不存在"));
+    }
+    const nonce = crypto.randomBytes(16).toString("base64");
+    return reply
+      .type("text/html; charset=utf-8")
+      .header(
+        "content-security-policy",
+        `default-src 'none'; style-src 'nonce-${nonce}'; script-src 'nonce-${nonce}'; frame-ancestors 'self'`,
+      )
+      .send(model3dHtml({ number: model.number, figure: modelFigure(series, model.choice), nonce }));
   });
 };
 

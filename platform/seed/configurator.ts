@@ -82,6 +82,7 @@ const SMALL_BORES = [32, 40];
 const KCA: SeriesDef = {
   productId: "1001",
   en: "KCA standard cylinder",
+  figure: "cylinder",
   types: [{ id: "1001.KCA", code: "KCA", text: "双作用单杆", en: "Double acting, single rod" }],
   params: [
     choice("101", "Mounting", "安装方式", [
@@ -150,6 +151,7 @@ const DC = ["5", "6"];
 const KV5: SeriesDef = {
   productId: "1002",
   en: "KV5 solenoid valve",
+  figure: "valve",
   types: [{ id: "1002.KV5", code: "KV5", text: "五通先导式", en: "5-port pilot operated" }],
   params: [
     choice("201", "Positions", "位置数", [
@@ -194,6 +196,7 @@ const KV5: SeriesDef = {
 const KFR: SeriesDef = {
   productId: "1003",
   en: "KFR air preparation unit",
+  figure: "frl",
   types: [
     { id: "1003.KFR", code: "KFR", text: "过滤减压油雾三联件", en: "Filter, regulator and lubricator" },
   ],
@@ -244,6 +247,7 @@ const GUIDED_SMALL = [12, 16];
 const KTG: SeriesDef = {
   productId: "1004",
   en: "KTG guided cylinder",
+  figure: "guided",
   types: [
     { id: "1004.M", code: "KTGM", text: "滑动轴承", en: "Slide bearing" },
     { id: "1004.L", code: "KTGL", text: "直线轴承", en: "Ball bushing" },
@@ -304,6 +308,7 @@ const KHS_STROKES: [number, number][] = [
 const KHS: SeriesDef = {
   productId: "1005",
   en: "KHS precision slide table",
+  figure: "slide",
   types: [{ id: "1005.KHS", code: "KHS", text: "双活塞滑台", en: "Twin piston slide" }],
   params: [
     sizes(
@@ -361,6 +366,7 @@ const KHS: SeriesDef = {
 const KMA: SeriesDef = {
   productId: "1006",
   en: "KMA mini cylinder",
+  figure: "cylinder",
   types: [{ id: "1006.KMA", code: "KMA", text: "不锈钢迷你气缸", en: "Stainless mini cylinder" }],
   params: [
     choice("601", "Mounting", "安装方式", [

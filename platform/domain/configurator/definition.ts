@@ -74,6 +74,7 @@ const side = shape({ param: isText, option: isText });
 const seriesShape = shape({
   productId: isText,
   en: isText,
+  figure: oneOf("cylinder", "guided", "slide", "valve", "frl"),
   types: listOf(shape({ id: isText, code: isText, text: isText, en: optional(isText) })),
   params: listOf((v) => choiceParam(v) || rangeParam(v)),
   template: listOf(

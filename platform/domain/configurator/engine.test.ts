@@ -3,7 +3,7 @@ import { SERIES } from "../../seed/configurator.js";
 import { definitionProblems, isSeriesDef } from "./definition.js";
 import { answerQuery, type ProductQuery, readProductQuery, type Selection } from "./engine.js";
 import { type ConfiguratorReply, isDerivedParam, isRangeParam, type SeriesDef } from "./model.js";
-import { indexSeries, type Series, validOptions, validRanges } from "./rules.js";
+import { indexSeries, rangeUpper, type Series, validOptions, validRanges } from "./rules.js";
 
 const seriesOf = (productId: string): Series => {
   const found = SERIES.find((s) => s.def.productId === productId);
@@ -339,10 +339,8 @@ function enumerate(series: Series): Sampled[] {
     const candidates: string[] = [];
     if (isRangeParam(p)) {
       for (const r of validRanges(series, p, choice)) {
-        const upper = r.toFormula
-          ? Math.min(r.to, upperFromFormula(series, r.toFormula, choice.picks))
-          : r.to;
-        for (const n of sampleNumbers(r.from, upper, p.precision)) candidates.push(String(n));
+        for (const n of sampleNumbers(r.from, rangeUpper(series, r, choice), p.precision))
+          candidates.push(String(n));
       }
       for (const s of p.specials) candidates.push(`*${s.text}`);
     } else {
@@ -366,17 +364,6 @@ function selectionPick(series: Series, paramId: string, value: string) {
       : ({ kind: "number", value: Number(value) } as const);
   }
   return { kind: "option", id: value } as const;
-}
-
-function upperFromFormula(
-  series: Series,
-  formula: { param: string; factor: number },
-  picks: Map<string, { kind: string }>,
-) {
-  const pick = picks.get(formula.param);
-  if (!pick || pick.kind !== "option") return Number.POSITIVE_INFINITY;
-  const id = (pick as { id: string }).id;
-  return Number(series.options.get(formula.param)?.get(id)?.value) * formula.factor;
 }
 
 /** Whether the engine keeps every pick (a special option may not be allowed by the rest). */

@@ -106,10 +106,14 @@ export interface Exclusion {
   b: { param: string; option: string };
 }
 
+/** How the 3D view draws a series. */
+export type Figure = "cylinder" | "guided" | "slide" | "valve" | "frl";
+
 export interface SeriesDef {
   productId: string;
   /** The series' name in Latin letters, for its datasheet. */
   en: string;
+  figure: Figure;
   types: TypeDef[];
   params: ParamDef[];
   template: TemplatePiece[];
