@@ -6,6 +6,7 @@ import { readIdentity } from "../foundation/identity.js";
 import { hideLoading, showLoading } from "../foundation/loading.js";
 import { dialog, notice } from "../foundation/popup.js";
 import { isOperationResult, type OperationResult, postMember } from "../foundation/requests.js";
+import { lockPageScroll, unlockPageScroll } from "./dom.js";
 
 /** An entry of the requirement list the shell keeps while nobody is logged in. */
 export interface KeptLine {
@@ -175,12 +176,6 @@ function threeDAddress(returnObject: unknown): string | null {
   }
 }
 
-let pageStyle: { height: string; overflow: string } | null = null;
-
-function page(): HTMLElement {
-  return document.getElementById("page") ?? document.body;
-}
-
 function view3d(): { layer: HTMLElement; frame: HTMLIFrameElement } {
   let layer = document.getElementById("view3d");
   if (!layer) {
@@ -221,15 +216,12 @@ export async function Show3D(query: string, model: string): Promise<void> {
     return;
   }
   const { layer, frame } = view3d();
-  const p = page();
-  if (!pageStyle) pageStyle = { height: p.style.height, overflow: p.style.overflow };
-  p.style.height = `${window.innerHeight}px`;
-  p.style.overflow = "hidden";
+  lockPageScroll();
   showLoading("3D加载中...");
   const address = threeDAddress(reply.ReturnObject);
   if (!address) {
     hideLoading();
-    restorePageScrolling();
+    unlockPageScroll();
     setTimeout(() => notice(MISSING_3D), MISSING_3D_DELAY_MS);
     return;
   }
@@ -249,12 +241,5 @@ export function close3D(): void {
   void layer.offsetWidth;
   layer.style.top = `${window.innerHeight}px`;
   setTimeout(() => layer.remove(), 400);
-  restorePageScrolling();
-}
-
-function restorePageScrolling(): void {
-  if (!pageStyle) return;
-  page().style.height = pageStyle.height;
-  page().style.overflow = pageStyle.overflow;
-  pageStyle = null;
+  unlockPageScroll();
 }

@@ -37,17 +37,12 @@ import {
   showsAdditionalGroup,
   TYPE_ID,
 } from "./configurator.js";
+import { byId } from "./dom.js";
 
 const CALCULATE = "/Pneumatic/GetCalculateModelMaster";
 
 let productId = "";
 let startModel = new StartModel("");
-
-const byId = (id: string): HTMLElement => {
-  const el = document.getElementById(id);
-  if (!el) throw new Error(`#${id} is missing from the page`);
-  return el;
-};
 
 export function startConfigurator(id: string, pn: string): void {
   productId = id;

@@ -3,6 +3,7 @@
  * pinching and moved by dragging.
  */
 import Hammer from "hammerjs";
+import { lockPageScroll, unlockPageScroll } from "./dom.js";
 import { unpinTabBar } from "./tab-bar.js";
 
 export type ViewerForm = "full" | "summary";
@@ -39,14 +40,9 @@ let picture: HTMLImageElement | null = null;
 let gestures: HammerManager | null = null;
 let dragAllowed = true;
 let dragStart = { left: 0, top: 0 };
-let pageStyle: { height: string; overflow: string } | null = null;
 
 const windowSize = (): Size => ({ width: window.innerWidth, height: window.innerHeight });
 const outerSize = (el: HTMLElement): Size => ({ width: el.offsetWidth, height: el.offsetHeight });
-
-function page(): HTMLElement {
-  return document.getElementById("page") ?? document.body;
-}
 
 function showMask(): HTMLElement {
   if (!mask) {
@@ -92,21 +88,6 @@ function fitPicture(el: HTMLImageElement, source: HTMLImageElement, share: numbe
   }
 }
 
-function stopPageScrolling(): void {
-  const p = page();
-  if (!pageStyle) pageStyle = { height: p.style.height, overflow: p.style.overflow };
-  p.style.height = `${window.innerHeight}px`;
-  p.style.overflow = "hidden";
-}
-
-function restorePageScrolling(): void {
-  if (!pageStyle) return;
-  const p = page();
-  p.style.height = pageStyle.height;
-  p.style.overflow = pageStyle.overflow;
-  pageStyle = null;
-}
-
 /** Opens the viewer on a picture of the page; the summary form sits just above the model bar's actions. */
 export function openPicture(source: HTMLImageElement, form: ViewerForm): void {
   const layer = showMask();
@@ -125,7 +106,7 @@ export function openPicture(source: HTMLImageElement, form: ViewerForm): void {
     const actions = document.getElementById("modelActions");
     el.style.top = `${(actions?.getBoundingClientRect().top ?? 0) - 10}px`;
   }
-  stopPageScrolling();
+  lockPageScroll();
   void el.offsetWidth;
   layer.classList.add("shown");
   el.classList.add("shown");
@@ -142,7 +123,7 @@ export function closePicture(): void {
   el?.classList.remove("shown");
   layer?.classList.remove("shown");
   unpinTabBar();
-  restorePageScrolling();
+  unlockPageScroll();
   setTimeout(() => {
     el?.remove();
     if (layer && layer === mask) {

@@ -9,6 +9,7 @@ import { decodeRichText, setRichText } from "../foundation/rich.js";
 import { AlertMsg } from "./alerts.js";
 import { TYPE_ID } from "./configurator.js";
 import { initSelection } from "./configurator-screen.js";
+import { byId } from "./dom.js";
 import { openPicture } from "./picture-viewer.js";
 import { unpinTabBar } from "./tab-bar.js";
 
@@ -26,12 +27,6 @@ const SLIDE_MS = 400;
 
 let product: ProductRecord | null = null;
 let iosKind = true;
-
-const byId = (id: string): HTMLElement => {
-  const el = document.getElementById(id);
-  if (!el) throw new Error(`#${id} is missing from the page`);
-  return el;
-};
 
 /** The record of the product shown, once loaded. */
 export const productRecord = (): ProductRecord | null => product;

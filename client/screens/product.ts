@@ -5,6 +5,7 @@ import {
   SelectionRight,
   startConfigurator,
 } from "../catalogue/configurator-screen.js";
+import { byId } from "../catalogue/dom.js";
 import { resizeViewer } from "../catalogue/picture-viewer.js";
 import {
   GetDetails,
@@ -29,8 +30,6 @@ bridge.setActionTitle("选型");
 const id = getUrlParam("id");
 const pn = getUrlParamDecodeURI("PN") ?? "";
 startConfigurator(id ?? "", pn);
-
-const byId = (name: string): HTMLElement => document.getElementById(name) as HTMLElement;
 
 /** Runs `handler` for taps on elements matching `selector` inside `container`. */
 function onTap(container: HTMLElement, selector: string, handler: (el: HTMLElement) => void): void {
