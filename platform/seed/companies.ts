@@ -97,12 +97,15 @@ const HUAYUE_NEWS: SeedNews[] = [
   { title: "三联件产线完成自动化改造", theme: "works", summary: "产能提升四成。" },
 ];
 
+const SCENES: NewsTheme[] = ["training", "works", "fair"];
+
 /** The newest item's time; older ones step back from it. */
 const NEWEST = Date.UTC(2026, 10, 28, 2, 30, 0);
 const STEP_MS = 3 * 24 * 3600 * 1000 + 5 * 3600 * 1000 + 17 * 60 * 1000;
 
-function newsContent(item: SeedNews, picture: string | null): string {
-  const image = picture ? `<p><img src="${FILES_HOST}image/${picture}" alt="${item.title}"></p>` : "";
+/** Some items carry a second picture of their own inside the text. */
+function newsContent(item: SeedNews, scene: string | null): string {
+  const image = scene ? `<p><img src="${FILES_HOST}image/${scene}" alt="现场照片"></p>` : "";
   return `<p>${item.summary}</p>${image}<p>详细情况请联系当地销售代表，<br>或致电公司客服热线。</p>`;
 }
 
@@ -113,12 +116,17 @@ function seedNews(store: CompanyStore, files: FileStore, factoryId: number, item
       picture = `news/${factoryId}-${i + 1}.svg`;
       files.put(`image/${picture}`, "image/svg+xml", newsPicture(item.theme, item.title.slice(0, 20)));
     }
+    let scene: string | null = null;
+    if (i % 5 === 1) {
+      scene = `news/${factoryId}-${i + 1}-scene.svg`;
+      files.put(`image/${scene}`, "image/svg+xml", newsPicture(SCENES[i % SCENES.length], "现场照片"));
+    }
     store.addNews({
       factoryId,
       title: item.title,
       imgPath: picture ?? "",
       pageDesc: item.summary,
-      contentHtml: newsContent(item, picture),
+      contentHtml: newsContent(item, scene),
       point: (i * 37 + factoryId * 11) % 480,
       createdAt: NEWEST - i * STEP_MS - factoryId * 3600 * 1000,
     });

@@ -13,8 +13,8 @@ export function companyLogo(mark: string, shortName: string, colour: string): st
     200,
     `<rect width="200" height="200" rx="28" fill="#ffffff"/>
 <circle cx="100" cy="84" r="58" fill="${colour}"/>
-<path d="M62 96 q38 -52 76 0" fill="none" stroke="#ffffff" stroke-width="8" stroke-linecap="round"/>
-<text x="100" y="104" text-anchor="middle" ${FONT} font-size="40" font-weight="700" fill="#ffffff">${mark}</text>
+<path d="M64 114 q36 26 72 0" fill="none" stroke="#ffffff" stroke-width="7" stroke-linecap="round"/>
+<text x="100" y="98" text-anchor="middle" ${FONT} font-size="40" font-weight="700" fill="#ffffff">${mark}</text>
 <text x="100" y="180" text-anchor="middle" ${FONT} font-size="26" fill="#333333">${shortName}</text>`,
   );
 }
@@ -38,7 +38,7 @@ export function companyPicture(name: string, colour: string): string {
 <rect x="470" y="60" width="20" height="50" fill="#b7c0c9"/>
 ${windows}
 <rect x="250" y="250" width="40" height="50" fill="#6b7a89"/>
-<rect x="20" y="20" width="${40 + name.length * 26}" height="46" rx="6" fill="rgba(255,255,255,0.85)"/>
+<rect x="20" y="20" width="${50 + name.length * 30}" height="46" rx="6" fill="rgba(255,255,255,0.85)"/>
 <text x="40" y="52" ${FONT} font-size="24" fill="#1d3557">${name}</text>`,
   );
 }
