@@ -84,7 +84,12 @@ describe("news paging", () => {
 
   it.each([
     ["a short last page", { RecordCount: 25, DataList: [item(21, "a.svg"), item(22, null)] }, false, 1],
-    ["a page of only picture-less items", { RecordCount: 10, DataList: Array(10).fill(item(1, "")) }, true, 0],
+    [
+      "a page of only picture-less items",
+      { RecordCount: 10, DataList: Array(10).fill(item(1, "")) },
+      true,
+      0,
+    ],
     ["an empty page beyond the end", { RecordCount: 25, DataList: [] }, false, 0],
   ])("%s", (_what, reply, full, listed) => {
     const page = receivePage(reply);

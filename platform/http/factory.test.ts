@@ -66,7 +66,11 @@ describe("contact card", () => {
 
   it.each(HOSTILE_IDS.concat("404"))("answers the unknown company %j with empty records", async (facId) => {
     expect(await send("/factory/GetFactoryInfo", { facId })).toMatchObject({ NameChi: null, HomePage: null });
-    expect(await send("/factory/GetFactoryLinkman", { facId })).toEqual({ Name: null, Tel: null, Email: null });
+    expect(await send("/factory/GetFactoryLinkman", { facId })).toEqual({
+      Name: null,
+      Tel: null,
+      Email: null,
+    });
   });
 });
 
