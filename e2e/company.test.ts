@@ -204,8 +204,13 @@ describe("company news", () => {
     const store = new CompanyStore(platform.ctx.db);
     const plain = store.newsPage(1, 0, 1000).rows.find((n) => n.ImgUrl === "")!;
     const page = await context.newPage();
+    const sent: string[] = [];
+    page.on("request", (r) => {
+      if (r.url().endsWith("/factory/News")) sent.push(r.postData() ?? "");
+    });
     await page.goto(`${platform.origin}/app/news-item.html?id=${plain.Id}`);
     await expect.poll(() => page.title()).toBe(plain.Title);
+    expect(sent).toEqual([`Id=${plain.Id}`]);
     expect(await page.isHidden("#news-picture-block")).toBe(true);
     await page.close();
   });
