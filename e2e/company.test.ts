@@ -215,6 +215,37 @@ describe("company news", () => {
     await page.close();
   });
 
+  it("goes on to the next page at once while the list does not fill the screen", async () => {
+    platform.ctx.db
+      .prepare("INSERT INTO factories (id, name, short_name, logo_path) VALUES (91, '稀图公司', '稀图', '')")
+      .run();
+    const store = new CompanyStore(platform.ctx.db);
+    // newest first: the first page of 10 holds one item with a picture, too few to fill the screen
+    for (let i = 0; i < 13; i++) {
+      store.addNews({
+        factoryId: 91,
+        title: `动态${i + 1}`,
+        imgPath: i > 0 && i < 10 ? "" : "news/1-1.svg",
+        pageDesc: "",
+        contentHtml: "",
+        createdAt: Date.UTC(2026, 0, 31 - i),
+      });
+    }
+    const page = await context.newPage();
+    const sent: string[] = [];
+    page.on("request", (r) => {
+      if (r.url().endsWith("/factory/GetSimFacNewsList")) sent.push(r.postData() ?? "");
+    });
+    await page.goto(`${platform.origin}/app/news.html?FacId=91`);
+    await expect
+      .poll(() => page.locator(".news-title").allTextContents())
+      .toEqual(["动态1", "动态11", "动态12", "动态13"]);
+    expect(sent).toEqual(["FacId=91&PageIndex=1&PageSize=10", "FacId=91&PageIndex=2&PageSize=10"]);
+    expect(await page.isHidden("#news-loading")).toBe(true);
+    expect(await page.isVisible("#news-end")).toBe(true);
+    await page.close();
+  });
+
   it("shows only the end marker for a list without a company", async () => {
     const page = await context.newPage();
     const sent: string[] = [];
