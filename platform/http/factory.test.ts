@@ -100,6 +100,9 @@ describe("news list", () => {
 
   it.each([
     ["a page beyond the end", "9", "10", "1"],
+    ["a page far beyond the end", "999999999999999999", "10", "1"],
+    ["an infinite page", "Infinity", "10", "1"],
+    ["a page in exponent form", "1e300", "10", "1"],
     ["an unknown company", "1", "10", "404"],
     ["no company (-1)", "1", "10", "-1"],
     ["a hostile company", "1", "10", "1 OR 1=1"],
