@@ -23,6 +23,8 @@ export interface Series {
   seq: Map<string, number>;
   /** Exclusions as a lookup: "param\u0000option" → the options it excludes. */
   excludes: Map<string, { param: string; option: string }[]>;
+  /** For each parameter (and TYPE_KEY), the parameters whose rules refer to it. */
+  dependents: Map<string, string[]>;
 }
 
 const pairKey = (param: string, option: string) => `${param}\u0000${option}`;
@@ -40,6 +42,26 @@ function isDerived(p: ParamDef): boolean {
   return p.paramType === "T" || p.showType === "X";
 }
 
+/** Which parameters' rules refer to which others, so that a change re-checks only those. */
+function findDependents(def: SeriesDef): Map<string, string[]> {
+  const dependents = new Map<string, Set<string>>();
+  const refer = (from: string, when: Condition[] | undefined) => {
+    for (const c of when ?? []) dependents.set(c.param, (dependents.get(c.param) ?? new Set()).add(from));
+  };
+  for (const p of def.params) {
+    if (isRangeParam(p)) {
+      for (const r of p.ranges) {
+        refer(p.id, r.when);
+        if (r.toFormula) refer(p.id, [{ param: r.toFormula.param }]);
+      }
+      for (const s of p.specials) refer(p.id, s.when);
+    } else {
+      for (const o of p.options) refer(p.id, o.when);
+    }
+  }
+  return new Map([...dependents].map(([k, v]) => [k, [...v]]));
+}
+
 export function indexSeries(def: SeriesDef): Series {
   const params = new Map(def.params.map((p) => [p.id, p]));
   const options = new Map<string, Map<string, OptionDef>>();
@@ -55,7 +77,7 @@ export function indexSeries(def: SeriesDef): Series {
     link(a, b);
     link(b, a);
   }
-  return { def, params, options, seq: numberParams(def), excludes };
+  return { def, params, options, seq: numberParams(def), excludes, dependents: findDependents(def) };
 }
 
 /** The numeric value a choice stands for: the number typed, or the option's code read as a number. */
@@ -192,16 +214,43 @@ export function withType(choice: Choice, typeId: string | null): Choice {
   return { typeId, picks: choice.picks };
 }
 
-/** Whether picking this for the parameter, in place of what it holds, keeps the whole choice consistent. */
-export function canPick(series: Series, paramId: string, pick: Pick, choice: Choice): boolean {
-  return isConsistent(series, withPick(choice, paramId, pick));
+/** Whether the parameters whose rules refer to `changed` still hold in `trial`. */
+function dependentsHold(series: Series, changed: string, trial: Choice): boolean {
+  for (const id of series.dependents.get(changed) ?? []) {
+    const pick = trial.picks.get(id);
+    const param = series.params.get(id);
+    if (pick && param && !pickAllowed(series, param, pick, trial)) return false;
+  }
+  return true;
 }
 
+/**
+ * Whether `trial`, a consistent choice with one parameter just set to `pick`, is still consistent.
+ * Only the new pick and the picks whose rules refer to its parameter can have become invalid.
+ */
+function fitsAfterChange(series: Series, param: ParamDef, pick: Pick, trial: Choice): boolean {
+  return pickAllowed(series, param, pick, trial) && dependentsHold(series, param.id, trial);
+}
+
+/** Whether picking this for the parameter, in place of what it holds, keeps a consistent choice consistent. */
+export function canPick(series: Series, paramId: string, pick: Pick, choice: Choice): boolean {
+  const param = series.params.get(paramId);
+  return param !== undefined && fitsAfterChange(series, param, pick, withPick(choice, paramId, pick));
+}
+
+/** Whether setting the type keeps a consistent choice consistent. */
 export function canPickType(series: Series, typeId: string, choice: Choice): boolean {
-  return isConsistent(series, withType(choice, typeId));
+  const trial = withType(choice, typeId);
+  return typeAllowed(series, typeId, trial) && dependentsHold(series, TYPE_KEY, trial);
 }
 
 /** The options of a choice parameter still valid given the rest of the choice. */
 export function validOptions(series: Series, param: ChoiceParam, choice: Choice): OptionDef[] {
-  return param.options.filter((o) => canPick(series, param.id, { kind: "option", id: o.id }, choice));
+  // One scratch copy for all candidates: each is set in turn and checked.
+  const trial: Choice = { typeId: choice.typeId, picks: new Map(choice.picks) };
+  return param.options.filter((o) => {
+    const pick: Pick = { kind: "option", id: o.id };
+    trial.picks.set(param.id, pick);
+    return fitsAfterChange(series, param, pick, trial);
+  });
 }
