@@ -1,0 +1,35 @@
+// The load parameter step.
+import { provideStepOperations, startFrame } from "../frame/index.js";
+import {
+  bindLoadForm,
+  Calculator,
+  FullPageModel,
+  LoadSelect,
+  SelecteDel,
+  SelecteEdit,
+  SelectionConertUnit,
+  SelectList,
+  SelectListChange,
+  SelectOne,
+} from "../mechanism/load-form.js";
+
+startFrame();
+provideStepOperations({ FullPageModel });
+bindLoadForm();
+Object.assign(window, {
+  FullPageModel,
+  Calculator,
+  SelectList,
+  SelectOne,
+  SelecteEdit,
+  SelecteDel,
+  SelectListChange,
+  SelectionConertUnit,
+});
+
+function addressNumber(name: string): number {
+  const value = Number(new URLSearchParams(window.location.search).get(name));
+  return Number.isInteger(value) && value > 0 ? value : 0;
+}
+
+LoadSelect(addressNumber("mechanismId"), addressNumber("motionProfileId"));
