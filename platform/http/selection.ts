@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
-import { mechanismById, mechanismElements, profileOf } from "../domain/mechanisms/catalogue.js";
-import { checkPageModel, keepFitting, type SolutionChoice } from "../domain/mechanisms/page-model.js";
+import { mechanismById, profileOf } from "../domain/mechanisms/catalogue.js";
+import { checkPageModel, fitTable, type SolutionChoice } from "../domain/mechanisms/page-model.js";
 import {
   mechanismDetails,
   mechanismList,
@@ -77,8 +77,8 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     const profile = mechanism && profileOf(mechanism, wholeNumber(body.motionProfileId) ?? -1);
     if (!mechanism || !profile)
       return reply.code(400).send({ ...NO_DEFINITIONS, Message: "未知的机械装置或运动轨迹" });
-    const elements = mechanismElements(mechanism, profile);
-    store.choose(account.id, mechanism.id, profile.id, (values) => keepFitting(values, elements));
+    const choice = { mechanism, profile };
+    store.choose(account.id, mechanism.id, profile.id, (table) => fitTable(table, choice));
     return stepTwoDefinitions(mechanism, profile);
   };
   app.get("/selection/TwoStep", stepTwo);

@@ -98,7 +98,7 @@ ${block(80, 66, 80, 34, DARK)}<rect x="84" y="58" width="72" height="8" fill="${
 <path d="M120 66 q-30 -40 -80 -30" fill="none" stroke="#222" stroke-width="3"/>`;
   },
   turntable: () =>
-    `<rect x="96" y="96" width="48" height="50" fill="${DARK}"/><ellipse cx="120" cy="86" rx="90" ry="26" fill="url(#metal)" stroke="${LINE}"/>
+    `<rect x="96" y="96" width="48" height="36" fill="${DARK}"/><ellipse cx="120" cy="86" rx="90" ry="26" fill="url(#metal)" stroke="${LINE}"/>
 <ellipse cx="120" cy="78" rx="90" ry="26" fill="${STEEL}" stroke="${LINE}"/>${block(80, 56, 28, 22, ORANGE)}${block(136, 60, 24, 18, BLUE)}
 <path d="M40 40 A90 30 0 0 1 200 40" fill="none" stroke="#c0392b" stroke-width="2" marker-end="url(#arrow)"/>`,
   rackpinion: () =>
@@ -157,7 +157,7 @@ const PROFILE_ART: Record<ProfileDrawing, string> = {
 <line x1="60" y1="80" x2="170" y2="20" stroke="#c0392b" stroke-width="3" marker-start="url(#arrow)" marker-end="url(#arrow)"/><path d="M60 140 A40 40 0 0 0 56 122" fill="none" stroke="#333"/><text x="64" y="132" font-size="14" font-family="sans-serif">θ</text>`,
   rotate: `<ellipse cx="120" cy="84" rx="84" ry="26" fill="${STEEL}" stroke="${LINE}"/><path d="M50 50 A84 26 0 0 1 190 50" fill="none" stroke="#c0392b" stroke-width="3" marker-end="url(#arrow)"/>`,
   rotateVertical: `<circle cx="120" cy="80" r="52" fill="${STEEL}" stroke="${LINE}"/>${block(150, 56, 24, 24, ORANGE)}<line x1="120" y1="80" x2="162" y2="68" stroke="#333" stroke-dasharray="4 3"/>
-<path d="M60 30 A70 70 0 0 1 180 30" fill="none" stroke="#c0392b" stroke-width="3" marker-end="url(#arrow)"/>`,
+<path d="M70 34 A68 68 0 0 1 170 34" fill="none" stroke="#c0392b" stroke-width="3" marker-end="url(#arrow)"/>`,
 };
 
 export function profilePicture(drawing: ProfileDrawing, name: string): string {

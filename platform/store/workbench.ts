@@ -75,14 +75,14 @@ export class WorkbenchStore {
   }
 
   /**
-   * Records the mechanism and motion profile of step 1. Another mechanism drops the values of
-   * the mechanism table (they belonged to the other one); `keep` filters them on a new profile.
+   * Records the mechanism and motion profile of step 1; `adapt` says what becomes of each stored
+   * table under the new choice (null drops it).
    */
   choose(
     accountId: number,
     mechanismId: number,
     motionProfileId: number,
-    keep: (values: ParameterValue[]) => ParameterValue[],
+    adapt: (table: InstallationValues) => InstallationValues | null,
   ): void {
     this.db.transaction(() => {
       const before = this.current(accountId);
@@ -93,15 +93,14 @@ export class WorkbenchStore {
           "UPDATE workbench_current SET mechanism_id = ?, motion_profile_id = ?, updated_at = ? WHERE account_id = ?",
         )
         .run(mechanismId, motionProfileId, Date.now(), accountId);
-      const table = this.installations(accountId).find((i) => i.Seq === 1);
-      if (!table) return;
-      if (before.mechanismId !== mechanismId) {
-        this.db
-          .prepare("DELETE FROM workbench_installations WHERE account_id = ? AND seq = 1")
-          .run(accountId);
-        return;
+      for (const table of this.installations(accountId)) {
+        const kept = adapt(table);
+        if (kept) this.writeInstallation(accountId, kept);
+        else
+          this.db
+            .prepare("DELETE FROM workbench_installations WHERE account_id = ? AND seq = ?")
+            .run(accountId, table.Seq);
       }
-      this.writeInstallation(accountId, { ...table, ParameterValues: keep(table.ParameterValues) });
     })();
   }
 

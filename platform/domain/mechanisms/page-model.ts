@@ -4,6 +4,7 @@ import {
   deviceById,
   type MechanismDef,
   mechanismElements,
+  motorElements,
   type ProfileDef,
 } from "./catalogue.js";
 import { allowedUnits, type ElementDef, isNumeric } from "./elements.js";
@@ -138,10 +139,25 @@ export function checkPageModel(input: unknown, choice: SolutionChoice): PageMode
   return { ok: true, installations };
 }
 
-/** Keeps the stored values that still fit a changed motion profile of the same mechanism. */
-export function keepFitting(values: ParameterValue[], elements: readonly ElementDef[]): ParameterValue[] {
+function keepFitting(values: ParameterValue[], elements: readonly ElementDef[]): ParameterValue[] {
   const codes = new Set(elements.map((e) => e.code));
   return values.filter((v) => codes.has(v.Key));
+}
+
+/**
+ * What remains of a stored table once another mechanism or profile is chosen: the mechanism's
+ * table only for the same mechanism, devices only where the mechanism takes them, and of every
+ * table only the values of rows it still has. Null when nothing of it fits.
+ */
+export function fitTable(table: InstallationValues, choice: SolutionChoice): InstallationValues | null {
+  const elements =
+    table.Seq === MOTOR_SEQ
+      ? motorElements(choice.mechanism)
+      : tableElements(table.Seq, table.MechanismId, choice);
+  if (!elements) return null;
+  const values = keepFitting(table.ParameterValues, elements);
+  if (table.Seq === MOTOR_SEQ && values.length === 0) return null;
+  return { ...table, ParameterValues: values };
 }
 
 /**
