@@ -131,18 +131,18 @@ function caption(text: string): string {
   return `<text x="${W / 2}" y="${H - 6}" text-anchor="middle" font-family="sans-serif" font-size="14" fill="#333">${text}</text>`;
 }
 
-/** The large picture of a mechanism (shown in the mechanism list and the slot strip). */
-export function mechanismPicture(code: string, name: string): string {
-  const art = MECHANISM_ART[code]?.() ?? "";
-  return svg(W, H, art + caption(name));
+/** The large picture of a mechanism; the pages show its name beside it. */
+export function mechanismPicture(code: string): string {
+  return svg(W, H, MECHANISM_ART[code]?.() ?? "");
 }
 
-/** The small picture of a mechanism or device for the navigation strip: the art alone. */
+/** The small picture of a mechanism or device for the navigation strip. */
 export function smallPicture(code: string): string {
   const art = (MECHANISM_ART[code] ?? DEVICE_ART[code])?.() ?? "";
   return svg(72, 48, art);
 }
 
+/** A device's picture carries its name: the palette shows pictures alone. */
 export function devicePicture(code: string, name: string): string {
   const art = DEVICE_ART[code]?.() ?? "";
   return svg(W, H, art + caption(name));
@@ -160,6 +160,6 @@ const PROFILE_ART: Record<ProfileDrawing, string> = {
 <path d="M70 34 A68 68 0 0 1 170 34" fill="none" stroke="#c0392b" stroke-width="3" marker-end="url(#arrow)"/>`,
 };
 
-export function profilePicture(drawing: ProfileDrawing, name: string): string {
-  return svg(W, H, PROFILE_ART[drawing] + caption(name.replace(/（.*$/, "")));
+export function profilePicture(drawing: ProfileDrawing): string {
+  return svg(W, H, PROFILE_ART[drawing]);
 }

@@ -12,7 +12,7 @@ import {
 
 const SVG = "image/svg+xml";
 
-function drawingOf(mechanism: MechanismDef, profile: ProfileDef): ProfileDrawing {
+export function drawingOf(mechanism: MechanismDef, profile: ProfileDef): ProfileDrawing {
   if (mechanism.motion === "rotary") return profile.attitude === "vertical" ? "rotateVertical" : "rotate";
   return profile.attitude;
 }
@@ -22,10 +22,10 @@ export function seedWorkbench(db: Db): void {
   const files = new FileStore(db);
   const put = (path: string, body: string) => files.put(PICTURE_FOLDER + path, SVG, body);
   for (const mechanism of MECHANISMS) {
-    put(PICTURES.mechanism(mechanism.code), mechanismPicture(mechanism.code, mechanism.name));
+    put(PICTURES.mechanism(mechanism.code), mechanismPicture(mechanism.code));
     put(PICTURES.mechanismSmall(mechanism.code), smallPicture(mechanism.code));
     for (const profile of mechanism.profiles)
-      put(PICTURES.profile(profile.id), profilePicture(drawingOf(mechanism, profile), profile.name));
+      put(PICTURES.profile(profile.id), profilePicture(drawingOf(mechanism, profile)));
   }
   for (const device of DEVICES) {
     put(PICTURES.device(device.code), devicePicture(device.code, device.name));
