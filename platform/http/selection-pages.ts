@@ -1,5 +1,6 @@
 import fs from "node:fs/promises";
 import path from "node:path";
+import { fileURLToPath } from "node:url";
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import { mechanismList } from "../domain/mechanisms/records.js";
 import { framePage, TOOL_PICTURES } from "../pages/frame.js";
@@ -19,6 +20,8 @@ import {
 export const IMGPATH = "/files/selection/";
 
 const TOOL_FILE = /^([a-z][a-z0-9-]*)\.png$/;
+/** The workbench's own placeholder pictures, drawn as SVG and kept with the page markup. */
+const TOOLS_DIR = fileURLToPath(new URL("../pages/tools/", import.meta.url));
 
 /** The current solution as the pages show it, read through the workbench store. */
 function pageSolution(ctx: PlatformContext, account: Account): CurrentSolution {
@@ -45,8 +48,6 @@ function sendPage(reply: FastifyReply, html: string): FastifyReply {
 }
 
 const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
-  const toolsDir = path.join(ctx.settings.distDir, "selection", "assets", "tools");
-
   /** Runs a page handler for a signed-in browser; anyone else is sent to sign in first. */
   const signedIn =
     (handler: (request: FastifyRequest, reply: FastifyReply, account: Account) => FastifyReply) =>
@@ -135,7 +136,7 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     const match = TOOL_FILE.exec(request.params.file);
     if (!match) return reply.callNotFound();
     try {
-      const body = await fs.readFile(path.join(toolsDir, `${match[1]}.svg`));
+      const body = await fs.readFile(path.join(TOOLS_DIR, `${match[1]}.svg`));
       return reply.type("image/svg+xml").header("cache-control", "public, max-age=3600").send(body);
     } catch {
       return reply.callNotFound();
