@@ -82,7 +82,10 @@ describe("decimal text", () => {
     expect(parseDecimal(text)).toBe(value);
   });
 
-  it.each(["", "abc", "1.2.3", "0x10", "1,5", "Infinity", "1e999", "12 mm"])("refuses %j", (text) => {
-    expect(parseDecimal(text)).toBeNull();
-  });
+  it.each(["", "abc", "1.2.3", "0x10", "1,5", "Infinity", "1e999", "12 mm", "1".repeat(65)])(
+    "refuses %j",
+    (text) => {
+      expect(parseDecimal(text)).toBeNull();
+    },
+  );
 });

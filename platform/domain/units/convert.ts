@@ -25,11 +25,13 @@ export function toSi(value: number, unitId: number): number | null {
 }
 
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
+/** Longer texts are no figure anyone typed. */
+const MAX_DECIMAL_TEXT = 64;
 
 /** Reads a decimal number as the workbench's fields hold it; null when it is not one. */
 export function parseDecimal(text: string): number | null {
   const trimmed = text.trim();
-  if (!DECIMAL.test(trimmed)) return null;
+  if (trimmed.length > MAX_DECIMAL_TEXT || !DECIMAL.test(trimmed)) return null;
   const value = Number(trimmed);
   return Number.isFinite(value) ? value : null;
 }
