@@ -160,6 +160,9 @@ describe("workbench: mechanism choice and load forms", () => {
     await page.click(".btn_next");
     expect(await takeNotice()).toBe("工况 [负载质量] 为必填项且不能为0");
     expect(new URL(page.url()).pathname).toBe("/selection/select");
+    const massField = row("#step1", "负载质量").locator("td.value input");
+    expect(await massField.inputValue()).toBe("");
+    expect(await massField.evaluate((field) => field === document.activeElement)).toBe(true);
 
     await fillField("#step1", "负载质量", "25000");
     await fillField(".index_2", "减速比", "5");
@@ -189,6 +192,7 @@ describe("workbench: mechanism choice and load forms", () => {
     await expect.poll(() => page.locator(".index_2 table th").textContent()).toBe("减速机");
     expect(await row(".index_2", "减速比").locator("td.value input").inputValue()).toBe("5");
     expect(await page.locator("#s2 .btnEdit").count()).toBe(1);
+    expect(await page.locator(".nav_select_2 img").getAttribute("src")).toContain("devices/");
     expect(await page.locator("#s3").getAttribute("key")).toBe("0");
 
     // A conversion after the restore starts from the stored unit.
@@ -218,6 +222,30 @@ describe("workbench: mechanism choice and load forms", () => {
     await expect.poll(() => row("#step1", "丝杠导程").locator("td.value input").inputValue()).toBe("7");
     expect(await row("#step1", "负载质量").locator("td.value input").inputValue()).toBe("0.000");
     expect(await page.locator(".index_2 table").count()).toBe(0);
+  });
+
+  it("a refused conversion or an unreadable value keeps the unit the value is in", async () => {
+    const lead = row("#step1", "丝杠导程");
+    const field = lead.locator("td.value input");
+    const units = lead.locator("td.unit select");
+    const before = await units.inputValue();
+    await page.route("**/selection/ConvertUnit?*", (route) =>
+      route.fulfill({ contentType: "application/json", body: JSON.stringify({ IsSuccess: false }) }),
+    );
+    await units.selectOption({ label: "m" });
+    expect(await takeNotice()).toBe("数据返回错误,请重新输入");
+    expect(await field.inputValue()).toBe("7");
+    expect(await units.getAttribute("unitid")).toBe(before);
+    expect(await units.inputValue()).toBe(before);
+    await page.unroute("**/selection/ConvertUnit?*");
+
+    await field.evaluate((input: HTMLInputElement) => {
+      input.value = "";
+    });
+    await units.selectOption({ label: "m" });
+    expect(await takeNotice()).toBe("数据不能为空或输入错误！");
+    expect(await field.inputValue()).toBe("0");
+    expect(await units.getAttribute("unitid")).toBe(before);
   });
 
   it("the frame: step 3 asks for a curve, a new solution starts empty, pages need a session", async () => {

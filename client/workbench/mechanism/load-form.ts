@@ -1,7 +1,7 @@
 import { type PageModelState, stepOperation } from "../frame/hooks.js";
 import { goTo, SaveSolution, STEP_ADDRESS } from "../frame/navigation.js";
 import { getDirect, MyAjax, postDirect } from "../services/ajax.js";
-import { dlg } from "../services/dialogs.js";
+import { dlg, focusAfterNotice } from "../services/dialogs.js";
 import { picture } from "../services/variables.js";
 import {
   type CalculationElement,
@@ -335,6 +335,9 @@ export function full(record: ConnectInstallationValues): void {
     slot.setAttribute("key", String(device.MechanismId));
     const image = slotPicture(slot);
     if (image) image.src = picture(device.Image);
+    // The strip shows what the slot holds, as it does when the device is placed by hand.
+    const nav = navigationPicture(seq);
+    if (nav) nav.src = picture(device.MinImage);
   }
   restoreValues(container(seq), record);
 }
@@ -548,9 +551,9 @@ export function FullPageModel(state?: PageModelState, code?: number): void {
   const { list, failure } = collectTables();
   ConnectInstallationList = list;
   if (failure && !skipsRequiredCheck(state)) {
-    dlg.Msg.Err(requiredMessage(failure.name));
     failure.field.value = "";
-    failure.field.focus();
+    dlg.Msg.Err(requiredMessage(failure.name));
+    focusAfterNotice(failure.field);
     return;
   }
   void postDirect("/selection/AddConnectInstallationList", { paraValues: ConnectInstallationList }).then(

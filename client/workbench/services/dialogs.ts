@@ -58,6 +58,21 @@ function closeDialog(id: string): void {
 }
 
 let noticeCount = 0;
+let lastNotice: HTMLDialogElement | null = null;
+
+/**
+ * Gives the element the focus once the notice just opened has closed: while a modal notice is
+ * open nothing else can hold the focus, and closing it would hand the focus back to the button
+ * that opened it.
+ */
+export function focusAfterNotice(element: HTMLElement): void {
+  const dialog = lastNotice;
+  if (!dialog?.isConnected) {
+    element.focus();
+    return;
+  }
+  dialog.addEventListener("close", () => element.focus(), { once: true });
+}
 
 function notice(message: string, kind: "cor" | "err", onClosed?: () => void): void {
   noticeCount += 1;
@@ -79,6 +94,7 @@ function notice(message: string, kind: "cor" | "err", onClosed?: () => void): vo
   dialog.replaceChildren(text, actions);
   const timer = setTimeout(finish, NOTICE_MS);
   openModal(dialog, finish);
+  lastNotice = dialog;
 }
 
 /** Notices, confirmation, framed and content dialogs of the workbench pages. */
