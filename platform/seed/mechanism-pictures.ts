@@ -148,7 +148,8 @@ export function devicePicture(code: string, name: string): string {
   return svg(W, H, art + caption(name));
 }
 
-export type ProfileDrawing = "horizontal" | "vertical" | "inclined" | "rotate" | "rotateVertical";
+export type ProfileDrawing =
+  "horizontal" | "vertical" | "inclined" | "rotate" | "rotateVertical" | "rotateInclined";
 
 const PROFILE_ART: Record<ProfileDrawing, string> = {
   horizontal: `${ground(110)}${block(80, 70, 80, 40)}<line x1="40" y1="50" x2="200" y2="50" stroke="#c0392b" stroke-width="3" marker-start="url(#arrow)" marker-end="url(#arrow)"/>`,
@@ -156,6 +157,8 @@ const PROFILE_ART: Record<ProfileDrawing, string> = {
   inclined: `<line x1="20" y1="140" x2="220" y2="30" stroke="${LINE}" stroke-width="3"/><g transform="rotate(-28.8 120 85)">${block(95, 46, 50, 34)}</g>
 <line x1="60" y1="80" x2="170" y2="20" stroke="#c0392b" stroke-width="3" marker-start="url(#arrow)" marker-end="url(#arrow)"/><path d="M60 140 A40 40 0 0 0 56 122" fill="none" stroke="#333"/><text x="64" y="132" font-size="14" font-family="sans-serif">θ</text>`,
   rotate: `<ellipse cx="120" cy="84" rx="84" ry="26" fill="${STEEL}" stroke="${LINE}"/><path d="M50 50 A84 26 0 0 1 190 50" fill="none" stroke="#c0392b" stroke-width="3" marker-end="url(#arrow)"/>`,
+  rotateInclined: `<line x1="20" y1="140" x2="220" y2="140" stroke="${LINE}" stroke-width="2"/><g transform="rotate(-20 120 90)"><ellipse cx="120" cy="90" rx="84" ry="22" fill="${STEEL}" stroke="${LINE}"/>${block(140, 74, 24, 16, ORANGE)}</g>
+<path d="M50 44 A84 26 0 0 1 190 30" fill="none" stroke="#c0392b" stroke-width="3" marker-end="url(#arrow)"/><text x="44" y="134" font-size="14" font-family="sans-serif">θ</text>`,
   rotateVertical: `<circle cx="120" cy="80" r="52" fill="${STEEL}" stroke="${LINE}"/>${block(150, 56, 24, 24, ORANGE)}<line x1="120" y1="80" x2="162" y2="68" stroke="#333" stroke-dasharray="4 3"/>
 <path d="M70 34 A68 68 0 0 1 170 34" fill="none" stroke="#c0392b" stroke-width="3" marker-end="url(#arrow)"/>`,
 };

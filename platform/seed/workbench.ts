@@ -1,4 +1,10 @@
-import { DEVICES, MECHANISMS, type MechanismDef, type ProfileDef } from "../domain/mechanisms/catalogue.js";
+import {
+  type Attitude,
+  DEVICES,
+  MECHANISMS,
+  type MechanismDef,
+  type ProfileDef,
+} from "../domain/mechanisms/catalogue.js";
 import { PICTURE_FOLDER, PICTURES } from "../domain/mechanisms/records.js";
 import type { Db } from "../store/db.js";
 import { FileStore } from "../store/files.js";
@@ -12,8 +18,14 @@ import {
 
 const SVG = "image/svg+xml";
 
+const ROTARY_DRAWINGS: Record<Attitude, ProfileDrawing> = {
+  horizontal: "rotate",
+  vertical: "rotateVertical",
+  inclined: "rotateInclined",
+};
+
 export function drawingOf(mechanism: MechanismDef, profile: ProfileDef): ProfileDrawing {
-  if (mechanism.motion === "rotary") return profile.attitude === "vertical" ? "rotateVertical" : "rotate";
+  if (mechanism.motion === "rotary") return ROTARY_DRAWINGS[profile.attitude];
   return profile.attitude;
 }
 

@@ -173,6 +173,16 @@ export const MECHANISMS: readonly MechanismDef[] = [
         attitude: "vertical",
         extra: [E.eccentricMass(), E.eccentricRadius()],
       },
+      {
+        id: 63,
+        name: "倾斜旋转（需输入倾斜角度）",
+        attitude: "inclined",
+        extra: [
+          { ...E.inclination(), title: "转盘平面与水平面的夹角" },
+          { ...E.eccentricMass(), required: false },
+          { ...E.eccentricRadius(), required: false },
+        ],
+      },
     ],
     devices: TRANSMISSIONS,
   },

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { DEVICES, MECHANISM, MECHANISMS, mechanismById, mechanismElements, profileOf } from "./catalogue.js";
 import { allowedUnits, elementRecord, FORMULA_GROUP, isNumeric } from "./elements.js";
 import { checkPageModel, valuesInSi } from "./page-model.js";
+import { stepTwoDefinitions } from "./records.js";
 
 const choiceOf = (mechanismId: number, profileId: number) => {
   const mechanism = mechanismById(mechanismId)!;
@@ -67,6 +68,38 @@ describe("definitions", () => {
       IsInput: true,
     });
     expect(elementRecord(turntableInertia).FormulaGroupCollectionId).not.toBe(0);
+  });
+
+  it("builds element and device records with exactly the fields the load forms read", () => {
+    const mechanism = mechanismById(MECHANISM.ballScrew)!;
+    const d = stepTwoDefinitions(mechanism, mechanism.profiles[0]);
+    expect(Object.keys(d).sort()).toEqual([
+      "CalElementParas",
+      "ConnectInstallations",
+      "MotorCalElementParas",
+    ]);
+    expect(Object.keys(d.CalElementParas[0]).sort()).toEqual(
+      [
+        "CalElementId",
+        "CalElementName",
+        "CalElementNumber",
+        "CalElementValue",
+        "FloatUnits",
+        "FormulaGroupCollectionId",
+        "FormulaGroupId",
+        "IsInput",
+        "Title",
+        "Unit",
+        "Units",
+      ].sort(),
+    );
+    expect(d.CalElementParas[0].Unit).toEqual({ Id: 10, Number: "kg", Name: "千克" });
+    expect(Object.keys(d.ConnectInstallations[0]).sort()).toEqual(
+      ["CalElementParas", "Image", "MechanismId", "MechanismName", "MechanismNumber", "MinImage"].sort(),
+    );
+    const density = d.CalElementParas.find((e) => e.CalElementNumber === "rho")!;
+    expect(density.FloatUnits[0]).toEqual({ Numer: 7850, Name: "钢" });
+    expect(d.MotorCalElementParas.every((e) => !e.IsInput)).toBe(true);
   });
 
   it("shows the guide type of the linear motor as presets alone, starting at the first", () => {
