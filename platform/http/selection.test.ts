@@ -184,6 +184,12 @@ describe("current solution", () => {
     expect(await installations(alice)).toEqual(before);
   });
 
+  it("refuses a page model while no mechanism is chosen", async () => {
+    const erin = await signUp("erin");
+    expect((await postModel(BALL_SCREW_MODEL, erin)).status).toBe(400);
+    expect(await installations(erin)).toEqual([]);
+  });
+
   it("starts over with a new mechanism's empty mechanism table", async () => {
     const carol = await signUp("carol");
     await get("/selection/TwoStep?mechanismId=1&motionProfileId=13", carol);
