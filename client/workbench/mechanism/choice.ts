@@ -104,9 +104,8 @@ export function DefaultLoadDevice(mechanismId: number | string, motionProfileId:
     }
     setHidden("txtDevices", String(mechanismId));
     DeviceClick(entry);
-    const stored = document
-      .getElementById(`trajectory_${entry.getAttribute("key")}`)
-      ?.querySelector(`.trajectory_list[key="${CSS.escape(String(motionProfileId))}"]`);
+    const profiles = document.getElementById(`trajectory_${entry.getAttribute("key")}`)?.children ?? [];
+    const stored = [...profiles].find((profile) => sameId(profile.getAttribute("key"), motionProfileId));
     if (stored instanceof HTMLElement) TrajectoryClick(stored);
   }
 }

@@ -54,7 +54,9 @@ export function SetResult(handOver: CalculatorHandOver, _mid?: number, _lg?: num
   writeRow(field, first);
   const table = field.closest("table");
   for (const result of more) {
-    const other = table?.querySelector(`input[key="${CSS.escape(result.key)}"]`);
+    const other = [...(table?.querySelectorAll("td.value input") ?? [])].find(
+      (input) => input.getAttribute("key") === result.key,
+    );
     if (other instanceof HTMLInputElement && other !== field) writeRow(other, result);
   }
 }
