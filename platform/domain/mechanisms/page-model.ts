@@ -1,6 +1,5 @@
 import { parseDecimal, toSi } from "../units/convert.js";
 import {
-  type DeviceDef,
   deviceById,
   type MechanismDef,
   mechanismElements,
@@ -24,7 +23,7 @@ export interface InstallationValues {
 }
 
 export const MECHANISM_SEQ = 1;
-export const DEVICE_SEQS = [2, 3, 4] as const;
+export const DEVICE_SEQS: readonly number[] = [2, 3, 4];
 export const MOTOR_SEQ = 5;
 
 const MAX_NUMBER_TEXT = 32;
@@ -107,9 +106,9 @@ function tableElements(
 ): readonly ElementDef[] | null {
   if (seq === MECHANISM_SEQ)
     return mechanismId === choice.mechanism.id ? mechanismElements(choice.mechanism, choice.profile) : null;
-  if (!(DEVICE_SEQS as readonly number[]).includes(seq)) return null;
+  if (!DEVICE_SEQS.includes(seq)) return null;
   if (!choice.mechanism.devices.includes(mechanismId)) return null;
-  const device: DeviceDef | undefined = deviceById(mechanismId);
+  const device = deviceById(mechanismId);
   return device ? device.elements : null;
 }
 
