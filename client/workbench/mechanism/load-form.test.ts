@@ -145,9 +145,7 @@ describe("building the load form", () => {
       { kind: "1", row: "1_0_1", group: "0", collection: "true" },
       { kind: "2", row: "1_1_3", group: "20006", collection: "true" },
     ]);
-    expect(
-      (document.getElementById("s1")?.querySelector("img") as HTMLImageElement).getAttribute("src"),
-    ).toBe("/img/m/1.svg");
+    expect(document.querySelector("#s1 img")?.getAttribute("src")).toBe("/img/m/1.svg");
   });
 
   it("shows element 20032 by its preset list only, its field hidden but holding the value", () => {
