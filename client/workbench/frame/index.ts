@@ -2,15 +2,7 @@ import { exposeServices } from "../services/index.js";
 import { bindDecimalFields } from "./decimal.js";
 import { installFormat } from "./format.js";
 import { bindFrameLayout } from "./layout.js";
-import {
-  CreateSolution,
-  check_all,
-  LoginOut,
-  NextSolution,
-  PrevSolution,
-  SaveSolution,
-  SaveSolutionResult,
-} from "./navigation.js";
+import { CreateSolution, LoginOut, NextSolution, PrevSolution, SaveSolution } from "./navigation.js";
 import { bindTips } from "./tips.js";
 
 export { IsNumber } from "./decimal.js";
@@ -45,15 +37,6 @@ function bindFrameButtons(): void {
 export function startFrame(): void {
   installFormat();
   exposeServices();
-  Object.assign(window, {
-    NextSolution,
-    PrevSolution,
-    SaveSolution,
-    SaveSolutionResult,
-    CreateSolution,
-    LoginOut,
-    check_all,
-  });
   bindDecimalFields();
   bindTips();
   bindFrameButtons();

@@ -1,31 +1,10 @@
 // The load parameter step.
 import { provideStepOperations, startFrame } from "../frame/index.js";
-import {
-  bindLoadForm,
-  Calculator,
-  FullPageModel,
-  LoadSelect,
-  SelecteDel,
-  SelecteEdit,
-  SelectionConertUnit,
-  SelectList,
-  SelectListChange,
-  SelectOne,
-} from "../mechanism/load-form.js";
+import { bindLoadForm, FullPageModel, LoadSelect } from "../mechanism/load-form.js";
 
 startFrame();
 provideStepOperations({ FullPageModel });
 bindLoadForm();
-Object.assign(window, {
-  FullPageModel,
-  Calculator,
-  SelectList,
-  SelectOne,
-  SelecteEdit,
-  SelecteDel,
-  SelectListChange,
-  SelectionConertUnit,
-});
 
 function addressNumber(name: string): number {
   const value = Number(new URLSearchParams(window.location.search).get(name));

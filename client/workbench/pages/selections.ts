@@ -5,7 +5,6 @@ import { isMechanismList } from "../mechanism/records.js";
 
 startFrame();
 bindChoiceStep();
-Object.assign(window, { CreateMechanismList, GetMechanismList });
 
 /** The mechanisms the page was served with, so they show before any request returns. */
 function servedMechanisms(): unknown {

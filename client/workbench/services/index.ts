@@ -15,11 +15,10 @@ export { type Dialogs, dlg } from "./dialogs.js";
 export { type CalculatorHandOver, type CalculatorResult, type ResultList, SetResult } from "./result.js";
 export { hasPageVariable, type PageVariables, pageVariable, picture } from "./variables.js";
 
-import { GetSvrData, MyAjax } from "./ajax.js";
 import { dlg } from "./dialogs.js";
 import { SetResult } from "./result.js";
 
-/** Makes the services reachable by name, as calculator frames and markup call them. */
+/** A calculator framed in the page hands its result to the page's `SetResult` and closes its frame through `dlg`. */
 export function exposeServices(): void {
-  Object.assign(window, { MyAjax, GetSvrData, dlg, SetResult });
+  Object.assign(window, { dlg, SetResult });
 }
