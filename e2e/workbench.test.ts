@@ -200,6 +200,34 @@ describe("workbench: mechanism choice and load forms", () => {
     await expect.poll(() => mass.locator("td.value input").inputValue()).toBe("25.000");
   });
 
+  it("the frame on step 2: decimal fields, tips, side panel", async () => {
+    const friction = row("#step1", "摩擦系数").locator("td.value input");
+    await friction.fill("");
+    await friction.pressSequentially("0a.0-5");
+    expect(await friction.inputValue()).toBe("0.05");
+    await friction.fill("12.");
+    await friction.press("Tab");
+    expect(await friction.inputValue()).toBe("0.000");
+    await expect.poll(() => friction.evaluate((field) => field === document.activeElement)).toBe(true);
+    await friction.fill("0.01");
+    await friction.press("Tab");
+
+    const tip = page.locator(".select_step .ico_tips");
+    await tip.hover();
+    expect(await tip.locator(".tips .tips_up").count()).toBe(1);
+    expect(await tip.locator(".tips").textContent()).toBe(await tip.getAttribute("tips"));
+    await page.mouse.move(5, 5);
+    expect(await tip.textContent()).toBe("i");
+
+    const panelTop = () => page.locator(".t_right").evaluate((panel: HTMLElement) => panel.style.top);
+    await page.evaluate(() => window.scrollTo(0, 30));
+    await expect.poll(panelTop).toBe("20px");
+    await page.evaluate(() => window.scrollTo(0, 120));
+    await expect.poll(panelTop).toBe("55px");
+    expect(await page.locator(".t_right").evaluate((panel: HTMLElement) => panel.style.right)).toBe("83px");
+    await page.evaluate(() => window.scrollTo(0, 0));
+  });
+
   it("removes a device after confirmation, and goes back even with an empty required field", async () => {
     page.once("dialog", (dialog) => {
       expect(dialog.message()).toBe("当前连接装置及其相关数据将被删除。请确认是否要删除？");
