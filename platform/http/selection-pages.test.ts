@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningPlatform, registerAccount, startPlatform } from "../../e2e/harness.js";
+import { WorkbenchStore } from "../store/workbench.js";
 
 let platform: RunningPlatform;
 let cookie: string;
@@ -76,6 +77,21 @@ describe("served workbench pages", () => {
     const html = await (await open("/selection/curve")).text();
     expect(html).toContain(">未命名文件</span>");
     expect(html).toContain('window["Mid"] = 1;');
+  });
+
+  it("the step bar shows the solution's mechanism and the devices in its slots", async () => {
+    choose(1, 11);
+    new WorkbenchStore(platform.ctx.db).writeInstallation(accountId, {
+      Seq: 3,
+      MechanismId: 101,
+      ParameterValues: [{ Key: "i", Value: "5", UnitId: "0" }],
+    });
+    const html = await (await open("/selection/result")).text();
+    expect(html).toMatch(
+      /<span class="nav_select_1"><img src="\/files\/selection\/mechanisms\/[^"]+-min\.svg"/,
+    );
+    expect(html).toContain('<span class="nav_select_2"><img src="/files/selection/qiv/images/tools/x0.png"');
+    expect(html).toMatch(/<span class="nav_select_3"><img src="\/files\/selection\/devices\/[^"]+-min\.svg"/);
   });
 
   it("step 2 takes the mechanism from a whole-number address only", async () => {

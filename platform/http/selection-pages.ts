@@ -2,11 +2,17 @@ import fs from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
-import { mechanismList } from "../domain/mechanisms/records.js";
-import { framePage, TOOL_PICTURES } from "../pages/frame.js";
+import { deviceById, mechanismById } from "../domain/mechanisms/catalogue.js";
+import { mechanismList, PICTURES } from "../domain/mechanisms/records.js";
+import { type FramePage, framePage, TOOL_PICTURES } from "../pages/frame.js";
 import { choiceBody, curveBody, entryBody, parameterBody, resultBody } from "../pages/steps.js";
 import type { Account } from "../store/accounts.js";
-import { type CurrentSolution, currentSolution, startEmptySolution } from "../store/workbench.js";
+import {
+  type CurrentSolution,
+  currentSolution,
+  startEmptySolution,
+  WorkbenchStore,
+} from "../store/workbench.js";
 import {
   fromOwnPages,
   type PlatformContext,
@@ -33,12 +39,19 @@ function positiveId(text: string | undefined): number {
   return Number.isInteger(value) && value > 0 && value <= 2 ** 31 ? value : 0;
 }
 
-function navPictures() {
+/** The step bar's pictures for what the solution holds: its mechanism and the devices in its slots. */
+function navPictures(ctx: PlatformContext, account: Account, mechanismId: number): FramePage["navPictures"] {
   const tools = IMGPATH + TOOL_PICTURES;
-  const slot = `${tools}x0.png`;
+  const mechanism = mechanismById(mechanismId);
+  const slots: [string, string, string] = [`${tools}x0.png`, `${tools}x0.png`, `${tools}x0.png`];
+  for (const table of new WorkbenchStore(ctx.db).installations(account.id)) {
+    const device = table.Seq >= 2 && table.Seq <= 4 ? deviceById(table.MechanismId) : undefined;
+    if (device && table.ParameterValues.length > 0)
+      slots[table.Seq - 2] = IMGPATH + PICTURES.deviceSmall(device.code);
+  }
   return {
-    mechanism: `${tools}x0.png`,
-    slots: [slot, slot, slot] as [string, string, string],
+    mechanism: mechanism ? IMGPATH + PICTURES.mechanismSmall(mechanism.code) : `${tools}x0.png`,
+    slots,
     motor: `${tools}m0.png`,
   };
 }
@@ -73,7 +86,7 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
       variables: { imgpath: IMGPATH, ...variables },
       body,
       script,
-      navPictures: navPictures(),
+      navPictures: navPictures(ctx, account, Number(variables.Mid ?? pageSolution(ctx, account).mechanismId)),
     });
 
   app.get(
