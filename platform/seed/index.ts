@@ -2,9 +2,10 @@ import type { Db } from "../store/db.js";
 import { seedCatalogue } from "./catalogue.js";
 import { seedCompanies } from "./companies.js";
 import { seedConfigurator } from "./configurator.js";
+import { seedWorkbench } from "./workbench.js";
 
 /** Area seeders run once, in this order, on an empty database. */
-const SEEDERS: ((db: Db) => void)[] = [seedCatalogue, seedConfigurator, seedCompanies];
+const SEEDERS: ((db: Db) => void)[] = [seedCatalogue, seedConfigurator, seedCompanies, seedWorkbench];
 
 /** Seeds the demo catalogue on first start; a database that holds it already is left alone. */
 export function seedIfEmpty(db: Db): boolean {
