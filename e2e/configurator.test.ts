@@ -148,6 +148,16 @@ describe("configurator through the shell", () => {
     const frame = await waitForFrame(s.page);
     await expect.poll(() => modelOf(frame)).toBe(complete);
     expect(await entryValues(frame)).toEqual(chosen);
+
+    const segment = frame.locator("#modelSegments .seg-tap").nth(2);
+    const paramId = await segment.getAttribute("data-param-id");
+    await segment.tap();
+    expect(await frame.locator("#selLeft .entry.focus").getAttribute("data-param-id")).toBe(paramId);
+    expect(await frame.locator("#selRight ul.options:not([hidden])").getAttribute("data-param-id")).toBe(
+      paramId,
+    );
+    expect(await frame.locator("#modelSegments .seg.active").getAttribute("data-param-id")).toBe(paramId);
+
     await frame.locator("#btnClean").tap();
     await expect.poll(() => frame.locator("#btnBook.enabled").count()).toBe(0);
     expect(s.startModels).toEqual([complete, ""]);
