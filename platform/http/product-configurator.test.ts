@@ -100,6 +100,19 @@ describe("/Pneumatic/GetCalculateModelMaster", () => {
     });
   });
 
+  it("answers a series whose stored definition is damaged with a message", async () => {
+    const db = platform.ctx.db;
+    db.prepare(
+      "INSERT INTO products (id, factory_id, name, description, img_path, spec_html, size_html) VALUES ('1099', 1, 'x', '', '', '', '')",
+    ).run();
+    db.prepare(
+      "INSERT INTO series_definitions (product_id, definition) VALUES ('1099', '{\"productId\": ')",
+    ).run();
+    expect((await configure(productQuery("1099"))).ErrorMessage).toBe("该产品不存在或暂无选型数据");
+    const pdf = await post("/Pneumatic/GetPrdouctPDF", { prdId: "1099", ticket: "", unique: "" });
+    expect(await pdf.json()).toBeNull();
+  });
+
   it("refuses a body beyond the size limit with a client error", async () => {
     const reply = await post("/Pneumatic/GetCalculateModelMaster", `model=${"x".repeat(2 * 1024 * 1024)}`);
     expect(reply.status).toBeGreaterThanOrEqual(400);

@@ -412,6 +412,21 @@ export const SERIES: { def: SeriesDef; datasheet: boolean }[] = [
   { def: KMA, datasheet: false },
 ];
 
+/** Complete model codes of the demo series, for sample favourites, requirement lines and inquiries. */
+export const SAMPLE_MODELS: { productId: string; code: string }[] = [
+  { productId: "1001", code: "KCALB63-250AS" },
+  { productId: "1001", code: "KCA32-100" },
+  { productId: "1001", code: "KCAFA50-800A-XR25" },
+  { productId: "1002", code: "KV5220-5DF" },
+  { productId: "1002", code: "KV5110-1L" },
+  { productId: "1003", code: "KFR-02FGD-B" },
+  { productId: "1004", code: "KTGL20-50BS" },
+  { productId: "1004", code: "KTGM32-150-XC6" },
+  { productId: "1005", code: "KHS16×30AS-M9-R10" },
+  { productId: "1005", code: "KHS25×150A-R14" },
+  { productId: "1006", code: "KMALB16-50SN" },
+];
+
 export function seedConfigurator(db: Db): void {
   const store = new ConfiguratorStore(db);
   for (const { def, datasheet } of SERIES) store.save(def, datasheet);

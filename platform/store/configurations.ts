@@ -8,6 +8,14 @@ interface DefinitionRow {
   has_datasheet: number;
 }
 
+function readJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
 /** The configurator definitions of the product series. */
 export class ConfiguratorStore {
   /** Parsed and indexed series, by product; definitions change only through `save`. */
@@ -37,11 +45,8 @@ export class ConfiguratorStore {
     const cached = this.cache.get(productId);
     if (cached !== undefined) return cached;
     const row = this.row(productId);
-    let series: Series | null = null;
-    if (row) {
-      const value: unknown = JSON.parse(row.definition);
-      series = isSeriesDef(value) ? indexSeries(value) : null;
-    }
+    const value = row ? readJson(row.definition) : null;
+    const series = isSeriesDef(value) ? indexSeries(value) : null;
     // Unknown identifiers are not kept, so that hostile queries cannot grow the cache.
     if (row) this.cache.set(productId, series);
     return series;

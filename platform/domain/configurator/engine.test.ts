@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { SERIES } from "../../seed/configurator.js";
+import { SAMPLE_MODELS, SERIES } from "../../seed/configurator.js";
 import { definitionProblems, isSeriesDef } from "./definition.js";
 import { answerQuery, type ProductQuery, readProductQuery, type Selection } from "./engine.js";
 import { type ConfiguratorReply, isDerivedParam, isRangeParam, type SeriesDef } from "./model.js";
@@ -39,6 +39,13 @@ describe("seed definitions", () => {
     (_id, def) => {
       expect(definitionProblems(def)).toEqual([]);
       expect(isSeriesDef(JSON.parse(JSON.stringify(def)))).toBe(true);
+    },
+  );
+
+  it.each(SAMPLE_MODELS.map((m) => [m.code, m.productId]))(
+    "sample model %s is a complete code",
+    (code, productId) => {
+      expect(ask(productId, [], [], code).Number).toBe(code);
     },
   );
 
