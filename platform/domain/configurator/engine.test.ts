@@ -144,6 +144,55 @@ describe("option validity under the rules", () => {
     expect(extension.ParamPrecision).toBe(5);
   });
 
+  it("takes no choice of a derived parameter from the page", () => {
+    expect(param(ask("1005", ["501=501.16", "504=504.R6"]), "504").SelectData).toBe("504.R10");
+  });
+
+  it('derives a parameter that is not shown ("X") like one of the platform\'s own ("T")', () => {
+    const def: SeriesDef = {
+      productId: "x",
+      en: "x",
+      figure: "valve",
+      types: [{ id: "t", code: "V", text: "" }],
+      params: [
+        {
+          id: "a",
+          name: "a",
+          desc: "电压",
+          unit: "",
+          spid: "",
+          valueType: "S",
+          options: [
+            { id: "a.5", value: "5", text: "DC24V" },
+            { id: "a.1", value: "1", text: "AC110V" },
+          ],
+        },
+        {
+          id: "c",
+          name: "c",
+          desc: "线圈",
+          unit: "",
+          spid: "-",
+          valueType: "S",
+          showType: "X",
+          options: [
+            { id: "c.D", value: "D", text: "直流线圈", when: [{ param: "a", in: ["a.5"] }] },
+            { id: "c.A", value: "A", text: "交流线圈", when: [{ param: "a", in: ["a.1"] }] },
+          ],
+        },
+      ],
+      template: [{ type: true }, { param: "a" }, { param: "c" }],
+      exclusions: [],
+    };
+    const series = indexSeries(def);
+    const reply = answerQuery(series, { productId: "x", typeIds: [], selections: [sel("a=a.1")] });
+    expect(reply.Number).toBe("V1-A");
+    expect(answerQuery(series, { productId: "x", typeIds: [], selections: [] }, "V5-D").Number).toBe("V5-D");
+    expect(
+      answerQuery(series, { productId: "x", typeIds: [], selections: [] }, "V5-A").ErrorMessage,
+    ).not.toBeNull();
+  });
+
   it("derives the hidden absorber from the bore, and leaves it open without one", () => {
     expect(param(ask("1005", ["501=501.16"]), "504").SelectData).toBe("504.R10");
     expect(param(ask("1005", ["501=501.25"]), "504").SelectData).toBe("504.R14");
@@ -273,6 +322,7 @@ describe("bad queries", () => {
     ["a code with an unknown bore", "KCA33-100"],
     ["a code breaking a rule", "KCA32-400"],
     ["a code with a trailing rest", "KCA50-125AS?"],
+    ["a code with a stroke off the step", "KCA50-125.5"],
   ])("answers a start code that is %s with a message", (_what, pn) => {
     expect(ask("1001", [], [], pn).ErrorMessage).toBe("型号无法识别，请重新选型");
   });

@@ -170,7 +170,9 @@ function excluded(series: Series, paramId: string, optionKey: string, choice: Ch
 /** Whether one parameter's pick is allowed by the rest of the choice. */
 export function pickAllowed(series: Series, param: ParamDef, pick: Pick, choice: Choice): boolean {
   if (isRangeParam(param)) {
-    if (pick.kind === "number") return numberFits(series, param, pick.value, choice);
+    if (pick.kind === "number") {
+      return isOnStep(pick.value, param.precision) && numberFits(series, param, pick.value, choice);
+    }
     if (pick.kind !== "special") return false;
     const special = param.specials.find((s) => s.text === pick.text);
     return (
