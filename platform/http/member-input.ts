@@ -38,3 +38,25 @@ export function readQuantity(value: unknown): number | null {
         : NaN;
   return Number.isInteger(n) && n >= 1 && n <= 1_000_000 ? n : null;
 }
+
+const MAX_IDS = 500;
+
+/** A row identifier: a positive whole number, as a JSON number or its digits; null otherwise. */
+export function readId(value: unknown): number | null {
+  const n =
+    typeof value === "number"
+      ? value
+      : typeof value === "string" && /^\s*\d{1,15}\s*$/.test(value)
+        ? Number(value)
+        : NaN;
+  return Number.isSafeInteger(n) && n >= 1 ? n : null;
+}
+
+/** A JSON array of row identifiers (numbers or texts), without repeats; null when malformed or empty. */
+export function readIds(text: string | undefined): number[] | null {
+  const value = parseJsonField(text);
+  if (!Array.isArray(value) || value.length === 0 || value.length > MAX_IDS) return null;
+  const ids = value.map(readId);
+  if (ids.some((id) => id === null)) return null;
+  return [...new Set(ids as number[])];
+}

@@ -1,8 +1,9 @@
 import type { Db } from "../store/db.js";
 import { seedCatalogue } from "./catalogue.js";
+import { seedSalesContacts } from "./members.js";
 
 /** Area seeders run once, in this order, on an empty database. */
-const SEEDERS: ((db: Db) => void)[] = [seedCatalogue];
+const SEEDERS: ((db: Db) => void)[] = [seedCatalogue, seedSalesContacts];
 
 /** Seeds the demo catalogue on first start; a database that holds it already is left alone. */
 export function seedIfEmpty(db: Db): boolean {
