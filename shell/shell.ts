@@ -89,10 +89,20 @@ const view: ShellView = {
 window.shellHost = createHost(localStorage, view);
 window.shellLog = shellLog;
 
+/** A screen may change its title once its data arrives (the news item does); the bar follows it. */
+let titleWatch: MutationObserver | null = null;
+
 frame.addEventListener("load", () => {
   frameLoads += 1;
   const doc = frame.contentDocument;
   if (doc?.title) title.textContent = doc.title;
+  titleWatch?.disconnect();
+  const titleElement = doc?.querySelector("title");
+  if (!doc || !titleElement) return;
+  titleWatch = new MutationObserver(() => {
+    if (doc.title) title.textContent = doc.title;
+  });
+  titleWatch.observe(titleElement, { childList: true, characterData: true, subtree: true });
 });
 
 $("shell-back").addEventListener("click", () => view.back(window));

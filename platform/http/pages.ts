@@ -38,6 +38,13 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     decorateReply: false,
     index: false,
   });
+  // The screens' own files (pictures), also where the shell hosts the screens.
+  await app.register(fastifyStatic, {
+    root: path.join(appDir, "assets"),
+    prefix: "/shell/app/assets/",
+    decorateReply: false,
+    index: false,
+  });
   await app.register(fastifyStatic, {
     root: path.join(dist, "selection"),
     prefix: "/selection/assets/",

@@ -28,9 +28,12 @@ export function jsonDate(ms: number | null | undefined): string | null {
   return ms === null || ms === undefined ? null : `/Date(${Math.trunc(ms)})/`;
 }
 
+/** Beyond any real list; keeps the offset a whole number the database can bind. */
+const MAX_PAGE_INDEX = 1_000_000;
+
 /** Reads a paging pair; out-of-range values fall back to sane bounds. */
 export function paging(indexText: string | undefined, sizeText: string | undefined, maxSize = 100) {
-  const index = Math.max(1, Math.trunc(Number(indexText)) || 1);
+  const index = Math.min(MAX_PAGE_INDEX, Math.max(1, Math.trunc(Number(indexText)) || 1));
   const size = Math.min(maxSize, Math.max(1, Math.trunc(Number(sizeText)) || 10));
   return { index, size, offset: (index - 1) * size };
 }

@@ -1,7 +1,160 @@
-import type { FastifyPluginAsync } from "fastify";
-import type { RouteOptions } from "./context.js";
+import fs from "node:fs/promises";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
+import { deviceById, mechanismById } from "../domain/mechanisms/catalogue.js";
+import { mechanismList, PICTURES } from "../domain/mechanisms/records.js";
+import { type FramePage, framePage, TOOL_PICTURES } from "../pages/frame.js";
+import { choiceBody, curveBody, entryBody, parameterBody, resultBody } from "../pages/steps.js";
+import type { Account } from "../store/accounts.js";
+import {
+  type CurrentSolution,
+  currentSolution,
+  startEmptySolution,
+  WorkbenchStore,
+} from "../store/workbench.js";
+import {
+  fromOwnPages,
+  type PlatformContext,
+  query,
+  type RouteOptions,
+  redirectToSignIn,
+  sessionAccount,
+} from "./context.js";
 
-/** The workbench's served pages (markup and page variables). */
-const routes: FastifyPluginAsync<RouteOptions> = async (_app, _opts) => {};
+/** Prefix of every workbench picture: the image host's workbench folder. */
+export const IMGPATH = "/files/selection/";
+
+const TOOL_FILE = /^([a-z][a-z0-9-]*)\.png$/;
+/** The workbench's own placeholder pictures, drawn as SVG and kept with the page markup. */
+const TOOLS_DIR = fileURLToPath(new URL("../pages/tools/", import.meta.url));
+
+/** The current solution as the pages show it, read through the workbench store. */
+function pageSolution(ctx: PlatformContext, account: Account): CurrentSolution {
+  return currentSolution(ctx.db, account.id);
+}
+
+function positiveId(text: string | undefined): number {
+  const value = Number(text);
+  return Number.isInteger(value) && value > 0 && value <= 2 ** 31 ? value : 0;
+}
+
+/** The step bar's pictures for what the solution holds: its mechanism and the devices in its slots. */
+function navPictures(ctx: PlatformContext, account: Account, mechanismId: number): FramePage["navPictures"] {
+  const tools = IMGPATH + TOOL_PICTURES;
+  const mechanism = mechanismById(mechanismId);
+  const slots: [string, string, string] = [`${tools}x0.png`, `${tools}x0.png`, `${tools}x0.png`];
+  for (const table of new WorkbenchStore(ctx.db).installations(account.id)) {
+    const device = table.Seq >= 2 && table.Seq <= 4 ? deviceById(table.MechanismId) : undefined;
+    if (device && table.ParameterValues.length > 0)
+      slots[table.Seq - 2] = IMGPATH + PICTURES.deviceSmall(device.code);
+  }
+  return {
+    mechanism: mechanism ? IMGPATH + PICTURES.mechanismSmall(mechanism.code) : `${tools}x0.png`,
+    slots,
+    motor: `${tools}m0.png`,
+  };
+}
+
+function sendPage(reply: FastifyReply, html: string): FastifyReply {
+  return reply.type("text/html; charset=utf-8").header("cache-control", "no-store").send(html);
+}
+
+const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+  /** Runs a page handler for a signed-in browser; anyone else is sent to sign in first. */
+  const signedIn =
+    (handler: (request: FastifyRequest, reply: FastifyReply, account: Account) => FastifyReply) =>
+    async (request: FastifyRequest, reply: FastifyReply) => {
+      const account = sessionAccount(ctx, request);
+      if (!account) return redirectToSignIn(request, reply);
+      return handler(request, reply, account);
+    };
+
+  const page = (
+    account: Account,
+    step: 0 | 1 | 2 | 3 | 4,
+    title: string,
+    script: string,
+    body: string,
+    variables: Record<string, string | number>,
+  ) =>
+    framePage({
+      step,
+      title,
+      username: account.username,
+      solutionName: pageSolution(ctx, account).name || null,
+      variables: { imgpath: IMGPATH, ...variables },
+      body,
+      script,
+      navPictures: navPictures(ctx, account, Number(variables.Mid ?? pageSolution(ctx, account).mechanismId)),
+    });
+
+  app.get(
+    "/selection/",
+    signedIn((_request, reply, account) =>
+      sendPage(reply, page(account, 0, "首页", "frame", entryBody(), {})),
+    ),
+  );
+  app.get("/selection", async (_request, reply) => reply.redirect("/selection/"));
+
+  app.get(
+    "/selection/Selections",
+    signedIn((request, reply, account) => {
+      // Starting over changes data, so only the platform's own pages (or a typed address) may ask.
+      if (query(request).state === "add" && fromOwnPages(ctx, request)) {
+        startEmptySolution(ctx.db, account.id);
+        return reply.redirect("/selection/Selections", 303);
+      }
+      const solution = pageSolution(ctx, account);
+      const variables = {
+        MechanismId: solution.mechanismId,
+        MotionProfileId: solution.motionProfileId,
+        Mid: solution.mechanismId,
+      };
+      return sendPage(
+        reply,
+        page(account, 1, "选择装置", "selections", choiceBody(mechanismList()), variables),
+      );
+    }),
+  );
+
+  app.get(
+    "/selection/select",
+    signedIn((request, reply, account) => {
+      const mechanismId = positiveId(query(request).mechanismId);
+      const body = parameterBody(IMGPATH);
+      return sendPage(reply, page(account, 2, "工况参数", "select", body, { Mid: mechanismId }));
+    }),
+  );
+
+  app.get(
+    "/selection/curve",
+    signedIn((_request, reply, account) => {
+      const variables = { Mid: pageSolution(ctx, account).mechanismId };
+      return sendPage(reply, page(account, 3, "运动曲线", "frame", curveBody(), variables));
+    }),
+  );
+
+  app.get(
+    "/selection/result",
+    signedIn((_request, reply, account) => {
+      const solution = pageSolution(ctx, account);
+      const variables = { Mid: solution.mechanismId, Sid: solution.recordId ?? 0 };
+      return sendPage(reply, page(account, 4, "电机选型", "frame", resultBody(), variables));
+    }),
+  );
+
+  // The workbench's own placeholders sit among the image host's pictures, under the pages' prefix.
+  app.get<{ Params: { file: string } }>(`${IMGPATH}${TOOL_PICTURES}:file`, async (request, reply) => {
+    const match = TOOL_FILE.exec(request.params.file);
+    if (!match) return reply.callNotFound();
+    try {
+      const body = await fs.readFile(path.join(TOOLS_DIR, `${match[1]}.svg`));
+      return reply.type("image/svg+xml").header("cache-control", "public, max-age=3600").send(body);
+    } catch {
+      return reply.callNotFound();
+    }
+  });
+};
 
 export default routes;

@@ -1,6 +1,146 @@
-import type { FastifyPluginAsync } from "fastify";
-import type { RouteOptions } from "./context.js";
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
+import { mechanismById, profileOf } from "../domain/mechanisms/catalogue.js";
+import { checkPageModel, fitTable, type SolutionChoice } from "../domain/mechanisms/page-model.js";
+import {
+  mechanismDetails,
+  mechanismList,
+  NO_DEFINITIONS,
+  stepTwoDefinitions,
+} from "../domain/mechanisms/records.js";
+import { convert, parseDecimal } from "../domain/units/convert.js";
+import type { Account } from "../store/accounts.js";
+import { WorkbenchStore } from "../store/workbench.js";
+import {
+  type Form,
+  form,
+  fromOwnPages,
+  query,
+  type RouteOptions,
+  SESSION_COOKIE,
+  sessionAccount,
+} from "./context.js";
+import { fail } from "./replies.js";
 
-const routes: FastifyPluginAsync<RouteOptions> = async (_app, _opts) => {};
+/** The page model of the load forms is a few kilobytes; anything far larger is not one. */
+const MAX_PAGE_MODEL = 64 * 1024;
+
+const NOT_SIGNED_IN = "请先登录";
+const NOT_OWN_PAGE = "请求来源无效";
+
+/** The workbench's client sends the same fields by GET or POST; the body wins over the query. */
+function fields(request: FastifyRequest): Form {
+  return { ...query(request), ...form(request) };
+}
+
+function wholeNumber(text: string | undefined): number | null {
+  return text !== undefined && /^\d{1,9}$/.test(text.trim()) ? Number(text.trim()) : null;
+}
+
+const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+  const store = new WorkbenchStore(ctx.db);
+
+  /** The signed-in account, or null once a refusal was sent; `changes` also requires our own pages. */
+  function signedIn(request: FastifyRequest, reply: FastifyReply, changes: boolean): Account | null {
+    const account = sessionAccount(ctx, request);
+    if (!account) {
+      reply.code(401).send(fail(NOT_SIGNED_IN));
+      return null;
+    }
+    if (changes && !fromOwnPages(ctx, request)) {
+      reply.code(403).send(fail(NOT_OWN_PAGE));
+      return null;
+    }
+    return account;
+  }
+
+  /** The current mechanism and profile of an account, when both are known ones. */
+  function currentChoice(accountId: number): SolutionChoice | null {
+    const current = store.current(accountId);
+    const mechanism = mechanismById(current.mechanismId);
+    const profile = mechanism && profileOf(mechanism, current.motionProfileId);
+    return mechanism && profile ? { mechanism, profile } : null;
+  }
+
+  const mechanisms = async (request: FastifyRequest, reply: FastifyReply) => {
+    if (!signedIn(request, reply, false)) return reply;
+    return mechanismList();
+  };
+  app.get("/selection/QurtyMechanismMapMotionProfile", mechanisms);
+  app.post("/selection/QurtyMechanismMapMotionProfile", mechanisms);
+
+  // Opening step 2 on a mechanism and profile makes them the current solution's choice.
+  const stepTwo = async (request: FastifyRequest, reply: FastifyReply) => {
+    const account = signedIn(request, reply, true);
+    if (!account) return reply;
+    const body = fields(request);
+    const mechanism = mechanismById(wholeNumber(body.mechanismId) ?? -1);
+    const profile = mechanism && profileOf(mechanism, wholeNumber(body.motionProfileId) ?? -1);
+    if (!mechanism || !profile)
+      return reply.code(400).send({ ...NO_DEFINITIONS, Message: "未知的机械装置或运动轨迹" });
+    const choice = { mechanism, profile };
+    store.choose(account.id, mechanism.id, profile.id, (table) => fitTable(table, choice));
+    return stepTwoDefinitions(mechanism, profile);
+  };
+  app.get("/selection/TwoStep", stepTwo);
+  app.post("/selection/TwoStep", stepTwo);
+
+  const details = async (request: FastifyRequest, reply: FastifyReply) => {
+    if (!signedIn(request, reply, false)) return reply;
+    const mechanism = mechanismById(wholeNumber(fields(request).MechanismID) ?? -1);
+    if (!mechanism) return reply.code(404).send(fail("未知的机械装置"));
+    return mechanismDetails(mechanism);
+  };
+  app.get("/selection/GetMechanism", details);
+  app.post("/selection/GetMechanism", details);
+
+  const installations = async (request: FastifyRequest, reply: FastifyReply) => {
+    const account = signedIn(request, reply, false);
+    if (!account) return reply;
+    return store.installations(account.id);
+  };
+  app.get("/selection/GetConnectInstallation", installations);
+  app.post("/selection/GetConnectInstallation", installations);
+
+  app.post("/selection/AddConnectInstallationList", async (request, reply) => {
+    const account = signedIn(request, reply, true);
+    if (!account) return reply;
+    const choice = currentChoice(account.id);
+    const text = form(request).paraValues ?? "";
+    if (!choice || text.length > MAX_PAGE_MODEL) return reply.code(400).send(false);
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      return reply.code(400).send(false);
+    }
+    const checked = checkPageModel(parsed, choice);
+    if (!checked.ok) return reply.code(400).send(false);
+    store.replaceLoadForms(account.id, checked.installations);
+    return true;
+  });
+
+  const convertUnit = async (request: FastifyRequest, reply: FastifyReply) => {
+    if (!signedIn(request, reply, false)) return reply;
+    const body = fields(request);
+    const from = wholeNumber(body.fromUnitId);
+    const to = wholeNumber(body.toUnitId);
+    const value = parseDecimal(body.number ?? "");
+    if (from === null || to === null || value === null) return fail("数值或单位无效");
+    const result = convert(value, from, to);
+    // A refusal stays a 200 with a message: the page shows its own notice for any non-number.
+    return result.ok ? result.value : fail(result.reason);
+  };
+  app.get("/selection/ConvertUnit", convertUnit);
+  app.post("/selection/ConvertUnit", convertUnit);
+
+  app.get("/selection/SelectionOut", async (request, reply) => {
+    const token = request.cookies[SESSION_COOKIE];
+    // A link on another site must not sign the person out.
+    if (!fromOwnPages(ctx, request)) return reply.redirect("/selection/");
+    if (token) ctx.accounts.endSession(token);
+    reply.clearCookie(SESSION_COOKIE, { path: "/" });
+    return reply.redirect(`/account/login?next=${encodeURIComponent("/selection/")}`);
+  });
+};
 
 export default routes;

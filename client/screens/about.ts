@@ -1,0 +1,3 @@
+import { startProfile } from "../company/profile.js";
+
+startProfile();

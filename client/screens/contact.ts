@@ -1,0 +1,3 @@
+import { startContact } from "../company/contact.js";
+
+startContact();

@@ -1,0 +1,3 @@
+import { startNewsItem } from "../company/news-item.js";
+
+startNewsItem();

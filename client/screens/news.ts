@@ -1,0 +1,3 @@
+import { startNews } from "../company/news-list.js";
+
+startNews();

@@ -1,0 +1,45 @@
+import { exposeServices } from "../services/index.js";
+import { bindDecimalFields } from "./decimal.js";
+import { installFormat } from "./format.js";
+import { bindFrameLayout } from "./layout.js";
+import { CreateSolution, LoginOut, NextSolution, PrevSolution, SaveSolution } from "./navigation.js";
+import { bindTips } from "./tips.js";
+
+export { IsNumber } from "./decimal.js";
+export { IsPC } from "./device.js";
+export { format } from "./format.js";
+export { currentSolutionName, UNNAMED } from "./header.js";
+export { type PageModelState, provideStepOperations } from "./hooks.js";
+export * from "./navigation.js";
+
+function bindFrameButtons(): void {
+  document.addEventListener("click", (event) => {
+    if (!(event.target instanceof Element)) return;
+    const control = event.target.closest("[data-frame]");
+    if (!(control instanceof HTMLElement)) return;
+    const step = Number(control.dataset.step ?? 0);
+    switch (control.dataset.frame) {
+      case "next":
+        return NextSolution(step);
+      case "prev":
+        return PrevSolution(step);
+      case "save":
+        return SaveSolution(control.dataset.code ?? "");
+      case "new":
+        return CreateSolution();
+      case "logout":
+        return LoginOut();
+    }
+  });
+}
+
+/** Sets up the frame that every step page shares. */
+export function startFrame(): void {
+  installFormat();
+  exposeServices();
+  bindDecimalFields();
+  bindTips();
+  bindFrameButtons();
+  if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", bindFrameLayout);
+  else bindFrameLayout();
+}

@@ -1,0 +1,143 @@
+import { escapeHtml, scriptJson } from "../http/html.js";
+
+/** The wizard's steps as the frame's step bar shows them. */
+const STEPS = [
+  { step: 1, label: "选择装置", href: "/selection/Selections" },
+  { step: 2, label: "工况参数", href: "" },
+  { step: 3, label: "运动曲线", href: "/selection/curve" },
+  { step: 4, label: "电机选型", href: "/selection/result" },
+  { step: 5, label: "方案报告", href: "" },
+] as const;
+
+export const UNNAMED_SOLUTION = "未命名文件";
+
+/** Where the workbench's own pictures are: the slot and navigation placeholders. */
+export const TOOL_PICTURES = "qiv/images/tools/";
+
+export interface FramePage {
+  /** 0 for the entry page, else the wizard step shown. */
+  step: 0 | 1 | 2 | 3 | 4;
+  title: string;
+  /** The signed-in account, shown in the header. */
+  username: string;
+  /** The current solution's stored name; null while it has none. */
+  solutionName: string | null;
+  /** Page variables set on `window` before the page's script runs. */
+  variables: Record<string, string | number>;
+  /** The step's own markup (already escaped where it holds outside text). */
+  body: string;
+  /** Name of the page bundle under /selection/assets/. */
+  script: string;
+  /** Pictures of the step bar: mechanism, the three slots and the motor. */
+  navPictures: { mechanism: string; slots: [string, string, string]; motor: string };
+}
+
+function variablesScript(variables: Record<string, string | number>): string {
+  const lines = Object.entries(variables).map(
+    ([name, value]) => `window[${scriptJson(name)}] = ${scriptJson(value)};`,
+  );
+  return `<script>\n${lines.join("\n")}\n</script>`;
+}
+
+function header(page: FramePage): string {
+  const name = page.solutionName && page.solutionName.trim() !== "" ? page.solutionName : UNNAMED_SOLUTION;
+  return `<header class="t_header">
+  <a class="t_brand" href="/selection/">运动选型工作台</a>
+  <div class="t_file"><i class="t_file_ico"></i>当前方案：<span class="t_name" title="${escapeHtml(name)}">${escapeHtml(name)}</span></div>
+  <nav class="t_actions">
+    <button type="button" class="t_btn" data-frame="new">新建方案</button>
+    <span class="t_user">${escapeHtml(page.username)}</span>
+    <button type="button" class="t_btn t_btn_quiet" data-frame="logout">退出</button>
+  </nav>
+</header>`;
+}
+
+function picture(src: string, alt: string): string {
+  return `<img src="${escapeHtml(src)}" alt="${escapeHtml(alt)}">`;
+}
+
+function stepBar(page: FramePage): string {
+  const pictures = page.navPictures;
+  const items = STEPS.map(({ step, label, href }) => {
+    const state = step === page.step ? " current" : step < page.step ? " done" : "";
+    const title = href && step !== page.step ? `<a href="${href}">${label}</a>` : `<span>${label}</span>`;
+    let extra = "";
+    if (step === 1) extra = `<span class="nav_select_1">${picture(pictures.mechanism, "机械装置")}</span>`;
+    if (step === 2)
+      extra = pictures.slots
+        .map((src, i) => `<span class="nav_select_${i + 2}">${picture(src, "连接装置")}</span>`)
+        .join("");
+    if (step === 4) extra = `<span class="nav_select_end">${picture(pictures.motor, "电机")}</span>`;
+    return `<li class="nav_step${state}"><b class="nav_no">${step}</b>${title}<span class="nav_pics">${extra}</span><div class="t_nav_show_${step}"></div></li>`;
+  }).join("\n    ");
+  return `<div id="navigation" class="t_navigation"><ol class="nav_steps">
+    ${items}
+  </ol></div>`;
+}
+
+const LOAD_FIGURES: [string, string][] = [
+  ["r_1", "运动时间(s)"],
+  ["r_2", "周期时间(s)"],
+  ["r_3", "占空比(%)"],
+  ["r_4", "周期频率(次/min)"],
+  ["r_6", "运动类型"],
+  ["r_7", "最大转矩(Nm)"],
+  ["r_8", "有效转矩(Nm)"],
+  ["r_9", "最大转速(rpm)"],
+  ["r_10", "平均转速(rpm)"],
+  ["r_11", "转动惯量(kg·m²)"],
+];
+
+function sidePanel(): string {
+  const rows = LOAD_FIGURES.map(
+    ([slot, label]) =>
+      `<li><span class="r_label">${label}</span><span class="${slot}">${slot === "r_6" ? "连续运转" : "0.000"}</span></li>`,
+  ).join("");
+  return `<aside class="t_right">
+  <h3 class="t_right_list">负载信息</h3>
+  <ul class="t_right_figures">${rows}
+    <li class="msg_brand hide"><span class="r_label">电机品牌</span><span class="r_12"></span></li>
+    <li class="msg_title hide"><span class="r_label">电机型号</span><span class="r_13"></span></li>
+    <li class="msg_type hide"></li>
+  </ul>
+</aside>`;
+}
+
+/** A workbench page: header, step bar, side panel and the step's own content. */
+export function framePage(page: FramePage): string {
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(page.title)} - 运动选型工作台</title>
+<link rel="stylesheet" href="/selection/assets/workbench.css">
+${variablesScript(page.variables)}
+</head><body class="wb step_${page.step}">
+${header(page)}
+<div class="container">
+  <main class="t_main">
+  ${page.step > 0 ? stepBar(page) : ""}
+  ${page.body}
+  </main>
+  ${page.step > 0 ? sidePanel() : ""}
+</div>
+<script src="/selection/assets/${escapeHtml(page.script)}.js"></script>
+</body></html>`;
+}
+
+/** The step's back, save and forward buttons. */
+export function stepButtons(
+  step: number,
+  options: { save?: [string, string][]; back?: boolean } = {},
+): string {
+  const save = (options.save ?? [])
+    .map(
+      ([code, label]) =>
+        `<button type="button" class="wb-btn" data-frame="save" data-code="${code}">${label}</button>`,
+    )
+    .join("");
+  const back =
+    options.back === false
+      ? ""
+      : `<button type="button" class="wb-btn btn_prev" data-frame="prev" data-step="${step}">上一步</button>`;
+  return `<div class="step_buttons">${back}<span class="step_buttons_gap"></span>${save}<button type="button" class="wb-btn wb-btn-primary btn_next" data-frame="next" data-step="${step}">下一步</button></div>`;
+}

@@ -1,0 +1,166 @@
+import type { InstallationValues, ParameterValue } from "../domain/mechanisms/page-model.js";
+import type { Db } from "./db.js";
+
+/** The current solution of an account as the workbench's steps read it. */
+export interface CurrentSolution {
+  mechanismId: number;
+  motionProfileId: number;
+  /** Empty while unsaved. */
+  name: string;
+  recordId: number | null;
+}
+
+interface CurrentRow {
+  mechanism_id: number;
+  motion_profile_id: number;
+  name: string;
+  record_id: number | null;
+}
+
+interface InstallationRow {
+  seq: number;
+  mechanism_id: number;
+  parameter_values: string;
+}
+
+const EMPTY: CurrentSolution = { mechanismId: 0, motionProfileId: 0, name: "", recordId: null };
+
+function isParameterValue(value: unknown): value is ParameterValue {
+  if (typeof value !== "object" || value === null) return false;
+  return (
+    "Key" in value &&
+    typeof value.Key === "string" &&
+    "Value" in value &&
+    typeof value.Value === "string" &&
+    "UnitId" in value &&
+    typeof value.UnitId === "string"
+  );
+}
+
+function parseValues(text: string): ParameterValue[] {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return Array.isArray(parsed) ? parsed.filter(isParameterValue) : [];
+  } catch {
+    return [];
+  }
+}
+
+/** Each account's current workbench solution; every call names the account it acts for. */
+export class WorkbenchStore {
+  constructor(private readonly db: Db) {}
+
+  /** The account's current solution; an account that never started one has an empty one. */
+  current(accountId: number): CurrentSolution {
+    const row = this.db
+      .prepare(
+        "SELECT mechanism_id, motion_profile_id, name, record_id FROM workbench_current WHERE account_id = ?",
+      )
+      .get(accountId) as CurrentRow | undefined;
+    if (!row) return { ...EMPTY };
+    return {
+      mechanismId: row.mechanism_id,
+      motionProfileId: row.motion_profile_id,
+      name: row.name,
+      recordId: row.record_id,
+    };
+  }
+
+  /** Throws the current solution away and starts an empty, unnamed one. */
+  startEmpty(accountId: number): void {
+    this.db.transaction(() => {
+      this.db.prepare("DELETE FROM workbench_current WHERE account_id = ?").run(accountId);
+      this.ensure(accountId);
+    })();
+  }
+
+  /**
+   * Records the mechanism and motion profile of step 1; `adapt` says what becomes of each stored
+   * table under the new choice (null drops it).
+   */
+  choose(
+    accountId: number,
+    mechanismId: number,
+    motionProfileId: number,
+    adapt: (table: InstallationValues) => InstallationValues | null,
+  ): void {
+    this.db.transaction(() => {
+      const before = this.current(accountId);
+      this.ensure(accountId);
+      if (before.mechanismId === mechanismId && before.motionProfileId === motionProfileId) return;
+      this.db
+        .prepare(
+          "UPDATE workbench_current SET mechanism_id = ?, motion_profile_id = ?, updated_at = ? WHERE account_id = ?",
+        )
+        .run(mechanismId, motionProfileId, Date.now(), accountId);
+      for (const table of this.installations(accountId)) {
+        const kept = adapt(table);
+        if (kept) this.writeInstallation(accountId, kept);
+        else
+          this.db
+            .prepare("DELETE FROM workbench_installations WHERE account_id = ? AND seq = ?")
+            .run(accountId, table.Seq);
+      }
+    })();
+  }
+
+  /** The stored tables of the load forms, in table order. */
+  installations(accountId: number): InstallationValues[] {
+    const rows = this.db
+      .prepare(
+        "SELECT seq, mechanism_id, parameter_values FROM workbench_installations WHERE account_id = ? ORDER BY seq",
+      )
+      .all(accountId) as InstallationRow[];
+    return rows.map((r) => ({
+      Seq: r.seq,
+      MechanismId: r.mechanism_id,
+      ParameterValues: parseValues(r.parameter_values),
+    }));
+  }
+
+  /**
+   * Replaces the tables of the load forms (mechanism and slots) with checked ones; a slot that is
+   * not given is empty now. The motor's table is the motor search's and stays.
+   */
+  replaceLoadForms(accountId: number, tables: InstallationValues[]): void {
+    this.db.transaction(() => {
+      this.ensure(accountId);
+      this.db.prepare("DELETE FROM workbench_installations WHERE account_id = ? AND seq <= 4").run(accountId);
+      for (const table of tables) this.writeInstallation(accountId, table);
+      this.touch(accountId);
+    })();
+  }
+
+  /** Writes one table (the motor's as well), replacing what that table held. */
+  writeInstallation(accountId: number, table: InstallationValues): void {
+    this.ensure(accountId);
+    this.db
+      .prepare(
+        `INSERT INTO workbench_installations (account_id, seq, mechanism_id, parameter_values) VALUES (?, ?, ?, ?)
+         ON CONFLICT (account_id, seq) DO UPDATE SET mechanism_id = excluded.mechanism_id, parameter_values = excluded.parameter_values`,
+      )
+      .run(accountId, table.Seq, table.MechanismId, JSON.stringify(table.ParameterValues));
+  }
+
+  private ensure(accountId: number): void {
+    this.db
+      .prepare("INSERT OR IGNORE INTO workbench_current (account_id, updated_at) VALUES (?, ?)")
+      .run(accountId, Date.now());
+  }
+
+  private touch(accountId: number): void {
+    this.db
+      .prepare("UPDATE workbench_current SET updated_at = ? WHERE account_id = ?")
+      .run(Date.now(), accountId);
+  }
+}
+
+/** For the served pages: the account's current solution (zeros and an empty name when none). */
+export function currentSolution(db: Db, accountId: number): CurrentSolution {
+  return new WorkbenchStore(db).current(accountId);
+}
+
+/** For "/selection/Selections?state=add": the account starts over with an empty solution. */
+export function startEmptySolution(db: Db, accountId: number): void {
+  new WorkbenchStore(db).startEmpty(accountId);
+}
