@@ -191,6 +191,27 @@ describe("selection and action bar", () => {
   });
 });
 
+describe("opening a product", () => {
+  it("hands the product and its percent-encoded model code to the shell", async () => {
+    const account = await registerAccount(platform.origin);
+    const page = await phone(account);
+    await page.click("text=我的收藏夹");
+    await expect.poll(() => rowCount(page)).toBe(7);
+    const frame = page.frame({ url: /favorites\.html/ })!;
+    await frame.tap("#list > .row:nth-child(2) .code");
+    await expect
+      .poll(async () => (await shellLog(page)).at(-1))
+      .toEqual({
+        operation: "getSelection",
+        args: ["1005", "KHS16%C3%9730"],
+      });
+    await expect
+      .poll(() => page.$eval("#shell-frame", (f) => (f as HTMLIFrameElement).src))
+      .toContain("product.html?id=1005&PN=KHS16%C3%9730");
+    await context.close();
+  });
+});
+
 describe("empty state", () => {
   it("shows the empty text and returns to product choice", async () => {
     const account = await registerAccount(platform.origin);

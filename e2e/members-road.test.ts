@@ -260,6 +260,33 @@ describe("while nobody is logged in", () => {
     expect(requests("/Inquiry/DemandToInquiry")).toHaveLength(0);
     const after = await page.evaluate(() => JSON.parse(localStorage.getItem("shell.userDemand")!));
     expect(after).toEqual([kept[0], { ...kept[1], Count: 3 }, ...kept.slice(2)]);
+
+    // deleting a kept line writes the list back; a write the shell refuses is shown and changes nothing
+    await page.click("#shell-back");
+    await page.click("text=需求清单");
+    const again = await (async () => {
+      await page.waitForFunction(() => !document.getElementById("shell-frame")!.hidden);
+      const f = page.frame({ url: /demand\.html/ })!;
+      await f.waitForSelector("#list > .row:nth-child(10)");
+      return f;
+    })();
+    await again.$eval("#list > .row:first-child .strip-first", (b) => (b as HTMLElement).click());
+    expect(await popupText(again)).toBe("确定要删除选中的清单项吗?");
+    await confirmPopup(again);
+    await expect.poll(() => again.$$eval("#list > .row", (r) => r.length)).toBe(9);
+    const stored = () => page.evaluate(() => JSON.parse(localStorage.getItem("shell.userDemand")!).length);
+    expect(await stored()).toBe(9);
+    await again.evaluate(() => {
+      const native = window.call as { setUserDemand(json: string): unknown };
+      native.setUserDemand = () => {
+        throw new Error("存储空间不足");
+      };
+    });
+    await again.$eval("#list > .row:first-child .strip-first", (b) => (b as HTMLElement).click());
+    await confirmPopup(again);
+    await expect.poll(() => again.textContent("#popup[open]").catch(() => null)).toBe("存储空间不足");
+    expect(await again.$$eval("#list > .row", (r) => r.length)).toBe(9);
+    expect(await stored()).toBe(9);
     await context.close();
   });
 });

@@ -101,8 +101,9 @@ export class MemberList<E extends ListEntry> {
 
   /** Loads a page: `status` 1 is a scroll-triggered next page, anything else loads from the start. */
   filter(status?: number): Promise<void> {
-    if (this.loading) return Promise.resolve();
     const scrolled = status === 1;
+    // Only scroll-triggered loads wait for one another; a reload always starts again from page 1.
+    if (scrolled && this.loading) return Promise.resolve();
     if (scrolled) {
       this.loading = true;
       this.pageIndex += 1;
