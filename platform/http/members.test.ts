@@ -303,6 +303,33 @@ describe("inquiries", () => {
   });
 });
 
+describe("hostile input", () => {
+  it.each([
+    ["/Inquiry/GetInquiry", { id: "1 OR 1=1" }],
+    ["/Inquiry/GetInquiry", { id: "-1" }],
+    ["/Inquiry/Agreement", { id: "1e3" }],
+    ["/Inquiry/AnewInquiry", { id: "" }],
+    ["/Demand/UpdateQty", { id: "abc", qty: "2" }],
+    ["/Demand/DeleteCollection", { id: "0x10" }],
+    ["/Inquiry/SendInquiryComment", { context: "[]" }],
+    ["/Inquiry/SendInquiryComment", { context: '{"InquiryId":"x","StarLevel":"5"}' }],
+    ["/Inquiry/SendInquiryComment", { context: '{"InquiryId":"1","StarLevel":"0","ServiceEvaluate":"[]"}' }],
+    [
+      "/Inquiry/SendInquiryComment",
+      { context: '{"InquiryId":"1","StarLevel":"3","ServiceEvaluate":"["9"]"}' },
+    ],
+    ["/Inquiry/DemandToInquiry", { ids: JSON.stringify(Array.from({ length: 600 }, (_, i) => i + 1)) }],
+  ])("answers %s %j as refused or not found, never an error", async (path, fields) => {
+    const reply = await fetch(platform.origin + path, {
+      method: "POST",
+      body: new URLSearchParams({ ...fields, ticket: alice.ticket, unique: "" }),
+    });
+    expect(reply.status).toBe(200);
+    const body = (await reply.json()) as Reply | null;
+    if (body !== null) expect(body.IsSuccess).toBe(false);
+  });
+});
+
 describe("supplier pages", () => {
   let factory1: string;
   let factory2: string;
