@@ -4,7 +4,7 @@ import path from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { buildApp } from "../platform/http/app.js";
 import type { PlatformContext } from "../platform/http/context.js";
-import { seedIfEmpty } from "../platform/seed/index.js";
+import { runSeeders } from "../platform/seed/index.js";
 import { readSettings } from "../platform/settings.js";
 import { openDatabase } from "../platform/store/db.js";
 import { chromiumArgs, findChromium } from "../scripts/chromium.js";
@@ -21,7 +21,7 @@ export async function startPlatform(env: Record<string, string> = {}): Promise<R
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "platform-test-"));
   const settings = readSettings({ ...process.env, HOST: "127.0.0.1", PORT: "0", DATA_DIR: dataDir, ...env });
   const db = openDatabase(path.join(dataDir, "platform.sqlite"));
-  seedIfEmpty(db);
+  runSeeders(db);
   const { app, ctx, listen } = await buildApp(db, settings);
   const origin = await listen();
   return {

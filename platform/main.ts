@@ -1,12 +1,12 @@
 import path from "node:path";
 import { buildApp } from "./http/app.js";
-import { seedIfEmpty } from "./seed/index.js";
+import { runSeeders } from "./seed/index.js";
 import { readSettings } from "./settings.js";
 import { openDatabase } from "./store/db.js";
 
 const settings = readSettings();
 const db = openDatabase(path.join(settings.dataDir, "platform.sqlite"));
-seedIfEmpty(db);
+runSeeders(db);
 const { app, listen } = await buildApp(db, settings);
 const origin = await listen();
 console.log(`Platform serving on ${origin}`);

@@ -4,15 +4,26 @@ import { seedCompanies } from "./companies.js";
 import { seedSalesContacts } from "./members.js";
 import { seedWorkbench } from "./workbench.js";
 
-/** Area seeders run once, in this order, on an empty database. */
-const SEEDERS: ((db: Db) => void)[] = [seedCatalogue, seedCompanies, seedSalesContacts, seedWorkbench];
+/** Area seeders, each run once per database in this order, also when added after the first start. */
+const SEEDERS: [name: string, seed: (db: Db) => void][] = [
+  ["catalogue", seedCatalogue],
+  ["companies", seedCompanies],
+  ["sales-contacts", seedSalesContacts],
+  ["workbench", seedWorkbench],
+];
 
-/** Seeds the demo catalogue on first start; a database that holds it already is left alone. */
-export function seedIfEmpty(db: Db): boolean {
-  const seeded = db.prepare("SELECT COUNT(*) FROM factories").pluck().get() as number;
-  if (seeded > 0) return false;
-  db.transaction(() => {
-    for (const seed of SEEDERS) seed(db);
-  })();
-  return true;
+/** Runs the seeders this database has not had yet; returns their names. */
+export function runSeeders(db: Db): string[] {
+  const done = new Set(db.prepare("SELECT name FROM seed_runs").pluck().all().map(String));
+  const record = db.prepare("INSERT INTO seed_runs (name, ran_at) VALUES (?, ?)");
+  const ran: string[] = [];
+  for (const [name, seed] of SEEDERS) {
+    if (done.has(name)) continue;
+    db.transaction(() => {
+      seed(db);
+      record.run(name, Date.now());
+    })();
+    ran.push(name);
+  }
+  return ran;
 }
