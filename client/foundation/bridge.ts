@@ -33,7 +33,7 @@ declare global {
   }
 }
 
-type Outcome = { ok: true; value: unknown } | { ok: false };
+type Outcome = { ok: true; value: unknown } | { ok: false; error?: unknown };
 
 function invoke(operation: Operation, ...args: string[]): Outcome {
   const native = window.call;
@@ -41,8 +41,8 @@ function invoke(operation: Operation, ...args: string[]): Outcome {
   if (typeof fn !== "function") return { ok: false };
   try {
     return { ok: true, value: fn.apply(native, args) };
-  } catch {
-    return { ok: false };
+  } catch (error) {
+    return { ok: false, error };
   }
 }
 
@@ -66,6 +66,13 @@ export const bridge = {
   /** The kept requirement list's JSON text; "" when there is none or no bridge. */
   getUserDemand: (): string => text("getUserDemand") ?? "",
   setUserDemand: (json: string): boolean => invoke("setUserDemand", json).ok,
+  /** Writes the kept list whole; null when done, else the failure's description. */
+  storeUserDemand(json: string): string | null {
+    const outcome = invoke("setUserDemand", json);
+    if (outcome.ok) return null;
+    if (!("error" in outcome)) return "无法保存需求清单：找不到原生接口 setUserDemand";
+    return outcome.error instanceof Error ? outcome.error.message : String(outcome.error);
+  },
   flushBook: (): boolean => invoke("flushBook").ok,
   getSelection(productId: string, encodedModel: string): boolean {
     if (invoke("getSelection", productId, encodedModel).ok) return true;

@@ -10,7 +10,8 @@ export interface PopupButton {
 }
 
 export interface DialogOptions {
-  title?: string;
+  /** "提示" when absent; null gives a dialog without a title line. */
+  title?: string | null;
   message: string | MessagePart[];
   /** One full-width button, or two side by side (the left one closes). */
   buttons: PopupButton[];
@@ -92,7 +93,8 @@ export function dialog(options: DialogOptions): void {
     });
     row.append(b);
   }
-  paragraph.append(title, message, document.createElement("hr"), row);
+  if (options.title !== null) paragraph.append(title);
+  paragraph.append(message, document.createElement("hr"), row);
   open(paragraph, options.overlayCloses ?? true);
 }
 

@@ -18,7 +18,7 @@ beforeAll(async () => {
 });
 afterAll(() => platform.close());
 
-const model = { ProductId: "1001", ProductCode: "KCA-50-125-B" };
+const model = { ProductId: "1001", ProductCode: "KCA63-125A" };
 const send = (path: string, fields: Record<string, string>, who: TestAccount | null) =>
   postForm<Record<string, unknown> | boolean | null>(platform.origin, path, {
     ...fields,
@@ -49,10 +49,20 @@ describe("favourites from the product page", () => {
     ["an unknown product", { collection: JSON.stringify({ ...model, ProductId: "999999" }) }, "alice"],
     [
       "an incomplete model",
-      { collection: JSON.stringify({ ...model, ProductCode: "KCA-[缸径]-125" }) },
+      { collection: JSON.stringify({ ...model, ProductCode: "KCA[缸径]-125" }) },
       "alice",
     ],
     ["a missing code", { collection: JSON.stringify({ ProductId: "1001" }) }, "alice"],
+    [
+      "a code that is no model of the series",
+      { collection: JSON.stringify({ ...model, ProductCode: "KCA-50-125-B" }) },
+      "alice",
+    ],
+    [
+      "another series' code",
+      { collection: JSON.stringify({ ...model, ProductCode: "KV5220-5DF" }) },
+      "alice",
+    ],
   ])("refuses %s", async (_what, fields, who) => {
     const reply = await send("/Demand/AddCollection", fields, who === "alice" ? alice : null);
     expect(reply).toMatchObject({ IsSuccess: false });
@@ -69,11 +79,11 @@ describe("requirement lines from the product page", () => {
       .get(account.username, code);
 
   it("adds a line and raises its count when the same model comes again", async () => {
-    const demand = JSON.stringify({ ...model, ProductCode: "KCA-63-200", Count: 1 });
+    const demand = JSON.stringify({ ...model, ProductCode: "KCA63-200", Count: 1 });
     expect(await send("/Demand/AddDemandDetail", { demand }, alice)).toMatchObject({ IsSuccess: true });
     expect(await send("/Demand/AddDemandDetail", { demand }, alice)).toMatchObject({ IsSuccess: true });
-    expect(countOf(alice, "KCA-63-200")).toBe(2);
-    expect(countOf(bob, "KCA-63-200")).toBeUndefined();
+    expect(countOf(alice, "KCA63-200")).toBe(2);
+    expect(countOf(bob, "KCA63-200")).toBeUndefined();
   });
 
   it.each([
@@ -81,7 +91,7 @@ describe("requirement lines from the product page", () => {
     ["a fraction", 1.5],
     ["a text", "many"],
   ])("refuses %s and stores nothing", async (_what, count) => {
-    const code = `KCA-80-${String(count).length}00`;
+    const code = `KCA80-${String(count).length}00`;
     const demand = JSON.stringify({ ...model, ProductCode: code, Count: count });
     expect(await send("/Demand/AddDemandDetail", { demand }, alice)).toMatchObject({ IsSuccess: false });
     expect(countOf(alice, code)).toBeUndefined();

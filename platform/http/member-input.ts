@@ -1,3 +1,5 @@
+import { completeModel } from "../domain/configurator/engine.js";
+import type { ConfiguratorStore } from "../store/configurations.js";
 import type { ModelRef } from "../store/member-lists.js";
 import type { ProductStore } from "../store/products.js";
 import { parseJsonField } from "./replies.js";
@@ -16,8 +18,23 @@ export function isCompleteCode(code: unknown): code is string {
   );
 }
 
+/** Whether a code is a complete model code of the product's series, as the configurator writes it. */
+export type ModelCheck = (productId: string, code: string) => boolean;
+
+export function seriesModelCheck(configurations: ConfiguratorStore): ModelCheck {
+  return (productId, code) => {
+    const series = configurations.series(productId);
+    if (!series) return false;
+    return completeModel(series, { productId, typeIds: [], selections: [] }, code)?.number === code;
+  };
+}
+
 /** Reads a record of `ProductId` and `ProductCode` from a JSON form field; a text on refusal. */
-export function readModel(text: string | undefined, products: ProductStore): ModelRef | string {
+export function readModel(
+  text: string | undefined,
+  products: ProductStore,
+  isModel: ModelCheck,
+): ModelRef | string {
   const value = parseJsonField(text);
   if (!value || typeof value !== "object") return "数据格式错误";
   const record = value as Record<string, unknown>;
@@ -25,6 +42,7 @@ export function readModel(text: string | undefined, products: ProductStore): Mod
     record.ProductId === undefined || record.ProductId === null ? "" : String(record.ProductId);
   if (!products.row(productId)) return "该产品不存在";
   if (!isCompleteCode(record.ProductCode)) return "型号不完整";
+  if (!isModel(productId, record.ProductCode)) return "型号无法识别";
   return { productId, productCode: record.ProductCode };
 }
 
@@ -37,4 +55,26 @@ export function readQuantity(value: unknown): number | null {
         ? Number(value)
         : NaN;
   return Number.isInteger(n) && n >= 1 && n <= 1_000_000 ? n : null;
+}
+
+const MAX_IDS = 500;
+
+/** A row identifier: a positive whole number, as a JSON number or its digits; null otherwise. */
+export function readId(value: unknown): number | null {
+  const n =
+    typeof value === "number"
+      ? value
+      : typeof value === "string" && /^\s*\d{1,15}\s*$/.test(value)
+        ? Number(value)
+        : NaN;
+  return Number.isSafeInteger(n) && n >= 1 ? n : null;
+}
+
+/** A JSON array of row identifiers (numbers or texts), without repeats; null when malformed or empty. */
+export function readIds(text: string | undefined): number[] | null {
+  const value = parseJsonField(text);
+  if (!Array.isArray(value) || value.length === 0 || value.length > MAX_IDS) return null;
+  const ids = value.map(readId);
+  if (ids.some((id) => id === null)) return null;
+  return [...new Set(ids as number[])];
 }

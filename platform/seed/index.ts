@@ -2,6 +2,7 @@ import type { Db } from "../store/db.js";
 import { seedCatalogue } from "./catalogue.js";
 import { seedCompanies } from "./companies.js";
 import { seedConfigurator } from "./configurator.js";
+import { seedSalesContacts } from "./members.js";
 import { seedWorkbench } from "./workbench.js";
 
 /** Area seeders, each run once per database in this order, also when added after the first start. */
@@ -9,6 +10,7 @@ const SEEDERS: [name: string, seed: (db: Db) => void][] = [
   ["catalogue", seedCatalogue],
   ["configurator", seedConfigurator],
   ["companies", seedCompanies],
+  ["sales-contacts", seedSalesContacts],
   ["workbench", seedWorkbench],
 ];
 

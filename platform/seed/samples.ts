@@ -1,8 +1,9 @@
 import type { Account } from "../store/accounts.js";
 import type { Db } from "../store/db.js";
+import { giveMemberSamples } from "./members.js";
 
 /** Each area gives a new account something to show; they run inside the registration's transaction. */
-const SAMPLE_GIVERS: ((db: Db, account: Account) => void)[] = [];
+const SAMPLE_GIVERS: ((db: Db, account: Account) => void)[] = [giveMemberSamples];
 
 export function giveSampleData(db: Db, account: Account): void {
   for (const give of SAMPLE_GIVERS) give(db, account);

@@ -1,0 +1,5 @@
+import { startFavorites } from "../members/favorites.js";
+import { bindContinueSelect } from "../members/list.js";
+
+bindContinueSelect();
+startFavorites();

@@ -1,0 +1,3 @@
+import { startInquiry } from "../members/inquiry.js";
+
+startInquiry();
