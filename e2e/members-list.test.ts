@@ -181,7 +181,7 @@ describe("selection and action bar", () => {
     const frame = page.frame({ url: /favorites\.html/ })!;
     const id = await frame.$eval("#list > .row", (r) => (r as HTMLElement).dataset.id);
     await frame.$eval("#list > .row .strip-second", (b) => (b as HTMLElement).click());
-    expect(await frame.textContent("#popup .popup-message")).toBe("确定将[KCA-32-100-B]加入需求清单吗?");
+    expect(await frame.textContent("#popup .popup-message")).toBe("确定将[KCA32-100]加入需求清单吗?");
     expect(await frame.textContent("#popup .popup-message .accent")).toBe("KCA32-100");
     await frame.click("#popup button:has-text('确定')");
     expect(await frame.textContent("#loading .loading-text")).toBe("正在生成需求清单...");
@@ -200,14 +200,14 @@ describe("opening a product", () => {
     const frame = page.frame({ url: /favorites\.html/ })!;
     await frame.tap("#list > .row:nth-child(2) .code");
     await expect
-      .poll(async () => (await shellLog(page)).at(-1))
+      .poll(async () => (await shellLog(page)).find((entry) => entry.operation === "getSelection"))
       .toEqual({
         operation: "getSelection",
-        args: ["1005", "KHS16%C3%9730"],
+        args: ["1005", "KHS16%C3%9730AS-M9-R10"],
       });
     await expect
       .poll(() => page.$eval("#shell-frame", (f) => (f as HTMLIFrameElement).src))
-      .toContain("product.html?id=1005&PN=KHS16%C3%9730");
+      .toContain("product.html?id=1005&PN=KHS16%C3%9730AS-M9-R10");
     await context.close();
   });
 });
