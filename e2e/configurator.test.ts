@@ -9,6 +9,7 @@ import {
   startPlatform,
   type TestAccount,
 } from "./harness.js";
+import { configure, entryValues, modelOf, productFrame, waitForFrame } from "./product-helpers.js";
 
 let platform: RunningPlatform;
 let browser: Browser;
@@ -48,52 +49,6 @@ async function shell(ticket?: string): Promise<Shell> {
   return { context, page, startModels, posts };
 }
 
-async function productFrame(s: Shell, productId: string): Promise<Frame> {
-  await s.page.tap(`.product[data-product-id="${productId}"]`);
-  await s.page.locator("#shell-frame").waitFor();
-  const frame = await waitForFrame(s.page);
-  await frame.locator("#modelBar:not([hidden]) .seg").first().waitFor();
-  return frame;
-}
-
-async function waitForFrame(page: Page): Promise<Frame> {
-  for (;;) {
-    const frame = page.frames().find((f) => f.url().includes("/shell/app/product.html"));
-    if (frame) return frame;
-    await page.waitForTimeout(50);
-  }
-}
-
-const modelOf = (frame: Frame) => frame.locator("#btnBook").getAttribute("data-model");
-const segmentsOf = (frame: Frame) => frame.locator("#modelSegments .seg-text").allTextContents();
-const emptySegments = (frame: Frame) => frame.locator("#modelSegments .seg-empty").count();
-const entryValues = (frame: Frame) => frame.locator("#selLeft .entry .entry-value").allTextContents();
-
-/** Picks, entry by entry, the first option still open (or the lowest number) until the code is complete. */
-async function configure(frame: Frame): Promise<string[][]> {
-  const steps: string[][] = [await segmentsOf(frame)];
-  for (let step = 0; step < 20; step += 1) {
-    if (await frame.locator("#btnBook.enabled").count()) break;
-    const entry = frame.locator("#selLeft .entry").filter({ hasText: "待选项>>" }).first();
-    if ((await entry.count()) === 0) break;
-    const openBefore = await emptySegments(frame);
-    await entry.tap();
-    const list = frame.locator("#selRight ul.options:not([hidden])");
-    const field = list.locator(".range-field");
-    if (await field.count()) {
-      const label = (await list.locator(".range-label").textContent()) ?? "";
-      const low = /\[([\d.]+)-/.exec(label)?.[1] ?? "0";
-      await field.fill(low);
-      await field.press("Enter");
-    } else {
-      await list.locator(".option").first().tap();
-    }
-    await expect.poll(() => emptySegments(frame)).toBeLessThan(openBefore);
-    steps.push(await segmentsOf(frame));
-  }
-  return steps;
-}
-
 const popupText = (frame: Frame) => frame.locator("#popup[open]").textContent();
 const shellLog = (page: Page) => page.evaluate(() => window.shellLog ?? []);
 const keptList = (page: Page) =>
@@ -111,7 +66,7 @@ describe("configurator through the shell", () => {
 
   it("configures option by option to a complete code and keeps it in the shell's list while logged out", async () => {
     const s = await shell();
-    const frame = await productFrame(s, "1001");
+    const frame = await productFrame(s.page, "1001");
     expect(await frame.locator("#btnBook.enabled").count()).toBe(0);
     expect(await frame.locator("#btn3d").getAttribute("data-model")).toBeNull();
     const steps = await configure(frame);
@@ -166,7 +121,7 @@ describe("configurator through the shell", () => {
 
   it("restores a code holding a multiplication sign", async () => {
     const s = await shell();
-    const frame = await productFrame(s, "1005");
+    const frame = await productFrame(s.page, "1005");
     await configure(frame);
     const code = (await modelOf(frame)) ?? "";
     expect(code).toContain("×");
@@ -179,7 +134,7 @@ describe("configurator through the shell", () => {
 
   it("logged in: adds a platform line and saves a favourite with its mark", async () => {
     const s = await shell(account.ticket);
-    const frame = await productFrame(s, "1001");
+    const frame = await productFrame(s.page, "1001");
     await configure(frame);
     const code = (await modelOf(frame)) ?? "";
     await expect.poll(() => s.posts.includes("/Demand/ExistCollection")).toBe(true);
@@ -216,7 +171,7 @@ describe("configurator through the shell", () => {
 
   it("opens the series' PDF through the shell and the model's 3D view", async () => {
     const s = await shell(account.ticket);
-    const frame = await productFrame(s, "1001");
+    const frame = await productFrame(s.page, "1001");
     await configure(frame);
     await frame.locator("#btnPdf").tap();
     await expect
@@ -253,7 +208,7 @@ describe("configurator through the shell", () => {
 
   it("closes the page through the shell after an error reply", async () => {
     const s = await shell();
-    const frame = await productFrame(s, "1001");
+    const frame = await productFrame(s.page, "1001");
     await frame.locator("#selLeft .entry").nth(1).tap();
     const option = frame.locator("#selRight ul.options:not([hidden]) .option").first();
     await option.evaluate((el) => {

@@ -12,6 +12,7 @@ import {
   startPlatform,
 } from "./harness.js";
 import { openScreen, recordRequests, shellLog } from "./members-helpers.js";
+import { configure, modelOf, productFrame } from "./product-helpers.js";
 
 let platform: RunningPlatform;
 let browser: Browser;
@@ -23,12 +24,15 @@ afterAll(async () => {
   await platform?.close();
 });
 
-const MODEL = { ProductId: "1001", ProductCode: "KCA100-500" };
-
 const popupText = (frame: Frame) => frame.textContent("#popup[open] .popup-message").catch(() => null);
 
 async function confirmPopup(frame: Frame, button = "确定"): Promise<void> {
   await frame.click(`#popup[open] button:has-text('${button}')`);
+}
+
+async function waitForScreen(page: Page, url: RegExp): Promise<Frame> {
+  await expect.poll(() => page.frame({ url }) !== null).toBe(true);
+  return page.frame({ url })!;
 }
 
 async function inquiryScreen(page: Page, id: string): Promise<Frame> {
@@ -59,22 +63,24 @@ async function quoteOnSupplierPage(inquiryNo: string): Promise<void> {
 describe("from the requirement list to a contract", () => {
   it("lists a line, changes its quantity, submits it, and follows the inquiry through quotation, contract, rating and repeat", async () => {
     const account = await registerAccount(platform.origin);
-    const added = await postForm(platform.origin, "/Demand/AddDemandDetail", {
-      demand: JSON.stringify({ ...MODEL, Count: 1 }),
-      ticket: account.ticket,
-      unique: "",
-    });
-    expect(added).toMatchObject({ IsSuccess: true });
-
     const context = await phoneContext(browser);
     const page = await context.newPage();
     const requests = recordRequests(page);
     await openShell(page, platform.origin, account.ticket);
-    await page.click("text=需求清单");
-    let frame = page.frame({ url: /demand\.html/ }) ?? (await openScreen(page, "demand.html"));
+
+    // configure a model on the product page and add it to the requirement list
+    const product = await productFrame(page, "1001");
+    await configure(product);
+    const code = (await modelOf(product)) ?? "";
+    expect(code).toMatch(/^KCA[^[\]]+$/);
+    await product.locator("#btnBook").tap();
+    await expect.poll(() => popupText(product)).toContain(`型号[${code}]已成功加入清单列表!`);
+    await confirmPopup(product, "需求清单");
+
+    let frame = await waitForScreen(page, /demand\.html/);
     await frame.waitForSelector("#list > .row");
     const first = "#list > .row:first-child";
-    expect(await frame.textContent(`${first} .code`)).toBe(MODEL.ProductCode);
+    expect(await frame.textContent(`${first} .code`)).toBe(code);
     expect(await frame.inputValue(`${first} .qty-field`)).toBe("1");
 
     await frame.tap(`${first} .qty-minus`);
@@ -94,7 +100,7 @@ describe("from the requirement list to a contract", () => {
       "/Demand/GetDemandDetails",
       { pageIndex: "1", pageCount: "10", ticket: account.ticket, unique: "" },
     );
-    expect(lines.DataList[0]).toMatchObject({ ProductCode: MODEL.ProductCode, Count: 3 });
+    expect(lines.DataList[0]).toMatchObject({ ProductCode: code, Count: 3 });
 
     // submit the one line from its action strip
     await frame.$eval(`${first} .strip-second`, (b) => (b as HTMLElement).click());
@@ -189,7 +195,7 @@ describe("from the requirement list to a contract", () => {
     frame = page.frame({ url: /inquiry\.html/ })!;
     await frame.waitForSelector("#content:not([hidden])");
     expect(await frame.textContent("#state")).toBe("待报价");
-    expect(await frame.textContent("#items .code")).toBe(MODEL.ProductCode);
+    expect(await frame.textContent("#items .code")).toBe(code);
     await context.close();
   });
 });
