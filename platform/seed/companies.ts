@@ -62,7 +62,7 @@ interface SeedNews {
 
 /** Headlines of several lengths, so lists show both whole and shortened titles. */
 const HENGCHUAN_NEWS: SeedNews[] = [
-  { title: "新款KCA气缸上市", theme: "product", summary: "缸径扩展至125 mm，缓冲性能全面提升。" },
+  { title: "新款KCA气缸上市", theme: "product", summary: "缸径32至100 mm全系列供货，缓冲性能全面提升。" },
   { title: "恒川气动亮相华东工业自动化展览会", theme: "fair", summary: "展位吸引众多客户驻足交流。" },
   { title: "二期厂房正式投产", theme: "works", summary: "新增两条全自动装配线。" },
   { title: "关于春节假期发货安排的通知", theme: null, summary: "假期期间订单顺延至节后发货。" },
