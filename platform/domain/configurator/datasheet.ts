@@ -301,7 +301,7 @@ export async function datasheetPdf(def: SeriesDef, createdAt = new Date(0)): Pro
   for (const param of def.params) writeParam(w, def, param, seq++);
   writeExclusions(w, def);
   w.rule();
-  w.text("Dimensions in mm. Specifications subject to change; ask the supplier for special versions.", {
+  w.text("Dimensions in mm. Data subject to change; ask the supplier for special versions.", {
     size: 8,
     color: MUTED,
   });
