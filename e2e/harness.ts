@@ -1,4 +1,5 @@
 import fs from "node:fs";
+import http from "node:http";
 import os from "node:os";
 import path from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
@@ -118,4 +119,36 @@ export async function postForm<T = unknown>(
 ): Promise<T> {
   const response = await fetch(origin + path, { method: "POST", body: new URLSearchParams(fields) });
   return (await response.json()) as T;
+}
+
+/** A request with a Host header of our choosing, as a browser that opened the platform by that name sends. */
+export function requestWithHost(
+  origin: string,
+  path: string,
+  host: string,
+  form?: Record<string, string>,
+): Promise<string> {
+  const body = form ? new URLSearchParams(form).toString() : undefined;
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      `${origin}${path}`,
+      {
+        method: body === undefined ? "GET" : "POST",
+        headers: {
+          host,
+          ...(body === undefined ? {} : { "content-type": "application/x-www-form-urlencoded" }),
+        },
+      },
+      (res) => {
+        let text = "";
+        res.setEncoding("utf8");
+        res.on("data", (chunk: string) => {
+          text += chunk;
+        });
+        res.on("end", () => resolve(text));
+      },
+    );
+    req.on("error", reject);
+    req.end(body);
+  });
 }

@@ -24,6 +24,20 @@ export const SESSION_COOKIE = "sid";
 
 export type Form = Record<string, string>;
 
+/** A Host header of a name or address with an optional port; anything else is not trusted. */
+const HOST_HEADER = /^(?:[A-Za-z0-9](?:[A-Za-z0-9.-]*[A-Za-z0-9])?|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+/**
+ * The origin the browser reached the platform by. Addresses handed to the screens use it, so they
+ * work under whatever name the platform was opened by ("localhost", or a wildcard HOST reached from
+ * another machine), where the listening address would be another origin or none at all.
+ */
+export function requestOrigin(ctx: PlatformContext, request: FastifyRequest): string {
+  const host = request.headers.host;
+  if (typeof host !== "string" || !HOST_HEADER.test(host)) return ctx.origin();
+  return `${request.protocol}://${host}`;
+}
+
 /** The parsed form body (or query for GET), always a flat record of texts. */
 export function form(request: FastifyRequest): Form {
   const body = request.body;

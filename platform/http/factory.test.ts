@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { postForm, type RunningPlatform, startPlatform } from "../../e2e/harness.js";
+import { postForm, type RunningPlatform, requestWithHost, startPlatform } from "../../e2e/harness.js";
 import { CompanyStore } from "../store/companies.js";
 
 let platform: RunningPlatform;
@@ -52,6 +52,14 @@ describe("contact card", () => {
     const logo = await fetch(`${platform.origin}/files/FacLogo/${card.LogoPath}`);
     expect(logo.status).toBe(200);
     expect(await logo.text()).toMatch(/^<svg/);
+  });
+
+  it("points the pictures in rich text at the host the screen was opened by", async () => {
+    const host = `localhost:${new URL(platform.origin).port}`;
+    const card = JSON.parse(
+      await requestWithHost(platform.origin, "/factory/GetFactoryInfo", host, { facId: "1" }),
+    );
+    expect(card.LogoDesc).toContain(`<img src="http://${host}/files/`);
   });
 
   it("says a company without a home page has the empty one", async () => {

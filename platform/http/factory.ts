@@ -1,8 +1,8 @@
 import fs from "node:fs/promises";
 import path from "node:path";
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyPluginAsync, FastifyRequest } from "fastify";
 import { CompanyStore, type NewsSummary } from "../store/companies.js";
-import { form, type RouteOptions } from "./context.js";
+import { form, type RouteOptions, requestOrigin } from "./context.js";
 import { fail, jsonDate, listPage, ok, paging } from "./replies.js";
 
 const UNKNOWN_COMPANY = "该企业不存在";
@@ -30,17 +30,17 @@ const EMPTY_NEWS = {
 
 const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const companies = new CompanyStore(ctx.db);
-  const filesHost = () => `${ctx.origin()}/files/`;
+  const filesHost = (request: FastifyRequest) => `${requestOrigin(ctx, request)}/files/`;
 
   app.post("/factory/GetFactoryAppDescInfo", async (request) => {
     const id = readId(form(request).facId);
-    const profile = id === null ? null : companies.profile(id, filesHost());
+    const profile = id === null ? null : companies.profile(id, filesHost(request));
     return profile ? ok(profile) : fail(UNKNOWN_COMPANY);
   });
 
   app.post("/factory/GetFactoryInfo", async (request) => {
     const id = readId(form(request).facId) ?? -1;
-    return companies.card(id, filesHost());
+    return companies.card(id, filesHost(request));
   });
 
   app.post("/factory/GetFactoryLinkman", async (request) => {
@@ -59,7 +59,7 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
 
   app.post("/factory/News", async (request) => {
     const id = readId(form(request).Id);
-    const item = id === null ? null : companies.readNews(id, filesHost());
+    const item = id === null ? null : companies.readNews(id, filesHost(request));
     return item ? withJsonDate(item) : { ...EMPTY_NEWS };
   });
 

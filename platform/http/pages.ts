@@ -1,8 +1,8 @@
 import fs from "node:fs/promises";
 import path from "node:path";
 import fastifyStatic from "@fastify/static";
-import type { FastifyPluginAsync } from "fastify";
-import type { RouteOptions } from "./context.js";
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
+import { type RouteOptions, requestOrigin } from "./context.js";
 import { scriptJson } from "./html.js";
 
 const SCREEN_FILE = /^[a-z][a-z0-9-]*\.[a-z0-9]+$/;
@@ -54,11 +54,11 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
 
   app.get("/", async (_request, reply) => reply.sendFile("index.html", path.join(dist, "shell")));
 
-  const sendConfig = async (_request: unknown, reply: import("fastify").FastifyReply) =>
+  const sendConfig = async (request: FastifyRequest, reply: FastifyReply) =>
     reply
       .type("text/javascript; charset=utf-8")
       .header("cache-control", "no-store")
-      .send(configScript(ctx.origin(), ctx.settings.appTicket));
+      .send(configScript(requestOrigin(ctx, request), ctx.settings.appTicket));
   app.get("/app/config.js", sendConfig);
   app.get("/shell/app/config.js", sendConfig);
 
