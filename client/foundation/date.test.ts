@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { JsonDateHelper } from "./date.js";
 
 const local = (...parts: [number, number, number, number, number, number]) =>
@@ -53,5 +53,23 @@ describe("IsDate", () => {
     ["   ", false],
   ])("%j is a date: %s", (text, expected) => {
     expect(JsonDateHelper.IsDate(text)).toBe(expected);
+  });
+});
+
+describe("local time", () => {
+  const zone = process.env.TZ;
+  afterEach(() => {
+    if (zone === undefined) delete process.env.TZ;
+    else process.env.TZ = zone;
+  });
+
+  it.each([
+    ["Asia/Shanghai", "/Date(0)/", "1970-01-01 08:00:00", "1970-01-1 8:00"],
+    ["America/New_York", "/Date(0)/", "1969-12-31 19:00:00", "1969-12-31 19:00"],
+    ["Asia/Shanghai", "/Date(1462781103000+0000)/", "2016-05-09 16:05:03", "2016-05-9 16:05"],
+  ])("in %s, %s is %s", (tz, d, dateTime, formatted) => {
+    process.env.TZ = tz;
+    expect(JsonDateHelper.getDateTime(d)).toBe(dateTime);
+    expect(JsonDateHelper.getFormatDateTime(d, "{yyyy}-{m}-{d} {hh}:{mm}")).toBe(formatted);
   });
 });
