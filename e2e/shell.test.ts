@@ -37,4 +37,70 @@ describe("shell stand-in", () => {
     expect(platform.ctx.accounts.byTicket(ticket)?.username).toBe(account.username);
     await context.close();
   });
+
+  it("puts every bridge operation but weComment in a hosted screen before its scripts run", async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await openShell(page, platform.origin);
+    await page.locator(".factory h2", { hasText: "恒川气动科技有限公司" }).getByText("公司动态").click();
+    const frame = page.frameLocator("#shell-frame");
+    await expect.poll(() => frame.locator(".news-row").count()).toBeGreaterThan(0);
+    const operations = await frame.locator("body").evaluate(() => Object.keys(window.call ?? {}).sort());
+    expect(operations).toEqual(
+      [
+        "getTicket",
+        "getUnique",
+        "getUserDemand",
+        "setUserDemand",
+        "flushBook",
+        "getSelection",
+        "inqToView",
+        "inqView",
+        "continueSelect",
+        "tabLogin",
+        "backClose",
+        "setActionTitle",
+        "setTitleBefore",
+        "loadPDF",
+        "weChat",
+        "notifyDataChange",
+        "callTel",
+      ].sort(),
+    );
+    // the device identifier and the kept list live in the shell, across screens and reloads
+    const first = await frame.locator("body").evaluate(() => {
+      window.call?.setUserDemand?.('[{"Id":1}]');
+      return window.call?.getUnique?.();
+    });
+    await page.reload();
+    await page.locator(".factory h2", { hasText: "恒川气动科技有限公司" }).getByText("关于我们").click();
+    await expect.poll(() => frame.locator("#company-name").textContent()).toBe("恒川气动科技有限公司");
+    const again = await frame
+      .locator("body")
+      .evaluate(() => [window.call?.getUnique?.(), window.call?.getUserDemand?.()]);
+    expect(first).toMatch(/\S/);
+    expect(again).toEqual([first, '[{"Id":1}]']);
+    await context.close();
+  });
+
+  it("keeps the title a screen asks for, and otherwise shows the screen's own", async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await openShell(page, platform.origin);
+    await page.tap('.product[data-product-id="1001"]');
+    await expect
+      .poll(() => page.frameLocator("#shell-frame").locator("#productName").textContent())
+      .toBe("KCA标准气缸");
+    // the bar has seen the screen's load, with its document title "产品系列"
+    await page
+      .frames()
+      .find((f) => f.url().includes("product.html"))
+      ?.waitForLoadState("load");
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(await page.textContent("#shell-title")).toBe("选型");
+    await page.click("#shell-back");
+    await page.locator(".factory h2", { hasText: "恒川气动科技有限公司" }).getByText("联系我们").click();
+    await expect.poll(() => page.textContent("#shell-title")).toBe("联系我们");
+    await context.close();
+  });
 });

@@ -25,6 +25,8 @@ const accountButton = $<HTMLButtonElement>("shell-account");
 
 /** Loads in the frame since the screen was opened from the index; back() walks them down. */
 let frameLoads = 0;
+/** The screen document that set the bar's title through the bridge, if the current one did. */
+let titleSetBy: Document | null = null;
 
 function show(view: HTMLElement): void {
   for (const v of [indexView, loginView, frame]) v.hidden = v !== view;
@@ -62,6 +64,7 @@ const view: ShellView = {
     } else showIndex();
   },
   setTitle(text) {
+    titleSetBy = frame.contentDocument;
     title.textContent = text;
   },
   showPdf(url) {
@@ -89,19 +92,25 @@ const view: ShellView = {
 window.shellHost = createHost(localStorage, view);
 window.shellLog = shellLog;
 
-/** A screen may change its title once its data arrives (the news item does); the bar follows it. */
+/**
+ * The bar shows a screen's document title, and follows it when the screen changes it once its data
+ * arrives (the news item does), unless the screen asked for a title of its own (setActionTitle),
+ * which a native shell's bar keeps.
+ */
 let titleWatch: MutationObserver | null = null;
+
+function followDocumentTitle(doc: Document): void {
+  if (doc !== titleSetBy && doc.title) title.textContent = doc.title;
+}
 
 frame.addEventListener("load", () => {
   frameLoads += 1;
   const doc = frame.contentDocument;
-  if (doc?.title) title.textContent = doc.title;
+  if (doc) followDocumentTitle(doc);
   titleWatch?.disconnect();
   const titleElement = doc?.querySelector("title");
   if (!doc || !titleElement) return;
-  titleWatch = new MutationObserver(() => {
-    if (doc.title) title.textContent = doc.title;
-  });
+  titleWatch = new MutationObserver(() => followDocumentTitle(doc));
   titleWatch.observe(titleElement, { childList: true, characterData: true, subtree: true });
 });
 
