@@ -86,6 +86,32 @@ describe("accounts", () => {
     );
     expect(away.headers.get("location")).toBe("/selection/");
   });
+
+  it.each([
+    ["/account/register", "短", "用户名须为"],
+    ["/account/register", "newcomer1", "密码须为"],
+    ["/account/login", "engineer1", "用户名或密码错误"],
+  ])(
+    "shows the refusal of %s on the page and keeps the name %j typed in",
+    async (path, username, message) => {
+      const reply = await post(path, { username, password: "short", next: "/" }, { accept: "text/html" });
+      expect(reply.status).toBe(400);
+      const page = await reply.text();
+      expect(page).toContain(message);
+      expect(page).toContain(`name="username" value="${username}"`);
+    },
+  );
+
+  it("shows a hostile name back as text", async () => {
+    const reply = await post(
+      "/account/login",
+      { username: '"><script>x()</script>', password: "short" },
+      { accept: "text/html" },
+    );
+    const page = await reply.text();
+    expect(page).not.toContain("<script>x()");
+    expect(page).toContain("&quot;&gt;&lt;script&gt;");
+  });
 });
 
 describe("hostile requests", () => {

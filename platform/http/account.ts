@@ -49,7 +49,7 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
         return reply
           .code(400)
           .type("text/html; charset=utf-8")
-          .send(signInPage(mode, next, error));
+          .send(signInPage(mode, next, error, (form(request).username ?? "").slice(0, 100)));
       return reply.redirect(next, 303);
     }
     return error ? reply.code(400).send(fail(error)) : reply.send(ok(null));

@@ -1,7 +1,12 @@
 import { escapeHtml } from "./html.js";
 
 /** The sign-in and registration page for a person in a browser. */
-export function signInPage(mode: "login" | "register", next: string, error: string | null): string {
+export function signInPage(
+  mode: "login" | "register",
+  next: string,
+  error: string | null,
+  username = "",
+): string {
   const isLogin = mode === "login";
   const title = isLogin ? "登录" : "注册";
   const other = isLogin
@@ -22,7 +27,7 @@ button{margin-top:20px;width:100%;padding:10px;border:0;border-radius:4px;backgr
 <h1>${title}</h1>
 ${error ? `<p class="err" role="alert">${escapeHtml(error)}</p>` : ""}
 <input type="hidden" name="next" value="${escapeHtml(next)}">
-<label for="username">用户名</label><input id="username" name="username" autocomplete="username" required>
+<label for="username">用户名</label><input id="username" name="username" value="${escapeHtml(username)}" autocomplete="username" required>
 <label for="password">密码</label><input id="password" name="password" type="password" autocomplete="${isLogin ? "current-password" : "new-password"}" required minlength="8">
 <button type="submit">${title}</button>
 <p class="other">${other}</p>
