@@ -103,4 +103,23 @@ describe("shell stand-in", () => {
     await expect.poll(() => page.textContent("#shell-title")).toBe("联系我们");
     await context.close();
   });
+
+  it("says why a sign-in failed: a wrong password, or no platform to ask", async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await openShell(page, platform.origin);
+    const signIn = async () => {
+      await page.click("#shell-account");
+      await page.fill("#shell-login-form input[name=username]", "nobody-here");
+      await page.fill("#shell-login-form input[name=password]", "wrong-password");
+      await page.click("#shell-login-form button");
+    };
+    await signIn();
+    await expect.poll(() => page.textContent("#shell-login-error")).toBe("用户名或密码错误");
+    await page.route("**/account/ticket", (route) => route.abort());
+    await page.click("#shell-login-form button");
+    await expect.poll(() => page.textContent("#shell-login-error")).toBe("登录失败，请检查网络后重试");
+    expect(await page.evaluate(() => localStorage.getItem("shell.ticket"))).toBeNull();
+    await context.close();
+  });
 });

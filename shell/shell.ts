@@ -135,13 +135,22 @@ accountButton.addEventListener("click", () => {
   } else view.showLogin("shell");
 });
 
+/** The ticket for a name and password; a platform that cannot be reached answers as a refusal would. */
+async function requestTicket(body: URLSearchParams): Promise<{ ticket?: string; Message?: string }> {
+  try {
+    const response = await fetch("/account/ticket", { method: "POST", body });
+    return (await response.json()) as { ticket?: string; Message?: string };
+  } catch {
+    return { Message: "登录失败，请检查网络后重试" };
+  }
+}
+
 $<HTMLFormElement>("shell-login-form").addEventListener("submit", async (event) => {
   event.preventDefault();
   const formEl = event.currentTarget as HTMLFormElement;
   const error = $("shell-login-error");
   const body = new URLSearchParams(new FormData(formEl) as unknown as Record<string, string>);
-  const response = await fetch("/account/ticket", { method: "POST", body });
-  const reply = (await response.json()) as { ticket?: string; Message?: string };
+  const reply = await requestTicket(body);
   if (!reply.ticket) {
     error.textContent = reply.Message ?? "登录失败";
     error.hidden = false;
