@@ -74,7 +74,7 @@ export function fromOwnPages(ctx: PlatformContext, request: FastifyRequest): boo
   const site = request.headers["sec-fetch-site"];
   if (typeof site === "string") return site === "same-origin" || site === "none";
   const origin = request.headers.origin;
-  if (typeof origin === "string") return origin === ctx.origin();
+  if (typeof origin === "string") return origin === requestOrigin(ctx, request);
   return true;
 }
 
