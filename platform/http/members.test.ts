@@ -105,6 +105,22 @@ describe("member lists", () => {
     expect((await page("/Demand/GetCollection", account)).RecordCount).toBe(7);
   });
 
+  it("puts moved favourites at the head of the requirement list, in the order they were selected", async () => {
+    const account = await registerAccount(platform.origin, "order");
+    const lines = (await page("/Demand/GetDemandDetails", account)).DataList!.map((l) => l.ProductCode);
+    const favourites = (await page("/Demand/GetCollection", account)).DataList!;
+    const fresh = favourites.filter((f) => !lines.includes(f.ProductCode)).slice(0, 3);
+    expect(fresh).toHaveLength(3);
+    const picked = [fresh[1], fresh[0], fresh[2]];
+    await send(
+      "/Demand/CollectionToDemand",
+      { ids: JSON.stringify(picked.map((f) => String(f.Id))) },
+      account,
+    );
+    const head = (await page("/Demand/GetDemandDetails", account)).DataList!.slice(0, 3);
+    expect(head.map((l) => l.ProductCode)).toEqual(picked.map((f) => f.ProductCode));
+  });
+
   it("deletes favourites and lines one by one and in batches", async () => {
     const account = await registerAccount(platform.origin, "deleter");
     const [f1, f2, f3] = await ids("/Demand/GetCollection", account);
