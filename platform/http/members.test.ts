@@ -321,6 +321,23 @@ describe("inquiries", () => {
 
 describe("hostile input", () => {
   it.each([
+    ["/Demand/GetCollection", { ticket: { a: 1 }, pageIndex: 1, pageCount: 5 }],
+    ["/Demand/GetDemandDetails", { ticket: true }],
+    ["/Demand/DeleteMultiCollection", { ticket: ["x"], ids: [1] }],
+    ["/Inquiry/GetInquiry", { ticket: null, id: 1 }],
+    ["/Inquiry/Agreement", { ticket: 7, id: "1" }],
+  ])("answers %s with a JSON body %j as not logged in, never an error", async (path, body) => {
+    const reply = await fetch(platform.origin + path, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify(body),
+    });
+    expect(reply.status).toBe(200);
+    const answer = (await reply.json()) as Reply | null;
+    if (answer !== null) expect(answer.IsSuccess).toBe(false);
+  });
+
+  it.each([
     ["/Inquiry/GetInquiry", { id: "1 OR 1=1" }],
     ["/Inquiry/GetInquiry", { id: "-1" }],
     ["/Inquiry/Agreement", { id: "1e3" }],
