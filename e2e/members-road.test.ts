@@ -183,8 +183,8 @@ describe("from the requirement list to a contract", () => {
       });
     await expect.poll(topmostOverDialog).toBe("评论正在提交中...");
     release();
-    await page.unroute("**/Inquiry/SendInquiryComment");
     await frame.waitForSelector("#comment:not([open])", { state: "attached" });
+    await page.unroute("**/Inquiry/SendInquiryComment");
     await expect.poll(() => popupText(frame), { interval: 50 }).toBe("评论提交成功，感谢您对我们的支持！");
     expect(Date.now() - sent).toBeGreaterThanOrEqual(500);
     expect(await frame.isHidden("#btn-comment")).toBe(true);
