@@ -164,9 +164,27 @@ describe("from the requirement list to a contract", () => {
     expect(await frame.$$eval("#comment .star.lit", (s) => s.length)).toBe(3);
     await frame.tap("#comment .remark-text:has-text('服务效率很高')");
     await frame.fill("#txtmsg", "交期准确");
+    // the rating is held on its way, so that the indicator can be seen over the open dialog
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route("**/Inquiry/SendInquiryComment", async (route) => {
+      await held;
+      await route.continue();
+    });
     const sent = Date.now();
     await frame.tap("#comment-ok");
+    const topmostOverDialog = () =>
+      frame.evaluate(() => {
+        const box = document.getElementById("comment")!.getBoundingClientRect();
+        const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return top?.closest("#loading")?.textContent ?? null;
+      });
+    await expect.poll(topmostOverDialog).toBe("评论正在提交中...");
+    release();
     await frame.waitForSelector("#comment:not([open])", { state: "attached" });
+    await page.unroute("**/Inquiry/SendInquiryComment");
     await expect.poll(() => popupText(frame), { interval: 50 }).toBe("评论提交成功，感谢您对我们的支持！");
     expect(Date.now() - sent).toBeGreaterThanOrEqual(500);
     expect(await frame.isHidden("#btn-comment")).toBe(true);

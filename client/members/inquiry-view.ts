@@ -89,7 +89,8 @@ export const itemPrice = (item: InquiryItem): string => `单价:${money(item.Pri
 export const itemCount = (item: InquiryItem): string => `×${item.Count}`;
 export const itemAmount = (item: InquiryItem): string => `小计:${money(item.Amount)}`;
 
-export interface RatingRecord {
+/** The rating record `InquiryComment`, sent as one JSON text. */
+export interface InquiryComment {
   InquiryId: string;
   StarLevel: string;
   ServiceEvaluate: string;
@@ -102,7 +103,7 @@ export function ratingRecord(
   stars: string,
   remarks: string[],
   text: string,
-): RatingRecord {
+): InquiryComment {
   return {
     InquiryId: inquiryId,
     StarLevel: stars,

@@ -122,3 +122,22 @@ describe("list loading flag", () => {
     );
   });
 });
+
+describe("selection", () => {
+  it("greys the removal button again when a reload drops the selection", async () => {
+    const l = list();
+    void l.filter();
+    pending[0].resolve(rows(3));
+    await settle();
+    const first = document.getElementById("bar-first")!;
+    l.SelInquiry(document.querySelector<HTMLElement>("#list > .row .check")!);
+    expect(first.classList.contains("active")).toBe(true);
+    expect(l.selectedIds()).toEqual(["0"]);
+    void l.filter();
+    expect(first.classList.contains("active")).toBe(false);
+    pending[1].resolve(rows(3));
+    await settle();
+    expect(l.selectedIds()).toEqual([]);
+    expect(first.classList.contains("active")).toBe(false);
+  });
+});

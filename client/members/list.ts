@@ -109,6 +109,8 @@ export class MemberList<E extends ListEntry> {
       this.pageIndex += 1;
     } else {
       this.el.list.replaceChildren();
+      // The selection went with the rows, so the removal button is grey again.
+      this.markFirstButton();
       this.el.loadingBar.hidden = false;
       this.el.empty.hidden = true;
       this.pageIndex = 1;

@@ -67,6 +67,7 @@ describe("quantities", () => {
     ["1.5", 115],
     ["007", 7],
     ["１２", 11],
+    ["2\u{1F527}", 21],
   ])("typed %j gives %i", (text, expected) => {
     expect(typedQuantity(text)).toBe(expected);
   });

@@ -46,7 +46,8 @@ export function stepQuantity(text: string, step: number): number {
 
 /** The quantity of a typed text: every non-digit becomes "1"; empty or below 1 gives 1. */
 export function typedQuantity(text: string): number {
-  const digits = text.replace(/\D/g, "1");
+  // per character, so that a character outside the BMP becomes one "1", not two
+  const digits = text.replace(/\D/gu, "1");
   if (digits === "") return 1;
   const value = Number.parseInt(digits, 10);
   return Number.isSafeInteger(value) && value >= 1 ? value : value >= 1 ? Number.MAX_SAFE_INTEGER : 1;

@@ -101,9 +101,10 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     if (!models) return fail(NOT_FOUND);
     const now = Date.now();
     ctx.db.transaction(() => {
-      // Later favourites get later times, so the list shows them in the order they were selected.
+      // The list shows the newest line first: the first favourite selected gets the latest time,
+      // so that the new lines head the list in the order they were selected.
       models.forEach((model, index) => {
-        demand.add(account.id, model, 1, now + index);
+        demand.add(account.id, model, 1, now + models.length - 1 - index);
       });
     })();
     return ok(models.length, "已加入需求清单");

@@ -105,6 +105,22 @@ describe("member lists", () => {
     expect((await page("/Demand/GetCollection", account)).RecordCount).toBe(7);
   });
 
+  it("puts moved favourites at the head of the requirement list, in the order they were selected", async () => {
+    const account = await registerAccount(platform.origin, "order");
+    const lines = (await page("/Demand/GetDemandDetails", account)).DataList!.map((l) => l.ProductCode);
+    const favourites = (await page("/Demand/GetCollection", account)).DataList!;
+    const fresh = favourites.filter((f) => !lines.includes(f.ProductCode)).slice(0, 3);
+    expect(fresh).toHaveLength(3);
+    const picked = [fresh[1], fresh[0], fresh[2]];
+    await send(
+      "/Demand/CollectionToDemand",
+      { ids: JSON.stringify(picked.map((f) => String(f.Id))) },
+      account,
+    );
+    const head = (await page("/Demand/GetDemandDetails", account)).DataList!.slice(0, 3);
+    expect(head.map((l) => l.ProductCode)).toEqual(picked.map((f) => f.ProductCode));
+  });
+
   it("deletes favourites and lines one by one and in batches", async () => {
     const account = await registerAccount(platform.origin, "deleter");
     const [f1, f2, f3] = await ids("/Demand/GetCollection", account);
@@ -304,6 +320,23 @@ describe("inquiries", () => {
 });
 
 describe("hostile input", () => {
+  it.each([
+    ["/Demand/GetCollection", { ticket: { a: 1 }, pageIndex: 1, pageCount: 5 }],
+    ["/Demand/GetDemandDetails", { ticket: true }],
+    ["/Demand/DeleteMultiCollection", { ticket: ["x"], ids: [1] }],
+    ["/Inquiry/GetInquiry", { ticket: null, id: 1 }],
+    ["/Inquiry/Agreement", { ticket: 7, id: "1" }],
+  ])("answers %s with a JSON body %j as not logged in, never an error", async (path, body) => {
+    const reply = await fetch(platform.origin + path, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify(body),
+    });
+    expect(reply.status).toBe(200);
+    const answer = (await reply.json()) as Reply | null;
+    if (answer !== null) expect(answer.IsSuccess).toBe(false);
+  });
+
   it.each([
     ["/Inquiry/GetInquiry", { id: "1 OR 1=1" }],
     ["/Inquiry/GetInquiry", { id: "-1" }],
