@@ -49,7 +49,7 @@ async function shell(ticket?: string): Promise<Shell> {
   return { context, page, startModels, posts };
 }
 
-const popupText = (frame: Frame) => frame.locator("#popup[open]").textContent();
+const popupText = (frame: Frame) => frame.locator("dialog.popup[open]").textContent();
 const shellLog = (page: Page) => page.evaluate(() => window.shellLog ?? []);
 const keptList = (page: Page) =>
   page.evaluate(
@@ -83,9 +83,9 @@ describe("configurator through the shell", () => {
 
     await frame.locator("#btnBook").tap();
     await expect.poll(() => popupText(frame)).toContain(`型号[${complete}]已成功加入清单列表!`);
-    expect(await frame.locator("#popup .accent").textContent()).toBe(complete);
+    expect(await frame.locator("dialog.popup .accent").textContent()).toBe(complete);
     expect(await keptList(s.page)).toMatchObject([{ ProductId: "1001", ProductCode: complete, Count: 1 }]);
-    await frame.locator("#popup button", { hasText: "关闭" }).tap();
+    await frame.locator("dialog.popup button", { hasText: "关闭" }).tap();
     await frame.locator("#btnBook").tap();
     await expect.poll(() => keptList(s.page)).toMatchObject([{ ProductCode: complete, Count: 2 }]);
     const operations = (await shellLog(s.page)).map((c) => c.operation);
@@ -154,16 +154,16 @@ describe("configurator through the shell", () => {
     expect(line()?.count).toBe(before + 1);
     expect(await keptList(s.page)).toEqual([]);
     expect((await shellLog(s.page)).map((c) => c.operation)).toContain("flushBook");
-    await frame.locator("#popup button", { hasText: "关闭" }).tap();
+    await frame.locator("dialog.popup button", { hasText: "关闭" }).tap();
 
     await frame.locator("#favButton").tap();
     await expect.poll(() => popupText(frame)).toContain(`型号[${code}]已成功加入收藏夹!`);
-    expect(await frame.locator("#popup button").allTextContents()).toEqual(["关闭", "前往收藏夹"]);
+    expect(await frame.locator("dialog.popup button").allTextContents()).toEqual(["关闭", "前往收藏夹"]);
     expect(await frame.locator("#favButton.faved").count()).toBe(1);
-    await frame.locator("#popup button", { hasText: "关闭" }).tap();
+    await frame.locator("dialog.popup button", { hasText: "关闭" }).tap();
     await frame.locator("#favButton").tap();
     await expect
-      .poll(() => frame.locator("#popup[open] .popup-notice").textContent())
+      .poll(() => frame.locator("dialog.popup[open] .popup-notice").textContent())
       .toMatch(/^ {2}.+! {2}$/);
     expect(await frame.locator("#favButton.faved").count()).toBe(0);
     await s.context.close();
@@ -196,7 +196,7 @@ describe("configurator through the shell", () => {
     await page.locator("#modelBar:not([hidden])").waitFor();
     await page.tap("#btnPdf");
     await expect
-      .poll(() => page.locator("#popup[open] .popup-notice").textContent())
+      .poll(() => page.locator("dialog.popup[open] .popup-notice").textContent())
       .toBe("对不起！PDF资料不存在");
     expect(await page.locator("#loading").isHidden()).toBe(true);
 
@@ -215,9 +215,9 @@ describe("configurator through the shell", () => {
       (el as HTMLElement).dataset.key = "no-such-option";
     });
     await option.tap();
-    await frame.locator("#popup[open]").waitFor();
+    await frame.locator("dialog.popup[open]").waitFor();
     const before = await frame.locator("#selRight").innerHTML();
-    await frame.locator("#popup button", { hasText: "关闭" }).tap();
+    await frame.locator("dialog.popup button", { hasText: "关闭" }).tap();
     await expect.poll(async () => (await shellLog(s.page)).map((c) => c.operation)).toContain("backClose");
     await expect.poll(() => s.page.locator("#shell-index").isVisible()).toBe(true);
     expect(before).toContain("option");
@@ -235,9 +235,11 @@ describe("configurator through the shell", () => {
       (el as HTMLElement).dataset.key = "no-such-option";
     });
     await option.tap();
-    await page.locator("#popup[open]").waitFor();
-    await page.locator("#popup button", { hasText: "关闭" }).tap();
-    await expect.poll(() => page.locator("#popup[open] .popup-message").textContent()).toContain("无法返回");
+    await page.locator("dialog.popup[open]").waitFor();
+    await page.locator("dialog.popup button", { hasText: "关闭" }).tap();
+    await expect
+      .poll(() => page.locator("dialog.popup[open] .popup-message").textContent())
+      .toContain("无法返回");
     await context.close();
   });
 });

@@ -106,7 +106,7 @@ describe("swipe rows", () => {
     await page.waitForTimeout(250);
     await page.frameLocator("#shell-frame").locator("#list > .row").nth(1).locator(".strip-first").click();
     await expect
-      .poll(() => frame.textContent("#popup .popup-message").catch(() => ""))
+      .poll(() => frame.textContent("dialog.popup .popup-message").catch(() => ""))
       .toBe("您确定要移除选中的收藏吗?");
     await context.close();
   });
@@ -140,7 +140,7 @@ describe("selection and action bar", () => {
     await frame.tap("#bar-first");
     await frame.tap("#bar-second");
     await page.waitForTimeout(200);
-    expect(await frame.isVisible("#popup")).toBe(false);
+    expect(await frame.isVisible("dialog.popup")).toBe(false);
     expect(requests("/Demand/DeleteMultiCollection")).toHaveLength(0);
 
     await frame.tap("#select-all");
@@ -162,13 +162,13 @@ describe("selection and action bar", () => {
     await frame.tap("#list > .row:nth-child(4) .check");
     const started = Date.now();
     await frame.tap("#bar-first");
-    await expect.poll(() => frame.textContent("#popup").catch(() => "")).toBe("批量移除成功");
+    await expect.poll(() => frame.textContent("dialog.popup").catch(() => "")).toBe("批量移除成功");
     expect(requests("/Demand/DeleteMultiCollection")[0].get("ids")).toBe(JSON.stringify(ids));
     expect(await frame.getAttribute("#select-all", "class")).not.toContain("on");
     expect(await rowCount(page)).toBe(7);
     await expect.poll(() => rowCount(page), { timeout: 5000 }).toBe(5);
     expect(Date.now() - started).toBeGreaterThanOrEqual(1900);
-    expect(await frame.isVisible("#popup")).toBe(false);
+    expect(await frame.isVisible("dialog.popup")).toBe(false);
     await context.close();
   });
 
@@ -181,9 +181,9 @@ describe("selection and action bar", () => {
     const frame = page.frame({ url: /favorites\.html/ })!;
     const id = await frame.$eval("#list > .row", (r) => (r as HTMLElement).dataset.id);
     await frame.$eval("#list > .row .strip-second", (b) => (b as HTMLElement).click());
-    expect(await frame.textContent("#popup .popup-message")).toBe("确定将[KCA32-100]加入需求清单吗?");
-    expect(await frame.textContent("#popup .popup-message .accent")).toBe("KCA32-100");
-    await frame.click("#popup button:has-text('确定')");
+    expect(await frame.textContent("dialog.popup .popup-message")).toBe("确定将[KCA32-100]加入需求清单吗?");
+    expect(await frame.textContent("dialog.popup .popup-message .accent")).toBe("KCA32-100");
+    await frame.click("dialog.popup button:has-text('确定')");
     expect(await frame.textContent("#loading .loading-text")).toBe("正在生成需求清单...");
     await expect.poll(() => page.frame({ url: /demand\.html/ }) !== null, { timeout: 5000 }).toBe(true);
     expect(requests("/Demand/CollectionToDemand")[0].get("ids")).toBe(`[${id}]`);

@@ -24,10 +24,10 @@ afterAll(async () => {
   await platform?.close();
 });
 
-const popupText = (frame: Frame) => frame.textContent("#popup[open] .popup-message").catch(() => null);
+const popupText = (frame: Frame) => frame.textContent("dialog.popup[open] .popup-message").catch(() => null);
 
 async function confirmPopup(frame: Frame, button = "确定"): Promise<void> {
-  await frame.click(`#popup[open] button:has-text('${button}')`);
+  await frame.click(`dialog.popup[open] button:has-text('${button}')`);
 }
 
 async function waitForScreen(page: Page, url: RegExp): Promise<Frame> {
@@ -277,7 +277,7 @@ describe("while nobody is logged in", () => {
     expect(await popupText(frame)).toBe("确定要对10款产品询价吗?");
     await confirmPopup(frame);
     expect(await popupText(frame)).toBe("对不起！用户需要注册登陆后才可以询价");
-    expect(await frame.$$eval("#popup[open] button", (b) => b.length)).toBe(1);
+    expect(await frame.$$eval("dialog.popup[open] button", (b) => b.length)).toBe(1);
     await confirmPopup(frame);
     await expect.poll(() => page.isVisible("#shell-login")).toBe(true);
     expect((await shellLog(page)).at(-1)).toEqual({ operation: "tabLogin", args: ["book"] });
@@ -308,7 +308,7 @@ describe("while nobody is logged in", () => {
     });
     await again.$eval("#list > .row:first-child .strip-first", (b) => (b as HTMLElement).click());
     await confirmPopup(again);
-    await expect.poll(() => again.textContent("#popup[open]").catch(() => null)).toBe("存储空间不足");
+    await expect.poll(() => again.textContent("dialog.popup[open]").catch(() => null)).toBe("存储空间不足");
     expect(await again.$$eval("#list > .row", (r) => r.length)).toBe(9);
     expect(await stored()).toBe(9);
     await context.close();

@@ -169,8 +169,8 @@ describe("product page", () => {
     const page = await context.newPage();
     const posts = postsOf(page);
     await page.goto(`${platform.origin}/app/product.html?id=nope`);
-    await expect.poll(() => page.locator("#popup .popup-message").textContent()).toBe("该产品不存在！");
-    expect(await page.locator("#popup button").allTextContents()).toEqual(["关闭"]);
+    await expect.poll(() => page.locator("dialog.popup .popup-message").textContent()).toBe("该产品不存在！");
+    expect(await page.locator("dialog.popup button").allTextContents()).toEqual(["关闭"]);
     await page.waitForTimeout(300);
     expect(posts).toEqual(["/Pneumatic/GetProductDetail"]);
     expect(await page.locator("#loading").isHidden()).toBe(true);

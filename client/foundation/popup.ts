@@ -26,7 +26,8 @@ let closeTimer: ReturnType<typeof setTimeout> | undefined;
 function popupElement(): HTMLDialogElement {
   if (element) return element;
   const dialog = document.createElement("dialog");
-  dialog.id = "popup";
+  // A screen may name its pop-up itself (data-popup-id on its body); "popup" otherwise.
+  dialog.id = document.body.dataset.popupId || "popup";
   dialog.className = "popup";
   dialog.addEventListener("click", (event) => {
     if (event.target === dialog && overlayCloses) closePopup();
