@@ -126,6 +126,7 @@ describe("served workbench pages", () => {
   it("step 2 takes the mechanism from a whole-number address only", async () => {
     const good = await (await open("/selection/select?mechanismId=4&motionProfileId=41")).text();
     expect(good).toContain('window["Mid"] = 4;');
+    expect(good).toContain('<div id="s1" class="s1"><img src="/files/selection/mechanisms/pulley.svg"');
     for (const mark of [
       'class="index_1" index="1"',
       'id="s2" index="2" key="0"',

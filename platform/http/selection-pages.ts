@@ -126,7 +126,9 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     "/selection/select",
     signedIn((request, reply, account) => {
       const mechanismId = positiveId(query(request).mechanismId);
-      const body = parameterBody(IMGPATH);
+      const mechanism = mechanismById(mechanismId);
+      // The page's script sets the same picture once the details arrive; until then it shows already.
+      const body = parameterBody(IMGPATH, mechanism ? IMGPATH + PICTURES.mechanism(mechanism.code) : "");
       return sendPage(reply, page(account, 2, "工况参数", "select", body, { Mid: mechanismId }));
     }),
   );
