@@ -149,7 +149,14 @@ export const MECHANISMS: readonly MechanismDef[] = [
     code: "linearmotor",
     name: "直线电机",
     motion: "linear",
-    elements: [E.loadMass(), E.movingMass("动子质量"), E.guide(), E.attraction(), E.externalForce()],
+    elements: [
+      E.loadMass(),
+      // The forcer's own mass is the chosen motor's figure (its table below), so it is not asked here.
+      { ...E.movingMass("滑台质量"), title: "随动子移动的滑台、导轨滑块等质量（不含动子）" },
+      E.guide(),
+      E.attraction(),
+      E.externalForce(),
+    ],
     profiles: linearProfiles(50),
     devices: [DEVICE.cableChain],
   },

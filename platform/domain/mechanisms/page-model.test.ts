@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { DEVICES, MECHANISM, MECHANISMS, mechanismById, mechanismElements, profileOf } from "./catalogue.js";
+import {
+  DEVICES,
+  MECHANISM,
+  MECHANISMS,
+  mechanismById,
+  mechanismElements,
+  motorElements,
+  profileOf,
+} from "./catalogue.js";
 import { allowedUnits, ESTIMATED_INERTIA, elementRecord, FORMULA_GROUP, isNumeric } from "./elements.js";
 import { checkPageModel, valuesInSi } from "./page-model.js";
 import { stepTwoDefinitions } from "./records.js";
@@ -55,6 +63,11 @@ describe("definitions", () => {
       expect(!promisesEstimate || canEstimate).toBe(true);
     },
   );
+
+  it.each(tables)("%s, %s: asks for no figure that the motor's own table shows", (_m, _p, elements) => {
+    const motorFigures = new Set(MECHANISMS.flatMap((m) => motorElements(m).map((e) => e.name)));
+    expect(elements.filter((e) => motorFigures.has(e.name)).map((e) => e.name)).toEqual([]);
+  });
 
   it.each([MECHANISM.gear, MECHANISM.pulley])(
     "puts the diameter as element 3 in row 2 of mechanism %i",
