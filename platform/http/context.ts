@@ -38,11 +38,21 @@ export function requestOrigin(ctx: PlatformContext, request: FastifyRequest): st
   return `${request.protocol}://${host}`;
 }
 
-/** The parsed form body (or query for GET), always a flat record of texts. */
+/**
+ * The parsed body as a flat record of texts. A form body already is one; a JSON body may hold
+ * numbers, lists or records, which become texts (lists their first element, records nothing) so
+ * that no route meets a value of another type than it was promised.
+ */
 export function form(request: FastifyRequest): Form {
   const body = request.body;
-  if (body && typeof body === "object" && !Buffer.isBuffer(body)) return body as Form;
-  return {};
+  if (!body || typeof body !== "object" || Buffer.isBuffer(body)) return {};
+  const out: Form = {};
+  for (const [name, value] of Object.entries(body)) {
+    const first: unknown = Array.isArray(value) ? value[0] : value;
+    if (typeof first === "string") out[name] = first;
+    else if (typeof first === "number" || typeof first === "boolean") out[name] = String(first);
+  }
+  return out;
 }
 
 export function query(request: FastifyRequest): Form {

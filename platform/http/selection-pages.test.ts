@@ -94,9 +94,39 @@ describe("served workbench pages", () => {
     expect(html).toMatch(/<span class="nav_select_3"><img src="\/files\/selection\/devices\/[^"]+-min\.svg"/);
   });
 
+  it.each([
+    [
+      "a mechanism that takes the stored device",
+      2,
+      21,
+      /<span class="nav_select_2"><img src="\/files\/selection\/devices\/[^"]+-min\.svg"/,
+    ],
+    [
+      "a mechanism that does not take it",
+      5,
+      51,
+      /<span class="nav_select_2"><img src="\/files\/selection\/qiv\/images\/tools\/x0\.png"/,
+    ],
+  ])(
+    "step 2 opened on %s shows the slot's device in the step bar accordingly",
+    async (_case, mechanismId, profileId, slotPicture) => {
+      choose(1, 11);
+      new WorkbenchStore(platform.ctx.db).writeInstallation(accountId, {
+        Seq: 2,
+        MechanismId: 102,
+        ParameterValues: [{ Key: "eta", Value: "99", UnitId: "121" }],
+      });
+      const html = await (
+        await open(`/selection/select?mechanismId=${mechanismId}&motionProfileId=${profileId}`)
+      ).text();
+      expect(html).toMatch(slotPicture);
+    },
+  );
+
   it("step 2 takes the mechanism from a whole-number address only", async () => {
     const good = await (await open("/selection/select?mechanismId=4&motionProfileId=41")).text();
     expect(good).toContain('window["Mid"] = 4;');
+    expect(good).toContain('<div id="s1" class="s1"><img src="/files/selection/mechanisms/pulley.svg"');
     for (const mark of [
       'class="index_1" index="1"',
       'id="s2" index="2" key="0"',

@@ -39,14 +39,18 @@ function positiveId(text: string | undefined): number {
   return Number.isInteger(value) && value > 0 && value <= 2 ** 31 ? value : 0;
 }
 
-/** The step bar's pictures for what the solution holds: its mechanism and the devices in its slots. */
+/**
+ * The step bar's pictures for what the solution holds: its mechanism and the devices in its slots.
+ * Step 2 may be opened on another mechanism than the stored one, and that mechanism keeps only the
+ * devices it takes, so a device it does not take is not shown.
+ */
 function navPictures(ctx: PlatformContext, account: Account, mechanismId: number): FramePage["navPictures"] {
   const tools = IMGPATH + TOOL_PICTURES;
   const mechanism = mechanismById(mechanismId);
   const slots: [string, string, string] = [`${tools}x0.png`, `${tools}x0.png`, `${tools}x0.png`];
   for (const table of new WorkbenchStore(ctx.db).installations(account.id)) {
     const device = table.Seq >= 2 && table.Seq <= 4 ? deviceById(table.MechanismId) : undefined;
-    if (device && table.ParameterValues.length > 0)
+    if (device && mechanism?.devices.includes(device.id) && table.ParameterValues.length > 0)
       slots[table.Seq - 2] = IMGPATH + PICTURES.deviceSmall(device.code);
   }
   return {
@@ -122,7 +126,9 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     "/selection/select",
     signedIn((request, reply, account) => {
       const mechanismId = positiveId(query(request).mechanismId);
-      const body = parameterBody(IMGPATH);
+      const mechanism = mechanismById(mechanismId);
+      // The page's script sets the same picture once the details arrive; until then it shows already.
+      const body = parameterBody(IMGPATH, mechanism ? IMGPATH + PICTURES.mechanism(mechanism.code) : "");
       return sendPage(reply, page(account, 2, "工况参数", "select", body, { Mid: mechanismId }));
     }),
   );

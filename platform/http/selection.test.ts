@@ -253,6 +253,24 @@ describe("sessions and senders", () => {
   });
 });
 
+describe("bodies of another form", () => {
+  it.each([
+    ["/selection/TwoStep", { mechanismId: 1, motionProfileId: 11 }],
+    ["/selection/GetMechanism", { MechanismID: [1, 2] }],
+    ["/selection/ConvertUnit", { fromUnitId: 2, toUnitId: 1, number: { x: 1 } }],
+    ["/selection/AddConnectInstallationList", { paraValues: BALL_SCREW_MODEL }],
+  ])("answers a JSON body to %s without failing", async (path, body) => {
+    const before = await installations(alice);
+    const reply = await fetch(platform.origin + path, {
+      method: "POST",
+      body: JSON.stringify(body),
+      headers: { cookie: alice, "content-type": "application/json", ...SAME_ORIGIN },
+    });
+    expect(reply.status).toBeLessThan(500);
+    expect(await installations(alice)).toEqual(before);
+  });
+});
+
 describe("unit conversion", () => {
   it.each([
     ["1", "2", "1.5", 1500],

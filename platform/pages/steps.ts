@@ -42,7 +42,7 @@ function slot(index: number, imgpath: string): string {
 }
 
 /** The load parameter step: slot strip, the mechanism's, the devices' and the motor's tables. */
-export function parameterBody(imgpath: string): string {
+export function parameterBody(imgpath: string, mechanismPicture = ""): string {
   const slots = [2, 3, 4].map((index) => `<span class="slot_link"></span>${slot(index, imgpath)}`).join("");
   return `<section class="t_step select_step">
   <h2>传动链 ${tip("点击空位可在机械装置与电机之间加入减速机、联轴器等连接装置")}</h2>
@@ -50,7 +50,7 @@ export function parameterBody(imgpath: string): string {
     <div class="motor_end"><img src="${escapeHtml(imgpath + TOOL_PICTURES)}m0.png" alt="电机"><span>电机</span></div>
     ${slots}
     <span class="slot_link"></span>
-    <div id="s1" class="s1"><img src="" alt="机械装置"></div>
+    <div id="s1" class="s1"><img src="${escapeHtml(mechanismPicture)}" alt="机械装置"></div>
   </div>
 </section>
 <section class="t_step select_tables">

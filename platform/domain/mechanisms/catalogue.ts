@@ -89,7 +89,11 @@ export const MECHANISMS: readonly MechanismDef[] = [
       E.loadMass(),
       E.movingMass("滑台质量"),
       E.diameter("带轮直径"),
-      E.driveInertia("带轮转动惯量", FORMULA_GROUP.pulley),
+      E.driveInertia(
+        "带轮转动惯量",
+        FORMULA_GROUP.pulley,
+        "主动轮与从动轮的转动惯量之和，可用计算器按带轮尺寸求得",
+      ),
       E.beltMass("同步带质量"),
       E.friction("0.010", "直线导轨的摩擦系数"),
       E.efficiency("95", "传动效率"),
@@ -145,7 +149,14 @@ export const MECHANISMS: readonly MechanismDef[] = [
     code: "linearmotor",
     name: "直线电机",
     motion: "linear",
-    elements: [E.loadMass(), E.movingMass("动子质量"), E.guide(), E.attraction(), E.externalForce()],
+    elements: [
+      E.loadMass(),
+      // The forcer's own mass is the chosen motor's figure (its table below), so it is not asked here.
+      { ...E.movingMass("滑台质量"), title: "随动子移动的滑台、导轨滑块等质量（不含动子）" },
+      E.guide(),
+      E.attraction(),
+      E.externalForce(),
+    ],
     profiles: linearProfiles(50),
     devices: [DEVICE.cableChain],
   },
@@ -194,7 +205,7 @@ export const MECHANISMS: readonly MechanismDef[] = [
     elements: [
       E.loadMass(),
       E.pitchRadius(),
-      E.driveInertia("小齿轮转动惯量", FORMULA_GROUP.gear),
+      E.driveInertia("小齿轮转动惯量", FORMULA_GROUP.gear, "可用计算器按小齿轮尺寸求得"),
       E.friction("0.010", "直线导轨的摩擦系数"),
       E.efficiency("95", "传动效率"),
       E.externalForce(),

@@ -147,6 +147,9 @@ export const GUIDE_FRICTION: Preset[] = [
   { name: "气浮导轨", value: 0.0005 },
 ];
 
+/** The tip of a drive element's inertia that the load computation estimates when it is left at 0. */
+export const ESTIMATED_INERTIA = "为0时按直径、长度（宽度）和材料密度估算";
+
 /** Reusable element definitions; a mechanism adjusts names, defaults and calculators as it needs. */
 export const E = {
   loadMass: (name = "负载质量"): ElementDef => ({
@@ -178,14 +181,15 @@ export const E = {
     title: "丝杠每转一圈负载移动的距离",
   }),
   length: (name: string): ElementDef => ({ id: 5, code: "L", name, quantity: "length", unit: U.mm }),
-  driveInertia: (name: string, formulaGroup: number): ElementDef => ({
+  /** The tip promises an estimate only where the table also asks for diameter, length or width and density. */
+  driveInertia: (name: string, formulaGroup: number, title = ESTIMATED_INERTIA): ElementDef => ({
     id: 6,
     code: "J",
     name,
     quantity: "inertia",
     unit: U.kgm2,
     formulaGroup,
-    title: "为0时按直径、长度（宽度）和材料密度估算",
+    title,
   }),
   density: (name = "材料密度"): ElementDef => ({
     id: 7,
@@ -260,7 +264,7 @@ export const E = {
     required: true,
     formulaGroup: FORMULA_GROUP.loadInertia,
     collection: BODY_COLLECTION,
-    title: "转盘及其上全部负载绕转轴的转动惯量",
+    title: "转盘上负载绕转轴的转动惯量；转盘本身按直径、厚度和材料密度计入",
   }),
   loadTorque: (): ElementDef => ({
     id: 17,

@@ -1,6 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { DEVICES, MECHANISM, MECHANISMS, mechanismById, mechanismElements, profileOf } from "./catalogue.js";
-import { allowedUnits, elementRecord, FORMULA_GROUP, isNumeric } from "./elements.js";
+import {
+  DEVICES,
+  MECHANISM,
+  MECHANISMS,
+  mechanismById,
+  mechanismElements,
+  motorElements,
+  profileOf,
+} from "./catalogue.js";
+import { allowedUnits, ESTIMATED_INERTIA, elementRecord, FORMULA_GROUP, isNumeric } from "./elements.js";
 import { checkPageModel, valuesInSi } from "./page-model.js";
 import { stepTwoDefinitions } from "./records.js";
 
@@ -44,6 +52,21 @@ describe("definitions", () => {
       expect(p.name).toMatch(/（.+）/);
       expect(p.extra?.map((e) => e.code)).toContain("theta");
     }
+  });
+
+  it.each(MECHANISMS.map((m) => [m.name, m] as const))(
+    "%s: a drive inertia that may be left at 0 comes with what it is estimated from",
+    (_m, mechanism) => {
+      const codes = new Set(mechanism.elements.map((e) => e.code));
+      const promisesEstimate = mechanism.elements.some((e) => e.title === ESTIMATED_INERTIA);
+      const canEstimate = codes.has("D") && codes.has("rho") && (codes.has("L") || codes.has("W"));
+      expect(!promisesEstimate || canEstimate).toBe(true);
+    },
+  );
+
+  it.each(tables)("%s, %s: asks for no figure that the motor's own table shows", (_m, _p, elements) => {
+    const motorFigures = new Set(MECHANISMS.flatMap((m) => motorElements(m).map((e) => e.name)));
+    expect(elements.filter((e) => motorFigures.has(e.name)).map((e) => e.name)).toEqual([]);
   });
 
   it.each([MECHANISM.gear, MECHANISM.pulley])(
