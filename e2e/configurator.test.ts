@@ -132,6 +132,28 @@ describe("configurator through the shell", () => {
     await s.context.close();
   });
 
+  it("offers a two-type series' additional processing once a type is chosen, and the other type once unmarked", async () => {
+    const s = await shell();
+    const frame = await productFrame(s.page, "1004");
+    const typeList = frame.locator('#selRight ul[data-param-id="typeID"]');
+    const group = frame.locator("#selLeft .group-title", { hasText: "追加工设定" });
+    expect(await typeList.locator(".option").allTextContents()).toEqual(["KTGM", "KTGL"]);
+    expect(await group.count()).toBe(0);
+
+    await typeList.locator(".option", { hasText: "KTGM" }).tap();
+    await group.waitFor();
+    expect(await typeList.locator(".option").allTextContents()).toEqual(["KTGM"]);
+    await frame.locator("#selLeft .entry.additional").tap();
+    await frame.locator("#selRight ul.options:not([hidden]) .option", { hasText: "XC6" }).tap();
+    await expect.poll(() => frame.locator("#modelSegments .seg-text").allTextContents()).toContain("-XC6");
+
+    await frame.locator("#selLeft .entry").first().tap();
+    await typeList.locator(".option.marked").tap();
+    await expect.poll(() => typeList.locator(".option").allTextContents()).toEqual(["KTGM", "KTGL"]);
+    expect(await group.count()).toBe(0);
+    await s.context.close();
+  });
+
   it("logged in: adds a platform line and saves a favourite with its mark", async () => {
     const s = await shell(account.ticket);
     const frame = await productFrame(s.page, "1001");

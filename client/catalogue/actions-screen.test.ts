@@ -96,6 +96,30 @@ describe("product actions", () => {
     expect(document.getElementById("page")?.style.overflow).toBe("");
   });
 
+  it("opens the 3D view again while the closed one is still sliding away", async () => {
+    const actions = await loadActions("");
+    replies = {
+      "/Pneumatic/GetProduct3DUrl": {
+        IsSuccess: true,
+        Message: null,
+        ReturnObject: '{"URL":"http://platform.test/Pneumatic/Model3D?id=1001"}',
+      },
+    };
+    const loaded = () =>
+      document.querySelector<HTMLIFrameElement>("#view3d iframe")?.onload?.(new Event("load"));
+    await actions.Show3D("{}", "KCA32-100");
+    loaded();
+    expect(document.getElementById("view3d")?.hidden).toBe(false);
+    actions.close3D();
+    await actions.Show3D("{}", "KCA32-100");
+    vi.advanceTimersByTime(400);
+    loaded();
+    expect(document.getElementById("view3d")?.hidden).toBe(false);
+    expect(document.getElementById("view3d")?.style.top).toBe("0px");
+    expect(document.getElementById("loading")?.hidden).toBe(true);
+    expect(document.querySelectorAll(".view3d")).toHaveLength(1);
+  });
+
   it("shows the missing 3D notice at once when the platform refuses", async () => {
     const actions = await loadActions("");
     replies = { "/Pneumatic/GetProduct3DUrl": { IsSuccess: false, Message: null, ReturnObject: null } };

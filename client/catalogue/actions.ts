@@ -237,6 +237,8 @@ export async function Show3D(query: string, model: string): Promise<void> {
 export function close3D(): void {
   const layer = document.getElementById("view3d");
   if (!layer) return;
+  // A 3D view opened while this one slides away gets a layer of its own, not this doomed one.
+  layer.removeAttribute("id");
   layer.classList.add("leaving");
   void layer.offsetWidth;
   layer.style.top = `${window.innerHeight}px`;

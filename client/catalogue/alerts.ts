@@ -13,9 +13,9 @@ export function AlertReturn(message: string, title = "提示"): void {
 
 const CANNOT_CLOSE = "无法返回：当前页面不在应用中打开，请使用浏览器的返回。";
 
-/** Asks the shell to close the page; without a shell, says why nothing happened. */
+/** Asks the shell to close the page; when it cannot, says why (the shell's reason, if it gave one). */
 export function CloseAndReturn(): void {
-  const closed = bridge.backClose();
+  const outcome = bridge.backClose();
   closePopup();
-  if (!closed) AlertMsg(CANNOT_CLOSE);
+  if (!outcome.closed) AlertMsg(outcome.failure ?? CANNOT_CLOSE);
 }

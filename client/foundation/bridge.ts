@@ -52,6 +52,9 @@ function text(operation: Operation): string | null {
   return outcome.value === null || outcome.value === undefined ? "" : String(outcome.value);
 }
 
+const describeFailure = (error: unknown): string =>
+  error instanceof Error ? error.message || String(error) : String(error);
+
 function go(address: string): void {
   window.location.href = address;
 }
@@ -71,7 +74,7 @@ export const bridge = {
     const outcome = invoke("setUserDemand", json);
     if (outcome.ok) return null;
     if (!("error" in outcome)) return "无法保存需求清单：找不到原生接口 setUserDemand";
-    return outcome.error instanceof Error ? outcome.error.message : String(outcome.error);
+    return describeFailure(outcome.error);
   },
   flushBook: (): boolean => invoke("flushBook").ok,
   getSelection(productId: string, encodedModel: string): boolean {
@@ -91,8 +94,15 @@ export const bridge = {
   },
   continueSelect: (): boolean => invoke("continueSelect").ok,
   tabLogin: (from: string): boolean => invoke("tabLogin", from).ok,
-  /** False when the shell could not close the screen; the caller shows the failure. */
-  backClose: (): boolean => invoke("backClose").ok,
+  /**
+   * Asks the shell to close the screen: closed, or not, with the shell's own description of the
+   * failure (null when there is no shell to ask).
+   */
+  backClose(): { closed: true } | { closed: false; failure: string | null } {
+    const outcome = invoke("backClose");
+    if (outcome.ok) return { closed: true };
+    return { closed: false, failure: "error" in outcome ? describeFailure(outcome.error) : null };
+  },
   setActionTitle: (title: string): boolean => invoke("setActionTitle", title).ok,
   setTitleBefore: (): boolean => invoke("setTitleBefore").ok,
   loadPDF(url: string): boolean {

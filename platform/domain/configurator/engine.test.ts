@@ -116,6 +116,18 @@ describe("option validity under the rules", () => {
     expect(typeIds(ask(product, picks))).toEqual(expected);
   });
 
+  // The product page lists additional processing only while exactly one type is left.
+  it.each([
+    ["choosing the slide bearing", [], ["1004.M"], ["1004.M"]],
+    ["choosing the ball bushing", ["401=401.32"], ["1004.L"], ["1004.L"]],
+    ["a start code of the slide bearing", [], [], ["1004.M"], "KTGM32-150-XC6"],
+  ])("%s leaves that one type", (_what, picks, types, expected, pn = "") => {
+    const reply = ask("1004", picks, types, pn);
+    expect(typeIds(reply)).toEqual(expected);
+    expect(reply.DisplayParamData?.TypeSelectData).toBe(expected[0]);
+    expect(optionIds(reply, "405")).toEqual(["405.XC6", "405.XC19"]);
+  });
+
   it.each([
     ["bore 32", ["102=102.32"], [["10", "300"]], []],
     ["bore 63", ["102=102.63"], [["10", "500"]], ["600", "800", "1000"]],

@@ -223,9 +223,13 @@ function replyParam(series: Series, param: ParamDef, choice: Choice): ReplyParam
   };
 }
 
+/**
+ * The types still possible: once one is chosen it is the only one left (the page then offers the
+ * additional processing, and unmarking it brings the others back).
+ */
 function replyTypes(series: Series, choice: Choice): ReplyType[] {
   return series.def.types
-    .filter((t) => canPickType(series, t.id, choice))
+    .filter((t) => (choice.typeId === null ? canPickType(series, t.id, choice) : t.id === choice.typeId))
     .map((t) => ({ TypeID: t.id, TypeCode: t.code, TypeName: t.text }));
 }
 
