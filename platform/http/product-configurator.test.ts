@@ -1,3 +1,4 @@
+import http from "node:http";
 import { PDFDocument } from "pdf-lib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningPlatform, startPlatform } from "../../e2e/harness.js";
@@ -191,5 +192,43 @@ describe("/Pneumatic/GetProduct3DUrl", () => {
     const html = await page.text();
     expect(html).toContain("3D预览文件不存在");
     expect(html).not.toMatch(/<img|<b>/);
+  });
+});
+
+describe("addresses under another name of the platform", () => {
+  /** A POST with the Host header a browser opening the platform as localhost:9999 would send. */
+  function ask(path: string, fields: Record<string, string>): Promise<unknown> {
+    const body = new URLSearchParams(fields).toString();
+    const { hostname, port } = new URL(platform.origin);
+    return new Promise((resolve, reject) => {
+      const req = http.request(
+        {
+          hostname,
+          port,
+          path,
+          method: "POST",
+          headers: { host: "localhost:9999", "content-type": "application/x-www-form-urlencoded" },
+        },
+        (res) => {
+          let text = "";
+          res.on("data", (chunk) => {
+            text += String(chunk);
+          });
+          res.on("end", () => resolve(JSON.parse(text)));
+        },
+      );
+      req.on("error", reject);
+      req.end(body);
+    });
+  }
+
+  it("gives picture and datasheet addresses on the host the request came by", async () => {
+    const detail = (await ask("/Pneumatic/GetProductDetail", { PrdID: "1001", ticket: "", unique: "" })) as {
+      ProductSize: string;
+    };
+    expect(decodeURIComponent(detail.ProductSize)).toContain('src="http://localhost:9999/files/');
+    expect(await ask("/Pneumatic/GetPrdouctPDF", { prdId: "1001", ticket: "", unique: "" })).toMatch(
+      /^http:\/\/localhost:9999\/files\//,
+    );
   });
 });

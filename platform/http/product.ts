@@ -1,12 +1,12 @@
 import crypto from "node:crypto";
-import type { FastifyPluginAsync, FastifyReply } from "fastify";
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import { datasheetPdf } from "../domain/configurator/datasheet.js";
 import { answerQuery, completeModel, MESSAGES, readProductQuery } from "../domain/configurator/engine.js";
 import { modelFigure } from "../domain/configurator/geometry.js";
 import { type ConfiguratorReply, errorReply } from "../domain/configurator/model.js";
 import { ConfiguratorStore } from "../store/configurations.js";
 import { ProductStore } from "../store/products.js";
-import { form, query, type RouteOptions } from "./context.js";
+import { form, query, type RouteOptions, requestOrigin } from "./context.js";
 import { model3dHtml, model3dMissingHtml } from "./model3d-page.js";
 import { fail, ok, parseJsonField } from "./replies.js";
 
@@ -23,10 +23,11 @@ const datasheetPath = (productId: string) => `Products/datasheets/${productId}.p
 const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const products = new ProductStore(ctx.db);
   const configurations = new ConfiguratorStore(ctx.db);
-  const filesHost = () => `${ctx.origin()}/files/`;
+  // Addresses follow the name the platform was opened by, as the screens' configuration does.
+  const filesHost = (request: FastifyRequest) => `${requestOrigin(ctx, request)}/files/`;
 
   app.post("/Pneumatic/GetProductDetail", async (request) =>
-    products.detail(form(request).PrdID ?? "", filesHost()),
+    products.detail(form(request).PrdID ?? "", filesHost(request)),
   );
 
   /** The product index of the shell stand-in. */
@@ -53,7 +54,7 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     if (!ctx.files.has(path)) {
       ctx.files.put(path, "application/pdf", Buffer.from(await datasheetPdf(series.def)));
     }
-    return sendJson(reply, filesHost() + path);
+    return sendJson(reply, filesHost(request) + path);
   });
 
   /** The address of the 3D view of a complete model; a null address while the model is incomplete. */
@@ -65,7 +66,7 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     if (!series) return fail(MESSAGES.unknownProduct);
     const model = completeModel(series, productQuery);
     if (!model) return ok(JSON.stringify({ URL: null }), NO_3D);
-    const address = new URL("/Pneumatic/Model3D", ctx.origin());
+    const address = new URL("/Pneumatic/Model3D", requestOrigin(ctx, request));
     address.searchParams.set("id", productQuery.productId);
     address.searchParams.set("pn", model.number);
     return ok(JSON.stringify({ URL: address.toString() }));
