@@ -37,7 +37,6 @@ const FALLBACKS: [string, Run, unknown, string][] = [
   ["inqView", (b) => b.inqView("77"), false, "inquiry.html?orderid=77"],
   ["continueSelect", (b) => b.continueSelect(), false, START],
   ["tabLogin", (b) => b.tabLogin("book"), false, START],
-  ["backClose", (b) => b.backClose(), false, START],
   ["setActionTitle", (b) => b.setActionTitle("选型"), false, START],
   ["setTitleBefore", (b) => b.setTitleBefore(), false, START],
   ["loadPDF", (b) => b.loadPDF("http://host/a.pdf"), false, "http://host/a.pdf"],
@@ -61,6 +60,19 @@ describe("bridge fallbacks", () => {
     };
     expect(run(bridge)).toEqual(result);
     expect(win.location.href).toBe(address);
+  });
+
+  it("says whether the shell closed the screen, and why not", () => {
+    expect(bridge.backClose()).toEqual({ closed: false, failure: null });
+    win.call = {
+      backClose: () => {
+        throw new Error("shell busy");
+      },
+    };
+    expect(bridge.backClose()).toEqual({ closed: false, failure: "shell busy" });
+    win.call = { backClose: () => undefined };
+    expect(bridge.backClose()).toEqual({ closed: true });
+    expect(win.location.href).toBe(START);
   });
 
   it("says why the kept list could not be written", () => {
