@@ -19,7 +19,7 @@ function ensure(): void {
   console.log("no Chromium found: installing Debian's chromium and fonts-noto-cjk");
   const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
   execFileSync("apt-get", ["update"], { stdio: "inherit", env });
-  execFileSync("apt-get", ["install", "-y", "--no-install-recommends", "chromium", "fonts-noto-cjk"], {
+  execFileSync("apt-get", ["install", "-y", "chromium", "fonts-noto-cjk"], {
     stdio: "inherit",
     env,
   });
