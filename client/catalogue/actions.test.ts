@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { addToKeptList, type KeptLine, readKeptList } from "./actions.js";
+import { type KeptEntry, readKeptList } from "../foundation/kept-list.js";
+import { addToKeptList } from "./actions.js";
 
 const product = { ProductImgUrl: "series/1001.svg", ProductName: "KCA标准气缸" };
-const line = (code: string, count: number, productId = "1001"): KeptLine => ({
+const line = (code: string, count: number, productId = "1001"): KeptEntry => ({
   Id: count,
   ProductId: productId,
   ProductCode: code,

@@ -3,20 +3,11 @@
  */
 import { bridge } from "../foundation/bridge.js";
 import { readIdentity } from "../foundation/identity.js";
+import { type KeptEntry, readKeptList } from "../foundation/kept-list.js";
 import { hideLoading, showLoading } from "../foundation/loading.js";
 import { dialog, notice } from "../foundation/popup.js";
 import { isOperationResult, type OperationResult, postMember } from "../foundation/requests.js";
 import { lockPageScroll, unlockPageScroll } from "./dom.js";
-
-/** An entry of the requirement list the shell keeps while nobody is logged in. */
-export interface KeptLine {
-  Id: number;
-  ProductId: string;
-  ProductCode: string;
-  Count: number;
-  ProductImgUrl: string;
-  ProductName: string;
-}
 
 export interface ProductInfo {
   ProductImgUrl?: string | null;
@@ -30,31 +21,15 @@ const MISSING_3D = "3D预览文件不存在!";
 /** Failure notices of the actions stand off with two blanks on each side. */
 const failureText = (text: string): string => `  ${text}  `;
 
-/**
- * Reads the kept list's JSON text: nothing kept gives an empty list, a list that cannot be read
- * gives null so that it is never overwritten.
- */
-export function readKeptList(json: string): KeptLine[] | null {
-  if (json.trim() === "") return [];
-  let value: unknown;
-  try {
-    value = JSON.parse(json);
-  } catch {
-    return null;
-  }
-  if (value === null) return [];
-  return Array.isArray(value) ? (value as KeptLine[]) : null;
-}
-
 /** Raises the count of the same model, or appends it as a new line. */
 export function addToKeptList(
-  list: KeptLine[],
+  list: KeptEntry[],
   productId: string,
   code: string,
   product: ProductInfo,
   now: number,
-): KeptLine[] {
-  const same = (line: KeptLine) => line.ProductId === productId && line.ProductCode === code;
+): KeptEntry[] {
+  const same = (line: KeptEntry) => line.ProductId === productId && line.ProductCode === code;
   if (list.some(same)) return list.map((line) => (same(line) ? { ...line, Count: line.Count + 1 } : line));
   return [
     ...list,

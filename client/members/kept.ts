@@ -1,25 +1,10 @@
 import { bridge } from "../foundation/bridge.js";
+import { type KeptEntry, readKeptList } from "../foundation/kept-list.js";
 
-/** An entry of the requirement list the native shell keeps while nobody is logged in. */
-export interface KeptEntry {
-  Id: number;
-  ProductId: string;
-  ProductCode: string;
-  Count: number;
-  ProductImgUrl: string;
-  ProductName: string;
-}
+export type { KeptEntry };
 
-/** Parses the kept list's JSON text; the empty text, null, or anything but an array is an empty list. */
-export function parseKept(text: string): KeptEntry[] {
-  if (text === "") return [];
-  try {
-    const value: unknown = JSON.parse(text);
-    return Array.isArray(value) ? (value as KeptEntry[]) : [];
-  } catch {
-    return [];
-  }
-}
+/** Parses the kept list's JSON text; the empty text, null, or anything but a list is an empty list. */
+export const parseKept = (text: string): KeptEntry[] => readKeptList(text) ?? [];
 
 /** The kept list; a failing read counts as an empty list. */
 export const readKept = (): KeptEntry[] => parseKept(bridge.getUserDemand());
