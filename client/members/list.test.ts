@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from "vitest";
-import { type ListEntry, MemberList } from "./list.js";
+import { type ListEntry, listElements, MemberList } from "./list.js";
 
 interface Pending {
   pageIndex: number;
@@ -16,19 +16,10 @@ function markup(): void {
 }
 
 function list(pageSize = 5): MemberList<ListEntry> {
-  const byId = (id: string) => document.getElementById(id)!;
   return new MemberList<ListEntry>({
     path: "/x",
     pageSize,
-    elements: {
-      area: byId("list-area"),
-      list: byId("list"),
-      loadingBar: byId("loading-bar"),
-      empty: byId("empty"),
-      actionBar: byId("action-bar"),
-      selectAll: byId("select-all"),
-      firstButton: byId("bar-first"),
-    },
+    elements: listElements(),
     isEmpty: (reply) => (reply as { RecordCount: number }).RecordCount === 0,
     rowContent: () => [],
     strip: [

@@ -237,12 +237,8 @@ const ratio = (id: number, code: string, name: string, required = true): Element
 });
 
 const inertia = (id: number, name: string, formulaGroup: number, title?: string): ElementDef => ({
+  ...E.driveInertia(name, formulaGroup),
   id,
-  code: "J",
-  name,
-  quantity: "inertia",
-  unit: U.kgm2,
-  formulaGroup,
   title,
 });
 
