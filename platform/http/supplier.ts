@@ -137,14 +137,19 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     return html(reply, 200, listPage(factory, inquiries.listForFactory(account.factoryId)));
   });
 
+  /** The factory's own inquiry of that identifier; another factory's is not found. */
+  const factoryInquiry = (factoryId: number, idText: string) => {
+    const id = readId(idText);
+    return id === null ? null : inquiries.ofFactory(factoryId, id);
+  };
+
   app.get<{ Params: { id: string }; Querystring: { saved?: string } }>(
     "/supplier/inquiry/:id",
     async (request, reply) => {
       const account = supplier(request, reply);
       if (!account) return reply;
       const factory = inquiries.factoryName(account.factoryId);
-      const id = readId(request.params.id);
-      const inquiry = id === null ? null : inquiries.ofFactory(account.factoryId, id);
+      const inquiry = factoryInquiry(account.factoryId, request.params.id);
       if (!inquiry) return notFound(reply, factory);
       const note = request.query.saved ? "报价已提交，买方可在询价详情中查看。" : undefined;
       return html(reply, 200, quotePage(factory, inquiry, { note }));
@@ -157,8 +162,7 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     const account = supplier(request, reply);
     if (!account) return reply;
     const factory = inquiries.factoryName(account.factoryId);
-    const id = readId(request.params.id);
-    const inquiry = id === null ? null : inquiries.ofFactory(account.factoryId, id);
+    const inquiry = factoryInquiry(account.factoryId, request.params.id);
     if (!inquiry) return notFound(reply, factory);
     if (inquiry.status === 4)
       return html(reply, 409, quotePage(factory, inquiry, { error: "买方已请您准备合同，报价不能再修改。" }));
