@@ -67,9 +67,7 @@ export function query(request: FastifyRequest): Form {
 
 /** The account of the phone screen's ticket (form field `ticket`); nobody for a missing or bad ticket. */
 export function ticketAccount(ctx: PlatformContext, request: FastifyRequest): Account | null {
-  // A JSON body can carry any value here; only a text can be a ticket.
-  const ticket: unknown = form(request).ticket;
-  return typeof ticket === "string" ? ctx.accounts.byTicket(ticket) : null;
+  return ctx.accounts.byTicket(form(request).ticket);
 }
 
 /** The account signed in to this browser (session cookie), or nobody. */
