@@ -1,9 +1,4 @@
-/** An element the page's markup must hold. */
-export function byId(id: string): HTMLElement {
-  const el = document.getElementById(id);
-  if (!el) throw new Error(`#${id} is missing from the page`);
-  return el;
-}
+export { byId } from "../foundation/dom.js";
 
 let savedPageStyle: { height: string; overflow: string } | null = null;
 

@@ -1,11 +1,6 @@
 import { bridge } from "../foundation/bridge.js";
 
-/** The element of the screen's markup with this id, of the expected kind. */
-export function element<T extends Element>(id: string, kind: abstract new (...args: never[]) => T): T {
-  const found = document.getElementById(id);
-  if (!(found instanceof kind)) throw new Error(`the screen has no ${kind.name} #${id}`);
-  return found;
-}
+export { element } from "../foundation/dom.js";
 
 /** Shows a text when the reply has one; otherwise the field stays as it was. */
 export function showText(target: Element, text: string | null): void {

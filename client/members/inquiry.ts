@@ -1,5 +1,6 @@
 import { bridge } from "../foundation/bridge.js";
 import { productPictureUrl } from "../foundation/config.js";
+import { byId } from "../foundation/dom.js";
 import { readIdentity } from "../foundation/identity.js";
 import { hideLoading, showLoading } from "../foundation/loading.js";
 import { getUrlParam } from "../foundation/params.js";
@@ -20,12 +21,6 @@ import {
 } from "./inquiry-view.js";
 
 const RESULT_DELAY_MS = 500;
-
-const byId = (id: string): HTMLElement => {
-  const el = document.getElementById(id);
-  if (!el) throw new Error(`the screen lacks #${id}`);
-  return el;
-};
 
 const succeeded = (reply: unknown): reply is OperationResult =>
   isOperationResult(reply) && reply.IsSuccess === true;

@@ -1,4 +1,5 @@
 import { bridge } from "../foundation/bridge.js";
+import { byId } from "../foundation/dom.js";
 import { postMember } from "../foundation/requests.js";
 import { rowShaded, swipeMove, swipeRelease, VERTICAL_SLOP } from "./rules.js";
 
@@ -275,11 +276,6 @@ export function prevent_touchmove(event: TouchEvent, dy: number): void {
 
 /** The elements every member list screen holds, by their ids. */
 export function listElements(): ListElements {
-  const byId = (id: string): HTMLElement => {
-    const el = document.getElementById(id);
-    if (!el) throw new Error(`the screen lacks #${id}`);
-    return el;
-  };
   return {
     area: byId("list-area"),
     list: byId("list"),
