@@ -103,5 +103,3 @@ export function closePopup(): void {
   clearTimeout(closeTimer);
   if (element?.open) element.close();
 }
-
-export const isPopupOpen = (): boolean => element?.open ?? false;
