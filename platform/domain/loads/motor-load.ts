@@ -1,0 +1,33 @@
+/**
+ * What a motion cycle asks of the motor, referred to the motor shaft, in SI units: the hand-over
+ * from the load computation to the motor search. Rotary figures are in rad, rad/s, rad/s², N·m and
+ * kg·m²; a linear-motor load (`linear`) is in m, m/s, m/s², N and kg. The figures leave out the
+ * motor's own rotor (or forcer): the motor search adds it per candidate.
+ */
+export interface MotorLoadSegment {
+  /** Segment time, s. */
+  time: number;
+  /** Motor speed at the start and at the end of the segment (never negative). */
+  startSpeed: number;
+  endSpeed: number;
+  /** Motor acceleration, constant over the segment (negative while decelerating). */
+  acceleration: number;
+  /** Load torque (force) at the motor over the segment, efficiency applied, rotor not included. */
+  torque: number;
+  /** A rest: no motion; its torque is the holding torque (0 on a horizontal axis). */
+  rest: boolean;
+}
+
+export interface MotorLoad {
+  linear: boolean;
+  segments: MotorLoadSegment[];
+  /** Load inertia at the motor J_L (mass in kg for a linear motor). */
+  loadInertia: number;
+  /** max |Tₖ| and √(Σ Tₖ²·tₖ / cycle time), rotor not included. */
+  peakTorque: number;
+  rmsTorque: number;
+  /** max |ωₘ| and Σ |mean ωₘ of segment k|·tₖ / cycle time. */
+  maxSpeed: number;
+  averageSpeed: number;
+  cycleTime: number;
+}
