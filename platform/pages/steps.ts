@@ -98,7 +98,7 @@ export interface ResultPage {
 }
 
 function bound(id: string, label: string, unit: string): string {
-  return `<label class="bound"><span>${label}</span><input type="text" id="${id}_start" class="decimal" value="0.000"><em>${unit}</em><input type="hidden" id="${id}_end" value="0.000"></label>`;
+  return `<label class="bound"><span>${label}</span><input type="text" id="${id}_start" class="decimal sb_field" value="0.000"><em>${unit}</em><input type="hidden" id="${id}_end" value="0.000"></label>`;
 }
 
 const INERTIA_RATIOS = ["1", "3", "5", "10", "20", "30"];
@@ -110,7 +110,7 @@ function searchPanel(page: ResultPage): string {
     : ["最大转速", "额定转速", "最大转矩", "有效转矩"];
   const ratios = INERTIA_RATIOS.map((v) => `<li v="${v}">${v}</li>`).join("");
   const cooling = page.linear
-    ? `<label class="filter"><span>冷却方式</span><select id="zx_lqfs"></select></label>`
+    ? `<label class="filter"><span>冷却方式</span><select id="zx_lqfs" class="sb_field sb_select"></select></label>`
     : "";
   return `<div class="search_box" classid="${page.classId}">
   <div class="search_bounds">
@@ -122,12 +122,12 @@ function searchPanel(page: ResultPage): string {
   <ul class="search_tab"><li class="current">品牌系列搜索</li><li>型号搜索</li></ul>
   <div class="search_group">
     <div class="filter bland_filter"><span>品牌</span>
-      <input type="text" id="bland_end" readonly placeholder="请选择品牌"><i class="bland_btn drop"></i><i class="bland_clear" title="清除品牌">×</i>
+      <input type="text" id="bland_end" class="sb_field" readonly placeholder="请选择品牌"><i class="bland_btn drop"></i><i class="bland_clear" title="清除品牌">×</i>
       <input type="hidden" id="txtBrandID" value="0">
       <div class="bland_list hide"></div>
     </div>
     <div class="filter class_filter"><span>系列</span>
-      <input type="text" id="proselect_end" readonly placeholder="请选择系列"><i class="class_drop drop"></i>
+      <input type="text" id="proselect_end" class="sb_field" readonly placeholder="请选择系列"><i class="class_drop drop"></i>
       <input type="hidden" id="txtProID" value="0">
       <div class="class_list hide">
         <ul id="class_green" class="class_band hide"></ul>
@@ -135,14 +135,14 @@ function searchPanel(page: ResultPage): string {
         <ul id="class_red" class="class_band hide"></ul>
       </div>
     </div>
-    <label class="filter"><span>电压(V)</span><select id="dy_end"></select></label>
+    <label class="filter"><span>电压(V)</span><select id="dy_end" class="sb_field sb_select"></select></label>
     ${cooling}
   </div>
   <div class="search_group hide">
-    <label class="filter keyword"><span>型号关键字</span><input type="text" id="Type_end" maxlength="40" placeholder="输入电机型号的一部分"></label>
+    <label class="filter keyword"><span>型号关键字</span><input type="text" id="Type_end" class="sb_field" maxlength="40" placeholder="输入电机型号的一部分"></label>
   </div>
   <div class="filter glb_filter"><span>惯量比 ≤</span>
-    <input type="text" id="glb_end" class="decimal" value="10"><i class="glb_drop drop"></i>
+    <input type="text" id="glb_end" class="decimal sb_field" value="10"><i class="glb_drop drop"></i>
     <ul class="glb_list hide">${ratios}<li v="">自定义</li></ul>
   </div>
   <div class="search_actions">
