@@ -13,11 +13,13 @@ import {
   seriesRecords,
 } from "../domain/motors/records.js";
 import type { Account } from "../store/accounts.js";
+import { CurveStore } from "../store/curve.js";
 import type { Db } from "../store/db.js";
 import { MotorStore } from "../store/motors.js";
 import { WorkbenchStore } from "../store/workbench.js";
 import { type Form, form, fromOwnPages, query, type RouteOptions, sessionAccount } from "./context.js";
 import { fail, ok, parseJsonField } from "./replies.js";
+import { currentMotorLoad } from "./solution-load.js";
 
 /** The client always asks for this many; more in one reply is not served. */
 const MAX_BATCH = 2500;
@@ -44,26 +46,19 @@ function whole(text: string | undefined): number | null {
 }
 
 /**
- * The load of the account's current solution, in the search's units before conversion.
- * Until the current solution's cycle is computed here, the typed search bounds are the requirement.
- */
-function currentLoad(_db: Db, _accountId: number): MotorLoad | null {
-  return null;
-}
-
-/**
  * The load a motor search runs against: the signed-in account's current solution, or with a
  * `selectionId` a solution shared for help (not open to the search yet).
  */
 function searchLoad(db: Db, account: Account | null, selectionId: number): LoadSource {
   if (selectionId !== 0) return { ok: false, status: 404, message: NO_SHARED_SEARCH };
   if (!account) return { ok: false, status: 401, message: NOT_SIGNED_IN };
-  return { ok: true, load: currentLoad(db, account.id) };
+  return { ok: true, load: currentMotorLoad(db, account.id) };
 }
 
 const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const motors = new MotorStore(ctx.db);
   const workbench = new WorkbenchStore(ctx.db);
+  const curves = new CurveStore(ctx.db);
 
   /** The signed-in account, or null once a refusal was sent; `changes` also requires our own pages. */
   function signedIn(request: FastifyRequest, reply: FastifyReply, changes: boolean): Account | null {
@@ -105,7 +100,7 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     const filter = filterOf(request, reply);
     if (!filter) return reply;
     const account = sessionAccount(ctx, request);
-    const load = account ? currentLoad(ctx.db, account.id) : null;
+    const load = account ? currentMotorLoad(ctx.db, account.id) : null;
     return seriesRecords(motors.catalogue(), requirementOf(load, filter), filter.brandId);
   };
   app.get("/selection/SelectProductForBrandId", series);
@@ -140,7 +135,7 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     const cat = motors.catalogue();
     const model = cat.byNumber.get(number);
     if (model === undefined) return null;
-    const load = currentLoad(ctx.db, accountId);
+    const load = currentMotorLoad(ctx.db, accountId);
     const classId = cat.series.get(cat.seriesOf[model])!.classId;
     const req = requirementOf(load, openFilter(classId));
     // A rotary motor cannot drive a linear-motor axis, nor the other way round.
@@ -172,7 +167,7 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const chosen = async (request: FastifyRequest, reply: FastifyReply) => {
     const account = signedIn(request, reply, false);
     if (!account) return reply;
-    const motor = motors.chosen(account.id);
+    const motor = curves.chosenMotor(account.id);
     const found = motor && resultFor(account.id, motor.model);
     return found ? found.result : null;
   };

@@ -9,7 +9,6 @@ import {
   type MotorSeries,
 } from "../domain/motors/catalogue.js";
 import type { ChosenMotor } from "../domain/solution.js";
-import { isChosenMotor } from "../domain/solution.js";
 import type { Db } from "./db.js";
 
 export interface MotorCatalogueRows {
@@ -57,7 +56,7 @@ function textList(json: string): string[] {
 /** The catalogue is read once per database and then held: it changes only when seeded. */
 const loaded = new WeakMap<Db, MotorCatalogue>();
 
-/** The motor catalogue, and the motor each account chose for its current solution. */
+/** The motor catalogue, and the choice of a motor for an account's current solution. */
 export class MotorStore {
   constructor(private readonly db: Db) {}
 
@@ -171,21 +170,6 @@ export class MotorStore {
       }),
     );
     return [areas, brands, series, tracks, models];
-  }
-
-  /** The motor chosen for the account's current solution, or null. */
-  chosen(accountId: number): ChosenMotor | null {
-    const text = this.db
-      .prepare("SELECT motor_json FROM workbench_current WHERE account_id = ?")
-      .pluck()
-      .get(accountId);
-    if (typeof text !== "string" || text === "") return null;
-    try {
-      const parsed: unknown = JSON.parse(text);
-      return isChosenMotor(parsed) ? parsed : null;
-    } catch {
-      return null;
-    }
   }
 
   /** Chooses the motor of the account's current solution (null releases it). */
