@@ -60,8 +60,11 @@ const loaded = new WeakMap<Db, MotorCatalogue>();
 export class MotorStore {
   constructor(private readonly db: Db) {}
 
-  /** Writes a whole catalogue; the caller runs it in a transaction (the seeder does). */
+  /** Writes a whole catalogue in place of the one held; the caller runs it in a transaction (the seeder does). */
   insertCatalogue(rows: MotorCatalogueRows): void {
+    this.db.exec(
+      "DELETE FROM motor_models; DELETE FROM motor_tracks; DELETE FROM motor_series; DELETE FROM motor_brands; DELETE FROM motor_areas;",
+    );
     const area = this.db.prepare("INSERT INTO motor_areas (id, name, seq) VALUES (?, ?, ?)");
     for (const [i, a] of rows.areas.entries()) area.run(a.id, a.name, i);
     const brand = this.db.prepare(
