@@ -72,8 +72,9 @@ ${stepButtons(2, {
 
 const TURNTABLE = 6;
 
-function unitOptions(quantity: Quantity): string {
-  return unitsOf(quantity)
+function unitOptions(quantities: Quantity[]): string {
+  return quantities
+    .flatMap(unitsOf)
     .map(
       (unit) =>
         `<option value="${unit.id}" title="${escapeHtml(unit.name)}">${escapeHtml(unit.symbol)}</option>`,
@@ -81,8 +82,8 @@ function unitOptions(quantity: Quantity): string {
     .join("");
 }
 
-function unitChoice(id: string, quantity: Quantity): string {
-  return `<select id="${id}" unitid="${unitsOf(quantity)[0].id}">${unitOptions(quantity)}</select>`;
+function unitChoice(id: string, ...quantities: Quantity[]): string {
+  return `<select id="${id}" unitid="${unitsOf(quantities[0])[0].id}">${unitOptions(quantities)}</select>`;
 }
 
 /** A parameter row: its box with a caption that ticks it, the number and its unit. */
@@ -141,7 +142,7 @@ export function curveBody(mechanismId: number): string {
       ${rows}
       </table>
       <table class="curve_append">
-        <tr><td class="curve_param_name">附加力</td><td><input type="text" class="txt" id="txt_fjl" value="0.000"></td><td class="curve_unit">${unitChoice("select_fjl", "force")}</td></tr>
+        <tr><td class="curve_param_name">附加力</td><td><input type="text" class="txt" id="txt_fjl" value="0.000"></td><td class="curve_unit">${turntable ? unitChoice("select_fjl", "force", "torque") : unitChoice("select_fjl", "force")}</td></tr>
         <tr><td class="curve_param_name">附加质量</td><td><input type="text" class="txt" id="txt_fjzl" value="0.000"></td><td class="curve_unit">${unitChoice("select_fjzl", "mass")}</td></tr>
         <tr><td class="curve_param_name">曲线名称</td><td colspan="2"><input type="text" class="txt1" id="txt_qxmc" maxlength="30" placeholder="留空则自动命名"></td></tr>
       </table>

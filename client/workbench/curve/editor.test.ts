@@ -297,6 +297,18 @@ describe("the list", () => {
   it("removes the ticked rows as seqs 3,4, and sends nothing with none ticked", async () => {
     CurveDel();
     expect(sent).toEqual([]);
+    // Clicking free rows one after the other selects the last and keeps the earlier ticked.
+    replies["/selection/RemoveMovementCurve"] = { Scales: [0, 1] };
+    rows()[0].click();
+    rows()[4].click();
+    expect(rows().map((row) => row.classList.contains("select"))).toEqual([false, false, false, false, true]);
+    sent = [];
+    CurveDel();
+    await settled();
+    expect(request("/selection/RemoveMovementCurve")?.fields.seqs).toBe("1,5,");
+    await settled();
+    for (const row of rows()) (row.querySelector(".curve_chk") as HTMLInputElement).checked = false;
+    sent = [];
     for (const index of [2, 3])
       (rows()[index].querySelector(".curve_chk") as HTMLInputElement).checked = true;
     replies["/selection/RemoveMovementCurve"] = { Scales: [0, 1] };

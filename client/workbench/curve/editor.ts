@@ -469,7 +469,12 @@ function onRowClick(row: HTMLTableRowElement): void {
   const seq = rowBox(row)?.value ?? "0";
   const inset = insetValue();
   if (inset) inset.value = seq;
-  for (const other of rows) selectRow(other, other === row || member(other));
+  if (group !== null) for (const other of rows) selectRow(other, member(other));
+  else {
+    // A free segment is selected alone; boxes ticked before stay, so several rows can be removed.
+    for (const other of rows) other.classList.remove("select");
+    selectRow(row, true);
+  }
   GetEditMovementInfo(seq);
 }
 
