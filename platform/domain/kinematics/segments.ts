@@ -280,6 +280,7 @@ function completeRamp(g: Given, v0: number, decelerate: boolean): Outcome<Segmen
   const basic = checkBasics(g, label);
   if (basic) return refuse(basic);
   if (count(g) < 2) return refuse(`[${label}] 行程、时间、加速度、末端速度须任填两项`);
+  if (decelerate && v0 <= EPS) return refuse("[减速] 静止时无法减速");
   const sign = decelerate ? -1 : 1;
   let t: number;
   let v: number;
@@ -311,8 +312,7 @@ function completeRamp(g: Given, v0: number, decelerate: boolean): Outcome<Segmen
   if (v < -EPS) return refuse(`[${label}] 给定的行程和时间无法达到，速度将降到0以下`);
   v = Math.max(0, v);
   if (!decelerate && v <= v0 + EPS) return refuse("[加速] 末端速度必须大于起始速度");
-  if (decelerate && v >= v0 - EPS)
-    return refuse(v0 <= EPS ? "[减速] 静止时无法减速" : "[减速] 末端速度必须小于起始速度");
+  if (decelerate && v >= v0 - EPS) return refuse("[减速] 末端速度必须小于起始速度");
   if (!(t > EPS) || !Number.isFinite(t)) return refuse(`[${label}] 时间必须大于0`);
   const s = ((v0 + v) * t) / 2;
   const a = (v - v0) / t;
