@@ -3,7 +3,6 @@ import { type CurvePoint, curveOf, type MotorCatalogue, tracksOf } from "./catal
 import {
   type Evaluation,
   evaluate,
-  fits,
   type Requirement,
   synthesis,
   withoutRotor,
