@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { buildCycle, type SegmentEntry } from "../domain/kinematics/segments.js";
+import type { SegmentEntry } from "../domain/kinematics/curve.js";
+import { buildCycle } from "../domain/kinematics/segments.js";
 import { AccountStore } from "./accounts.js";
 import { CurveStore } from "./curve.js";
 import { type Db, openDatabase } from "./db.js";
