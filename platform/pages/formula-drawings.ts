@@ -76,7 +76,7 @@ function upright(
   parts.push(dimension(cx - bottom, y2 + 28, cx + bottom, y2 + 28, symbols.bottom, 0, 12));
   if (symbols.top) parts.push(dimension(cx - top, y1 - 26, cx + top, y1 - 26, symbols.top, 30, -10));
   if (symbols.bore) parts.push(dimension(cx - bore, y1, cx + bore, y1, symbols.bore, 0, -12));
-  const side = cx + Math.max(top, bottom) + 22;
+  const side = cx + Math.max(top, bottom) + 46;
   parts.push(dimension(side, y1, side, y2, symbols.height, 14, 0));
   return parts.join("");
 }
@@ -131,7 +131,7 @@ function block(symbols: { a: string; b: string; h: string }, wall?: string): str
     );
   }
   parts.push(
-    axis(x + a / 2 + dx / 2, y + dy - 22, x + a / 2 + dx / 2, y + h + 40, "a"),
+    axis(x + a / 2 + dx / 2, y + h + 40, x + a / 2 + dx / 2, y + dy - 22, "a"),
     dimension(x, y + h + 20, x + a, y + h + 20, symbols.a, 0, 12),
     dimension(x + a + 12, y + h + 6, x + a + dx + 12, y + h + dy + 6, symbols.b, 16, 6),
     dimension(x - 16, y, x - 16, y + h, symbols.h, -12, 0),
