@@ -40,7 +40,9 @@ function row(table: string, name: string): Locator {
 }
 
 async function openStep(mechanismId: number, profileId: number): Promise<void> {
-  await page.goto(`${platform.origin}/selection/select?mechanismId=${mechanismId}&motionProfileId=${profileId}`);
+  await page.goto(
+    `${platform.origin}/selection/select?mechanismId=${mechanismId}&motionProfileId=${profileId}`,
+  );
   await page.locator("#step1 tr.odd").first().waitFor();
 }
 
@@ -80,7 +82,11 @@ describe("element calculators on the load forms", () => {
       "/selection/SelectionSingleCalculator?CalID=2_0_1021&formulaGroupId=6&isgroup=false&lg=-1&Mid=1",
     );
     await frame.locator("#txt_KXYZ_11").waitFor();
-    expect(await frame.locator(".cal_result .list").evaluateAll((items) => items.map((i) => i.getAttribute("key")))).toEqual(["m", "j"]);
+    expect(
+      await frame
+        .locator(".cal_result .list")
+        .evaluateAll((items) => items.map((i) => i.getAttribute("key"))),
+    ).toEqual(["m", "j"]);
     expect(await frame.locator(".cal_result .txt_1_j").inputValue()).toBe("0.0000000");
     await frame.locator("#Density_KXYZ_19").selectOption({ label: "铝合金" });
     expect(await frame.locator("#txt_KXYZ_19").inputValue()).toBe("2700");

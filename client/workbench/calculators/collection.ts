@@ -51,7 +51,9 @@ function totalDecimals(): number {
 }
 
 function children(selector: string): HTMLElement[] {
-  return [...document.querySelectorAll(selector)].filter((node): node is HTMLElement => node instanceof HTMLElement);
+  return [...document.querySelectorAll(selector)].filter(
+    (node): node is HTMLElement => node instanceof HTMLElement,
+  );
 }
 
 const tabs = () => children(".cal_tab ul > li");
@@ -66,7 +68,9 @@ function visibleInputList(): HTMLElement | null {
 
 function inputEntries(): HTMLElement[] {
   const list = visibleInputList();
-  return list ? [...list.querySelectorAll(":scope > .list")].filter((n): n is HTMLElement => n instanceof HTMLElement) : [];
+  return list
+    ? [...list.querySelectorAll(":scope > .list")].filter((n): n is HTMLElement => n instanceof HTMLElement)
+    : [];
 }
 
 function mark(nodes: HTMLElement[], position: number): void {
@@ -122,23 +126,27 @@ function buildTotalUnits(last: FormulaGroupRecord): void {
 
 /** Builds tabs, drawings, input lists and the shared output list, then opens the first tab's group. */
 export function GetFormulaCollection_CreateTabAndImg(groups: FormulaGroupRecord[]): void {
-  document
-    .querySelector(".cal_box .cal_value_box")
-    ?.replaceChildren(
-      ...groups.map((group, index) =>
-        inputList(
-          group,
-          index === 0,
-          group.InputCalElementParas.flatMap((item) => collectionInputEntries(item, group.Number)),
-        ),
+  document.querySelector(".cal_box .cal_value_box")?.replaceChildren(
+    ...groups.map((group, index) =>
+      inputList(
+        group,
+        index === 0,
+        group.InputCalElementParas.flatMap((item) => collectionInputEntries(item, group.Number)),
       ),
-    );
-  document.querySelector(".cal_tab ul")?.replaceChildren(...groups.map((group, index) => tabEntry(group, index === 0)));
-  document.querySelector(".cal_pic ul")?.replaceChildren(...groups.map((group, index) => drawingEntry(group, index === 0)));
+    ),
+  );
+  document
+    .querySelector(".cal_tab ul")
+    ?.replaceChildren(...groups.map((group, index) => tabEntry(group, index === 0)));
+  document
+    .querySelector(".cal_pic ul")
+    ?.replaceChildren(...groups.map((group, index) => drawingEntry(group, index === 0)));
   const last = groups[groups.length - 1];
   document
     .querySelector(".cal_result")
-    ?.replaceChildren(...outputEntries(last.OutputCalElementParas, last.Number, initialCollectionOutput, "readonly"));
+    ?.replaceChildren(
+      ...outputEntries(last.OutputCalElementParas, last.Number, initialCollectionOutput, "readonly"),
+    );
   buildTotalUnits(last);
   CalTab();
   LoadSCalculatorGroupElement(groups[0].Id);
@@ -264,7 +272,9 @@ function listRow(result: ElementResult, position: number, rowKey: string): HTMLT
     cell("cal_kgm", fixed(values[1]?.Value, 7)),
   ];
   for (const node of open)
-    node.addEventListener("click", () => FullFormulaCollection_GroupList(node, rowKey, result.Seq, result.Name));
+    node.addEventListener("click", () =>
+      FullFormulaCollection_GroupList(node, rowKey, result.Seq, result.Name),
+    );
   const del = cell("cal_del", "");
   const icon = document.createElement("i");
   icon.className = "cal_btn_del";
@@ -301,7 +311,8 @@ export function LoadFormulaCollection_GroupList(rowKey: string): void {
       showList(results, rowKey);
       const total = field("txt_result");
       const maxSeq = field("txtMaxSeq");
-      if (total) total.value = fixed(results.length > 0 ? signedTotal(results, totalIndex()) : 0, totalDecimals());
+      if (total)
+        total.value = fixed(results.length > 0 ? signedTotal(results, totalIndex()) : 0, totalDecimals());
       if (maxSeq) maxSeq.value = String(highestSeq(results));
       if (results.length === 0) return;
       resetTotalUnit();

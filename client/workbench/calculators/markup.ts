@@ -64,7 +64,12 @@ export function unitList(item: CalculationElement, id: string, className = "unit
   return list;
 }
 
-function field(item: CalculationElement, groupNumber: string, value: string, className = "txt"): HTMLInputElement {
+function field(
+  item: CalculationElement,
+  groupNumber: string,
+  value: string,
+  className = "txt",
+): HTMLInputElement {
   const input = element("input", className, {
     type: "text",
     key: String(item.CalElementId),
@@ -78,7 +83,9 @@ function field(item: CalculationElement, groupNumber: string, value: string, cla
 function initialInput(item: CalculationElement, fallback: string): string {
   const first = item.FloatUnits?.[0];
   if (first) return String(first.Numer);
-  return item.CalElementValue === null || item.CalElementValue === undefined ? fallback : String(item.CalElementValue);
+  return item.CalElementValue === null || item.CalElementValue === undefined
+    ? fallback
+    : String(item.CalElementValue);
 }
 
 /** A single calculator's input entry: label, field, preset list and unit list in one entry. */

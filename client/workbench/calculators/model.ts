@@ -225,7 +225,8 @@ export function conversionStep(text: string): "zero" | "convert" | "invalid" {
 /** A conversion reply as a figure, or null when the platform refused. */
 export function convertedValue(reply: unknown): number | null {
   if (typeof reply === "number" && Number.isFinite(reply)) return reply;
-  if (typeof reply === "string" && reply.trim() !== "" && Number.isFinite(Number(reply))) return Number(reply);
+  if (typeof reply === "string" && reply.trim() !== "" && Number.isFinite(Number(reply)))
+    return Number(reply);
   return null;
 }
 

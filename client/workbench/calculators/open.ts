@@ -18,7 +18,12 @@ function formDiameter(mid: number): number | string | null {
 }
 
 /** Opens the calculator of kind 1 (a mass) or 2 (a formula group) for the row. */
-export function Calculator(kind: number, rowKey: string, formulaGroupId: number | string, group: boolean): void {
+export function Calculator(
+  kind: number,
+  rowKey: string,
+  formulaGroupId: number | string,
+  group: boolean,
+): void {
   const mid = pageVariable("Mid");
   const d = formDiameter(mid);
   if (d === null) return;

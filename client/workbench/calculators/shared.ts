@@ -64,12 +64,20 @@ export function writeValues(entries: Element[], values: ParameterValue[] | null 
   }
 }
 
+/** The output entry's control of a position and code, found by its class (codes are the platform's texts). */
+function outputControl(prefix: "txt" | "select", position: number, key: string): Element | undefined {
+  const name = `${prefix}_${position}_${key}`;
+  return [...document.querySelectorAll(".cal_result input, .cal_result select")].find((node) =>
+    node.classList.contains(name),
+  );
+}
+
 /** The calculator writes a computed record into the output field and unit list of its position. */
 export function writeOutput(position: number, value: ParameterValue, text: string): void {
-  const field = document.querySelector(`.cal_result .txt_${position}_${CSS.escape(value.Key)}`);
+  const field = outputControl("txt", position, value.Key);
   if (!(field instanceof HTMLInputElement)) return;
   field.value = text;
-  const list = document.querySelector(`.cal_result .select_${position}_${CSS.escape(value.Key)}`);
+  const list = outputControl("select", position, value.Key);
   if (list instanceof HTMLSelectElement) selectUnit(list, String(value.UnitId));
 }
 

@@ -73,7 +73,9 @@ export function GetFormulaSingle_CreatePrm(group: FormulaGroup, rowKey: string, 
   document.querySelector(".cal_box .cal_value_box")?.replaceChildren(inputList(group, true, entries));
   document
     .querySelector(".cal_result")
-    ?.replaceChildren(...outputEntries(group.OutputCalElementParas, group.Number, initialSingleOutput, "disabled"));
+    ?.replaceChildren(
+      ...outputEntries(group.OutputCalElementParas, group.Number, initialSingleOutput, "disabled"),
+    );
   MyAjax({
     url: "/selection/GetCalElementResult",
     data: { key: rowKey },

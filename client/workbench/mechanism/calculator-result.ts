@@ -1,7 +1,8 @@
 /** The load form receives a calculator's results: each into the row that opened it, in the row's unit. */
+
+import { convertedValue } from "../calculators/model.js";
 import { getDirect } from "../services/ajax.js";
 import { type CalculatorHandOver, type CalculatorResult, handedResults } from "../services/result.js";
-import { convertedValue } from "../calculators/model.js";
 
 function rowUnits(row: Element | null): HTMLSelectElement | null {
   const list = row?.querySelector("td.unit select");
@@ -16,7 +17,10 @@ function decimalsOf(value: string): number {
  * The result that belongs in a row: the first in a unit the row offers (a mass for a mass row, an
  * inertia for an inertia row); a row without a unit list takes the first result.
  */
-export function resultForRow(results: CalculatorResult[], offered: string[] | null): CalculatorResult | undefined {
+export function resultForRow(
+  results: CalculatorResult[],
+  offered: string[] | null,
+): CalculatorResult | undefined {
   if (offered === null) return results[0];
   return results.find((result) => offered.includes(String(result.Unit)));
 }
@@ -40,10 +44,12 @@ export function SetResult(handOver: CalculatorHandOver, _mid?: number, _lg?: num
     return;
   }
   const decimals = decimalsOf(result.value);
-  void getDirect("/selection/ConvertUnit", { fromUnitId: result.Unit, toUnitId: rowUnit, number: result.value }).then(
-    (reply) => {
-      const value = convertedValue(reply);
-      if (value !== null) field.value = value.toFixed(decimals);
-    },
-  );
+  void getDirect("/selection/ConvertUnit", {
+    fromUnitId: result.Unit,
+    toUnitId: rowUnit,
+    number: result.value,
+  }).then((reply) => {
+    const value = convertedValue(reply);
+    if (value !== null) field.value = value.toFixed(decimals);
+  });
 }

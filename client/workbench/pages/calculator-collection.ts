@@ -1,5 +1,11 @@
 // The formula-collection calculator (mass or inertia), framed in the step-2 page.
-import { AddCalList, GetFormulaCollection, GetReturn, inertiaMode, ReturnResult } from "../calculators/collection.js";
+import {
+  AddCalList,
+  GetFormulaCollection,
+  GetReturn,
+  inertiaMode,
+  ReturnResult,
+} from "../calculators/collection.js";
 import { ConertUnit, ResultConertUnit } from "../calculators/shared.js";
 import { bindDecimalFields } from "../frame/decimal.js";
 import { installFormat } from "../frame/format.js";

@@ -1,8 +1,14 @@
 // The single-formula calculator, framed in the step-2 page.
+
+import { ConertUnit } from "../calculators/shared.js";
+import {
+  GReturnResult,
+  GShowResult,
+  LoadSCalculatorElement,
+  SelectSingleChange,
+} from "../calculators/single.js";
 import { bindDecimalFields } from "../frame/decimal.js";
 import { installFormat } from "../frame/format.js";
-import { ConertUnit } from "../calculators/shared.js";
-import { GReturnResult, GShowResult, LoadSCalculatorElement, SelectSingleChange } from "../calculators/single.js";
 import { pageVariable } from "../services/variables.js";
 
 installFormat();
