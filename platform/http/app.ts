@@ -14,6 +14,7 @@ import pageRoutes from "./pages.js";
 import productRoutes from "./product.js";
 import selectionRoutes from "./selection.js";
 import selectionPageRoutes from "./selection-pages.js";
+import selectionRecordRoutes from "./selection-records.js";
 
 const BODY_LIMIT = 1024 * 1024;
 
@@ -68,6 +69,7 @@ export async function buildApp(db: Db, settings: Settings): Promise<BuiltApp> {
   await app.register(factoryRoutes, opts);
   await app.register(selectionRoutes, opts);
   await app.register(selectionPageRoutes, opts);
+  await app.register(selectionRecordRoutes, opts);
 
   return {
     app,
