@@ -12,6 +12,7 @@ import factoryRoutes from "./factory.js";
 import inquiryRoutes from "./inquiry.js";
 import pageRoutes from "./pages.js";
 import productRoutes from "./product.js";
+import recordPageRoutes from "./records-pages.js";
 import selectionRoutes from "./selection.js";
 import selectionPageRoutes from "./selection-pages.js";
 import selectionRecordRoutes from "./selection-records.js";
@@ -70,6 +71,7 @@ export async function buildApp(db: Db, settings: Settings): Promise<BuiltApp> {
   await app.register(selectionRoutes, opts);
   await app.register(selectionPageRoutes, opts);
   await app.register(selectionRecordRoutes, opts);
+  await app.register(recordPageRoutes, opts);
 
   return {
     app,

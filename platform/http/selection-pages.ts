@@ -21,6 +21,7 @@ import {
   redirectToSignIn,
   sessionAccount,
 } from "./context.js";
+import { shareVariables } from "./selection-records.js";
 
 /** Prefix of every workbench picture: the image host's workbench folder. */
 export const IMGPATH = "/files/selection/";
@@ -87,7 +88,7 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
       title,
       username: account.username,
       solutionName: pageSolution(ctx, account).name || null,
-      variables: { imgpath: IMGPATH, ...variables },
+      variables: { imgpath: IMGPATH, ...shareVariables(ctx), ...variables },
       body,
       script,
       navPictures: navPictures(ctx, account, Number(variables.Mid ?? pageSolution(ctx, account).mechanismId)),

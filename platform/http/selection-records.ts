@@ -31,6 +31,16 @@ export function shareCode(ctx: PlatformContext): string {
   return ctx.settings.shareCode || ctx.publicUrl() + HELP_PAGE;
 }
 
+/** The page variables of sharing: the QR code prefix, the public and static hosts, the share widget. */
+export function shareVariables(ctx: PlatformContext): Record<string, string> {
+  return {
+    sharecode: shareCode(ctx),
+    webHost: ctx.publicUrl(),
+    staticHost: ctx.settings.staticUrl || `${ctx.publicUrl()}/files/selection`,
+    shareWidget: ctx.settings.shareWidgetUrl,
+  };
+}
+
 /** The workbench's client sends the same fields by GET or POST; the body wins over the query. */
 function fields(request: FastifyRequest): Form {
   return { ...query(request), ...form(request) };
@@ -127,7 +137,8 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     const account = signedIn(request, reply, true);
     if (!account) return reply;
     const id = readId(fields(request).id);
-    if (id === null || !records.reopen(account.id, id)) return reply.code(404).send(fail(NO_SOLUTION));
+    if (id === null) return reply.code(400).send(fail("请选择要加载的方案"));
+    if (!records.reopen(account.id, id)) return reply.code(404).send(fail(NO_SOLUTION));
     return ok(id);
   });
 

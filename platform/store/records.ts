@@ -1,3 +1,4 @@
+import { randomInt } from "node:crypto";
 import type { InstallationValues } from "../domain/mechanisms/page-model.js";
 import type { Db } from "./db.js";
 import type { Page } from "./member-lists.js";
@@ -96,6 +97,13 @@ const RECORD_COLUMNS = `r.id, r.name, r.mechanism_id, r.motion_profile_id, r.sna
 
 const REPLY_COLUMNS =
   "p.id, p.record_id, p.user_name, p.user_phone, p.user_msg, p.motor_json, p.brand_name, p.product_number, p.is_read, p.created_at";
+
+/**
+ * Record identifiers are drawn at random from a wide range: a share link carries the identifier and
+ * opens the help page without signing in, so counting through identifiers must not find others' solutions.
+ */
+const MIN_RECORD_ID = 1_000_000_000;
+const MAX_RECORD_ID = 2 ** 47;
 
 const NO_SEGMENTS: SegmentKeeper = { segments: () => [], replaceAll: () => {} };
 
@@ -243,13 +251,13 @@ export class RecordStore {
         if (updated.changes > 0) id = current.recordId;
       }
       if (id === null) {
-        const inserted = this.db
+        id = this.freeRecordId();
+        this.db
           .prepare(
             `INSERT INTO selection_records (name, mechanism_id, motion_profile_id, snapshot, motor_json, brand_id, product_number,
-               modified_at, account_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+               modified_at, account_id, created_at, id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           )
-          .run(...values, accountId, at);
-        id = Number(inserted.lastInsertRowid);
+          .run(...values, accountId, at, id);
       }
       this.setCurrentRecord(accountId, name, id);
       return id;
@@ -423,6 +431,14 @@ export class RecordStore {
       .prepare("SELECT COUNT(*) FROM selection_help_requests WHERE account_id = ?")
       .pluck()
       .get(accountId) as number;
+  }
+
+  private freeRecordId(): number {
+    const taken = this.db.prepare("SELECT 1 FROM selection_records WHERE id = ?").pluck();
+    for (;;) {
+      const id = randomInt(MIN_RECORD_ID, MAX_RECORD_ID);
+      if (!taken.get(id)) return id;
+    }
   }
 
   private setCurrentRecord(accountId: number, name: string, recordId: number): void {

@@ -40,6 +40,21 @@ function span(text: string, className: string): HTMLSpanElement {
   return element;
 }
 
+function entryNode(entry: PageBarEntry, onPage: (page: number) => void): Node {
+  if (entry.kind === "page")
+    return entry.current ? span(String(entry.page), "current") : link(String(entry.page), entry.page, onPage);
+  if (entry.kind === "gap") return span("…", "gap");
+  if (entry.kind === "total") {
+    const total = span("共", "total");
+    const count = document.createElement("b");
+    count.textContent = String(entry.count);
+    total.append(count, "条记录");
+    return total;
+  }
+  const text = entry.kind === "previous" ? "上一页" : "下一页";
+  return entry.page === null ? span(text, "disabled") : link(text, entry.page, onPage);
+}
+
 /** Draws the bar into the container; its links call `onPage` with their page. */
 export function renderPageBar(
   container: Element,
@@ -48,27 +63,6 @@ export function renderPageBar(
   s: number,
   onPage: (page: number) => void,
 ): void {
-  const nodes = pageBarEntries(p, n, s).map((entry): Node => {
-    switch (entry.kind) {
-      case "previous":
-      case "next": {
-        const text = entry.kind === "previous" ? "上一页" : "下一页";
-        return entry.page === null ? span(text, "disabled") : link(text, entry.page, onPage);
-      }
-      case "page":
-        return entry.current
-          ? span(String(entry.page), "current")
-          : link(String(entry.page), entry.page, onPage);
-      case "gap":
-        return span("…", "gap");
-      case "total": {
-        const total = span("共", "total");
-        const count = document.createElement("b");
-        count.textContent = String(entry.count);
-        total.append(count, "条记录");
-        return total;
-      }
-    }
-  });
+  const nodes = pageBarEntries(p, n, s).map((entry) => entryNode(entry, onPage));
   container.replaceChildren(...nodes);
 }
