@@ -14,6 +14,7 @@ import pageRoutes from "./pages.js";
 import productRoutes from "./product.js";
 import recordPageRoutes from "./records-pages.js";
 import selectionRoutes from "./selection.js";
+import selectionCurveRoutes from "./selection-curve.js";
 import selectionPageRoutes from "./selection-pages.js";
 import selectionRecordRoutes from "./selection-records.js";
 
@@ -69,6 +70,7 @@ export async function buildApp(db: Db, settings: Settings): Promise<BuiltApp> {
   await app.register(inquiryRoutes, opts);
   await app.register(factoryRoutes, opts);
   await app.register(selectionRoutes, opts);
+  await app.register(selectionCurveRoutes, opts);
   await app.register(selectionPageRoutes, opts);
   await app.register(selectionRecordRoutes, opts);
   await app.register(recordPageRoutes, opts);
