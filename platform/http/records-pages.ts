@@ -7,7 +7,16 @@ import { segmentKeeper } from "../store/solution-segments.js";
 import { currentSolution } from "../store/workbench.js";
 import { query, type RouteOptions, redirectToSignIn, sessionAccount } from "./context.js";
 import { readId } from "./member-input.js";
-import { choiceNames, loadTables, motorCurve, motorView } from "./records-view.js";
+import {
+  choiceNames,
+  loadFigures,
+  loadTables,
+  motionCurve,
+  motorCurve,
+  motorView,
+  segmentTable,
+  snapshotLoad,
+} from "./records-view.js";
 import { fail } from "./replies.js";
 import { IMGPATH } from "./selection-pages.js";
 import { shareVariables } from "./selection-records.js";
@@ -82,10 +91,10 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
       profile: names.profile,
       mechanismId: solution.mechanismId,
       tables: loadTables(solution.snapshot),
-      segments: null,
-      loadFigures: [],
+      segments: segmentTable(solution.snapshot),
+      loadFigures: loadFigures(snapshotLoad(solution.snapshot)),
       motor: motorView(motor),
-      motionCurve: "",
+      motionCurve: motionCurve(solution.snapshot),
       motorCurve: motorCurve(motor),
     });
   };
@@ -116,7 +125,7 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
           profile: names.profile,
           mechanismId: solution.mechanismId,
           tables: loadTables(solution.snapshot),
-          loadFigures: [],
+          loadFigures: loadFigures(snapshotLoad(solution.snapshot)),
           search: "",
         },
         { imgpath: IMGPATH, ...shareVariables(ctx) },

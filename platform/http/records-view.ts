@@ -1,3 +1,7 @@
+import { drawCycle } from "../domain/kinematics/drawing.js";
+import type { Quantity } from "../domain/kinematics/quantity.js";
+import { CURVE_LABEL, type CurveCode, type StoredSegment } from "../domain/kinematics/segments.js";
+import { computeLoad, type LoadSummary } from "../domain/loads/summary.js";
 import {
   deviceById,
   mechanismById,
@@ -6,9 +10,11 @@ import {
   profileOf,
 } from "../domain/mechanisms/catalogue.js";
 import type { ElementDef } from "../domain/mechanisms/elements.js";
+import { isChosenMotor } from "../domain/solution.js";
 import { unitById } from "../domain/units/table.js";
-import type { Figure, FigureTable, MotorView } from "../pages/records.js";
+import type { Figure, FigureTable, MotorView, SegmentTable } from "../pages/records.js";
 import type { SolutionSnapshot } from "../store/records.js";
+import { loadQuantities } from "./solution-load.js";
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -128,4 +134,76 @@ export function motorView(motor: Record<string, unknown> | null): MotorView | nu
 /** The motor's curve data for the report's chart: its `Lattices`, or empty. */
 export function motorCurve(motor: Record<string, unknown> | null): string {
   return motor && isRecord(motor.Lattices) ? JSON.stringify(motor.Lattices) : "";
+}
+
+/** The load of a stored solution, by the same computation as the current solution's. */
+export function snapshotLoad(snapshot: SolutionSnapshot): LoadSummary {
+  return computeLoad({
+    mechanismId: snapshot.mechanismId,
+    motionProfileId: snapshot.motionProfileId,
+    installations: snapshot.installations,
+    segments: snapshot.segments as StoredSegment[],
+    motor: isChosenMotor(snapshot.motor) ? snapshot.motor : null,
+  });
+}
+
+function shown(quantity: Quantity | undefined, decimals = 3): string {
+  if (!quantity || quantity.ShowValue === null || !Number.isFinite(quantity.ShowValue)) return "-";
+  return quantity.ShowValue.toFixed(decimals);
+}
+
+function unitOf(quantity: Quantity | undefined): string {
+  return quantity ? (unitById(Number(quantity.ShowUnitId))?.symbol ?? "") : "";
+}
+
+/** The load figures of the side panel, as the report lists them. */
+export function loadFigures(summary: LoadSummary): Figure[] {
+  const q = loadQuantities(summary);
+  const m = summary.motion;
+  const linear = summary.linear;
+  const rows: Figure[] = [
+    { label: "运动时间", value: m.sportTime.toFixed(3), unit: "s" },
+    { label: "周期时间", value: m.cycleTime.toFixed(3), unit: "s" },
+    { label: "占空比", value: m.dutyCycle.toFixed(3), unit: "%" },
+    { label: "周期频率", value: m.cycleRate.toFixed(3), unit: "次/min" },
+    { label: "运动类型", value: m.sportType ?? "连续运转" },
+  ];
+  if (!summary.figures) return rows;
+  return [
+    ...rows,
+    { label: linear ? "最大推力" : "最大转矩", value: shown(q.MaxTorque), unit: unitOf(q.MaxTorque) },
+    { label: linear ? "有效推力" : "有效转矩", value: shown(q.ValidTorque), unit: unitOf(q.ValidTorque) },
+    { label: linear ? "最大速度" : "最大转速", value: shown(q.MaxRev), unit: unitOf(q.MaxRev) },
+    { label: linear ? "平均速度" : "平均转速", value: shown(q.AverageRev), unit: unitOf(q.AverageRev) },
+    { label: linear ? "负载质量" : "负载惯量", value: shown(q.Inertia, 7), unit: unitOf(q.Inertia) },
+    { label: "惯量比", value: shown(q.InertiaRatio) },
+  ];
+}
+
+function withUnit(quantity: Quantity): string {
+  const value = shown(quantity);
+  return value === "-" ? value : `${value} ${unitOf(quantity)}`.trim();
+}
+
+/** The motion segments as the report's table lists them. */
+export function segmentTable(snapshot: SolutionSnapshot): SegmentTable {
+  const segments = snapshot.segments as StoredSegment[];
+  return {
+    headings: ["序号", "曲线名称", "类型", "行程", "时间", "加速度", "起始速度", "末端速度"],
+    rows: segments.map((segment, index) => [
+      String(index + 1),
+      segment.CurveName,
+      CURVE_LABEL[segment.CurveType as CurveCode] ?? "",
+      withUnit(segment.Itinerary),
+      withUnit(segment.Time),
+      withUnit(segment.Quicken),
+      withUnit(segment.StartSpeed),
+      withUnit(segment.EndSpeed),
+    ]),
+  };
+}
+
+/** The motion chart's drawing data of a stored solution, as JSON text. */
+export function motionCurve(snapshot: SolutionSnapshot): string {
+  return JSON.stringify(drawCycle(snapshot.segments as StoredSegment[]));
 }
