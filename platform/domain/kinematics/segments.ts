@@ -579,6 +579,20 @@ export function removeSegments(
   return built;
 }
 
+/**
+ * The cycle as it applies to a mechanism of this kind of motion: a cycle entered in distances does
+ * not drive a turntable, nor one in angles a linear axis (after step 1 chose another mechanism).
+ * Without a mechanism there is nothing to judge it by.
+ */
+export function fittingCycle(
+  segments: readonly StoredSegment[],
+  motion: Motion | null,
+): readonly StoredSegment[] {
+  if (motion === null) return segments;
+  const kind = QUANTITIES[motion].distance;
+  return segments.every((s) => unitById(s.Entry.Itinerary.UnitId)?.quantity === kind) ? segments : [];
+}
+
 /** Reads "3,4," or "3" into segment numbers; null when it holds anything else. */
 export function readSeqs(textValue: string): number[] | null {
   const parts = textValue
