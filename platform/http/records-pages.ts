@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
-import { framePage } from "../pages/frame.js";
+import { framePage, TOOL_PICTURES } from "../pages/frame.js";
 import { helpPage, replyViewPage, reportPage, solutionsBody } from "../pages/records.js";
+import { motorSearch } from "../pages/steps.js";
 import type { Account } from "../store/accounts.js";
 import { RecordStore, type StoredSolution } from "../store/records.js";
 import { segmentKeeper } from "../store/solution-segments.js";
@@ -14,11 +15,18 @@ import {
   motionCurve,
   motorCurve,
   motorView,
+  searchBounds,
   segmentTable,
   snapshotLoad,
 } from "./records-view.js";
 import { fail } from "./replies.js";
-import { IMGPATH } from "./selection-pages.js";
+import {
+  IMGPATH,
+  isPhoneBrowser,
+  LINEAR_MOTOR_CLASS,
+  LINEAR_MOTOR_MECHANISM,
+  ROTARY_MOTOR_CLASS,
+} from "./selection-pages.js";
 import { shareVariables } from "./selection-records.js";
 
 /** A moment as the pages show it: year-month-day hours:minutes, in the platform's local time. */
@@ -115,6 +123,16 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     const solution = id === null ? null : records.shared(id);
     if (!solution) return notFound(reply);
     const names = choiceNames(solution.snapshot);
+    const load = snapshotLoad(solution.snapshot);
+    const linear = solution.mechanismId === LINEAR_MOTOR_MECHANISM;
+    const search = motorSearch(
+      {
+        classId: linear ? LINEAR_MOTOR_CLASS : ROTARY_MOTOR_CLASS,
+        linear,
+        phone: isPhoneBrowser(request.headers["user-agent"]),
+      },
+      false,
+    );
     return sendPage(
       reply,
       helpPage(
@@ -125,10 +143,16 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
           profile: names.profile,
           mechanismId: solution.mechanismId,
           tables: loadTables(solution.snapshot),
-          loadFigures: loadFigures(snapshotLoad(solution.snapshot)),
-          search: "",
+          loadFigures: loadFigures(load),
+          search,
+          bounds: searchBounds(load),
         },
-        { imgpath: IMGPATH, ...shareVariables(ctx) },
+        {
+          imgpath: IMGPATH,
+          imgPrvUrl: "/files/Products/",
+          ViewFacLogo: "/files/FacLogo/",
+          img7: `${IMGPATH}${TOOL_PICTURES}m0.png`,
+        },
       ),
     );
   });

@@ -14,7 +14,7 @@ import { isChosenMotor } from "../domain/solution.js";
 import { unitById } from "../domain/units/table.js";
 import type { Figure, FigureTable, MotorView, SegmentTable } from "../pages/records.js";
 import type { SolutionSnapshot } from "../store/records.js";
-import { loadQuantities } from "./solution-load.js";
+import { loadQuantities, motorRequirement } from "./solution-load.js";
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -206,4 +206,16 @@ export function segmentTable(snapshot: SolutionSnapshot): SegmentTable {
 /** The motion chart's drawing data of a stored solution, as JSON text. */
 export function motionCurve(snapshot: SolutionSnapshot): string {
   return JSON.stringify(drawCycle(snapshot.segments as StoredSegment[]));
+}
+
+/** The motor search's lower bounds for a stored solution's load, as the bound fields hold them. */
+export function searchBounds(summary: LoadSummary): Record<string, string> {
+  const q = motorRequirement(summary);
+  const text = (quantity: Quantity) => (quantity.BaseValue ?? 0).toFixed(3);
+  return {
+    zdzs_start: text(q.MaxRev),
+    edzs_start: text(q.AverageRev),
+    zdzj_start: text(q.MaxTorque),
+    gdzj_start: text(q.ValidTorque),
+  };
 }

@@ -191,6 +191,8 @@ export interface HelpModel {
   loadFigures: Figure[];
   /** Markup of the motor search, the result step's own. */
   search: string;
+  /** The search bounds of the shared solution's load, by field. */
+  bounds: Record<string, string>;
 }
 
 /** The help page a friend opens from a share: the solution's load, the motor search and the reply form. */
@@ -205,6 +207,7 @@ export function helpPage(model: HelpModel, variables: Record<string, string | nu
     </div>
   </section>
   <section class="help_search">${model.search}</section>
+  <script type="application/json" id="helpBounds">${scriptJson(model.bounds)}</script>
   <section class="t_step help_reply">
     <h2>回复求助</h2>
     <p class="help_hint">在上面搜索并点选一款电机（也可不选），留下姓名和电话即可回复。</p>
