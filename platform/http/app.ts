@@ -11,11 +11,13 @@ import type { PlatformContext } from "./context.js";
 import demandRoutes from "./demand.js";
 import factoryRoutes from "./factory.js";
 import inquiryRoutes from "./inquiry.js";
+import motorDetailRoutes from "./motor-detail.js";
 import pageRoutes from "./pages.js";
 import productRoutes from "./product.js";
 import recordPageRoutes from "./records-pages.js";
 import selectionRoutes from "./selection.js";
 import selectionCurveRoutes from "./selection-curve.js";
+import selectionMotorRoutes from "./selection-motors.js";
 import selectionPageRoutes from "./selection-pages.js";
 import selectionRecordRoutes from "./selection-records.js";
 
@@ -114,6 +116,8 @@ export async function buildApp(db: Db, settings: Settings): Promise<BuiltApp> {
   await app.register(selectionPageRoutes, opts);
   await app.register(selectionRecordRoutes, opts);
   await app.register(recordPageRoutes, opts);
+  await app.register(selectionMotorRoutes, opts);
+  await app.register(motorDetailRoutes, opts);
 
   return {
     app,

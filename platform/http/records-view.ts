@@ -1,6 +1,7 @@
 import { drawCycle } from "../domain/kinematics/drawing.js";
 import type { Quantity } from "../domain/kinematics/quantity.js";
 import { CURVE_LABEL, type CurveCode, type StoredSegment } from "../domain/kinematics/segments.js";
+import type { MotorLoad } from "../domain/loads/motor-load.js";
 import { computeLoad, type LoadSummary } from "../domain/loads/summary.js";
 import {
   deviceById,
@@ -13,7 +14,8 @@ import type { ElementDef } from "../domain/mechanisms/elements.js";
 import { isChosenMotor } from "../domain/solution.js";
 import { unitById } from "../domain/units/table.js";
 import type { Figure, FigureTable, MotorView, SegmentTable } from "../pages/records.js";
-import type { SolutionSnapshot } from "../store/records.js";
+import type { Db } from "../store/db.js";
+import { RecordStore, type SolutionSnapshot } from "../store/records.js";
 import { loadQuantities, motorRequirement } from "./solution-load.js";
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -218,4 +220,10 @@ export function searchBounds(summary: LoadSummary): Record<string, string> {
     zdzj_start: text(q.MaxTorque),
     gdzj_start: text(q.ValidTorque),
   };
+}
+
+/** What a stored solution's motion cycle asks of the motor; undefined when there is no such solution. */
+export function recordMotorLoad(db: Db, recordId: number): MotorLoad | null | undefined {
+  const record = new RecordStore(db).shared(recordId);
+  return record ? snapshotLoad(record.snapshot).motorLoad : undefined;
 }
