@@ -76,13 +76,51 @@ const MOTOR = {
 /** Gives the member a ball-screw solution with load values and, optionally, a chosen motor. */
 async function sizeSolution(member: Member, withMotor = true): Promise<void> {
   await post("/selection/TwoStep", { mechanismId: "1", motionProfileId: "11" }, member.cookie);
-  const model = [{ Seq: 1, MechanismId: 1, ParameterValues: [{ Key: "m", Value: "25", UnitId: "10" }] }];
+  const model = [
+    {
+      Seq: 1,
+      MechanismId: 1,
+      ParameterValues: [
+        { Key: "m", Value: "25", UnitId: "10" },
+        { Key: "P", Value: "10", UnitId: "2" },
+        { Key: "eta", Value: "90", UnitId: "121" },
+      ],
+    },
+  ];
   const accepted = await post(
     "/selection/AddConnectInstallationList",
     { paraValues: JSON.stringify(model) },
     member.cookie,
   );
   expect(await accepted.json()).toBe(true);
+  // A trapezoid: 100 mm in 0.5 s at a top speed of 0.25 m/s.
+  const quantity = (Key: string, Value: string, UnitId: string, IsInput: boolean) => ({
+    Key,
+    Value,
+    UnitId,
+    IsInput,
+  });
+  const trapezoid = {
+    Seq: 0,
+    CurveType: "16",
+    CurveName: "",
+    Curvelaw: "二阶曲线",
+    Itinerary: quantity("行程", "100", "2", true),
+    Time: quantity("时间", "0.5", "80", true),
+    Quicken: quantity("加速度", "0", "70", false),
+    StartSpeed: { Key: "起始速度", Value: "0", UnitId: "50" },
+    EndSpeed: quantity("末端速度", "0.25", "50", true),
+    AppendStrength: { Key: "附加力", Value: "0", UnitId: "20" },
+    AppendQuality: { Key: "附加质量", Value: "", UnitId: "10" },
+    PositionInfos: [],
+    ErrorInfos: [],
+  };
+  const added = await post(
+    "/selection/AddMovementCurve",
+    { curve: JSON.stringify(trapezoid), insertSeq: "" },
+    member.cookie,
+  );
+  expect(added.status).toBe(200);
   platform.ctx.db
     .prepare("UPDATE workbench_current SET motor_json = ? WHERE account_id = ?")
     .run(withMotor ? JSON.stringify(MOTOR) : null, member.id);
@@ -208,6 +246,43 @@ describe("solution records", () => {
     expect(JSON.parse(String(current.motor_json)).model).toBe("KX-40 A1");
     const values = await (await get("/selection/GetConnectInstallation", member.cookie)).json();
     expect(JSON.stringify(values)).toContain('"Value":"25"');
+    const segments = (await (await get("/selection/GetMovementCurve", member.cookie)).json()) as {
+      CurveType: number;
+    }[];
+    expect(segments.map((s) => s.CurveType)).toEqual([0, 4, 1]);
+  });
+
+  it("lets a friend search motors against a shared solution's load without signing in", async () => {
+    const member = await signUp("sharer");
+    await sizeSolution(member);
+    const id = (await save(member, "共享方案")).body.ReturnObject as number;
+    const range = (min: string) => ({ MinNumerical: min, MaxNumerical: 0 });
+    const filter = {
+      Voltage: "200-230",
+      MaxRev: range("0"),
+      AverageRev: range("0"),
+      MaxTorque: range("0"),
+      ValidTorque: range("0"),
+      InertiaRate: "10",
+      BrandId: "0",
+      ProductClassId: 10486,
+      Inertia: 0,
+      ProductId: "0",
+      CoolingMethod: "",
+      ProductNumner: "SV",
+      IsFilterNumber: true,
+    };
+    const search = (selectionId: string) =>
+      post("/selection/SelectionProductQuery", {
+        filter: JSON.stringify(filter),
+        lastQuery: "",
+        count: "5",
+        selectionId,
+      });
+    const found = await search(String(id));
+    expect(found.status).toBe(200);
+    expect(Array.isArray(await found.json())).toBe(true);
+    expect((await search("100000001")).status).toBe(404);
   });
 
   it("filters by name, period, brand and model, and pages", async () => {

@@ -102,8 +102,8 @@ const REPLY_COLUMNS =
  * Record identifiers are drawn at random from a wide range: a share link carries the identifier and
  * opens the help page without signing in, so counting through identifiers must not find others' solutions.
  */
-const MIN_RECORD_ID = 1_000_000_000;
-const MAX_RECORD_ID = 2 ** 47;
+const MIN_RECORD_ID = 100_000_000;
+const MAX_RECORD_ID = 1_000_000_000;
 
 const NO_SEGMENTS: SegmentKeeper = { segments: () => [], replaceAll: () => {} };
 
