@@ -1,6 +1,6 @@
+import { CURVE_LABEL, type CurveCode, type StoredSegment } from "../domain/kinematics/curve.js";
 import { drawCycle } from "../domain/kinematics/drawing.js";
 import type { Quantity } from "../domain/kinematics/quantity.js";
-import { CURVE_LABEL, type CurveCode, type StoredSegment } from "../domain/kinematics/segments.js";
 import type { MotorLoad } from "../domain/loads/motor-load.js";
 import { computeLoad, type LoadSummary } from "../domain/loads/summary.js";
 import {
@@ -11,10 +11,14 @@ import {
   profileOf,
 } from "../domain/mechanisms/catalogue.js";
 import type { ElementDef } from "../domain/mechanisms/elements.js";
-import { isChosenMotor } from "../domain/solution.js";
+import { openFilter } from "../domain/motors/filter.js";
+import { evaluate, requirementOf, searchesLinear } from "../domain/motors/matching.js";
+import { chosenMotor, motorResult } from "../domain/motors/records.js";
+import { type ChosenMotor, isChosenMotor } from "../domain/solution.js";
 import { unitById } from "../domain/units/table.js";
 import type { Figure, FigureTable, MotorView, SegmentTable } from "../pages/records.js";
 import type { Db } from "../store/db.js";
+import { MotorStore } from "../store/motors.js";
 import { RecordStore, type SolutionSnapshot } from "../store/records.js";
 import { loadQuantities, motorRequirement } from "./solution-load.js";
 
@@ -226,4 +230,21 @@ export function searchBounds(summary: LoadSummary): Record<string, string> {
 export function recordMotorLoad(db: Db, recordId: number): MotorLoad | null | undefined {
   const record = new RecordStore(db).shared(recordId);
   return record ? snapshotLoad(record.snapshot).motorLoad : undefined;
+}
+
+/**
+ * A motor proposed for a stored solution, rebuilt from the catalogue against that solution's load:
+ * never the figures a page sends. Undefined when there is no such solution, null for no such motor
+ * or one of the other kind (a rotary motor cannot drive a linear-motor axis, nor the other way round).
+ */
+export function rebuiltMotor(db: Db, recordId: number, number: string): ChosenMotor | null | undefined {
+  const load = recordMotorLoad(db, recordId);
+  if (load === undefined) return undefined;
+  const cat = new MotorStore(db).catalogue();
+  const model = cat.byNumber.get(number);
+  if (model === undefined) return null;
+  const series = cat.series.get(cat.seriesOf[model]);
+  if (!series || searchesLinear(load, series.classId) !== (cat.linear[model] === 1)) return null;
+  const req = requirementOf(load, openFilter(series.classId));
+  return chosenMotor(cat, model, motorResult(cat, model, req, evaluate(cat, model, req)));
 }

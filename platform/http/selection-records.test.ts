@@ -2,6 +2,7 @@ import jsQR from "jsqr";
 import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningPlatform, startPlatform } from "../../e2e/harness.js";
+import { MotorStore } from "../store/motors.js";
 
 let platform: RunningPlatform;
 
@@ -15,7 +16,7 @@ interface Member {
 }
 
 let counter = 0;
-async function signUp(name: string): Promise<Member> {
+async function signUp(name: string, keepSamples = false): Promise<Member> {
   counter += 1;
   const username = `${name}${counter}x${Date.now() % 100000}`;
   const reply = await fetch(`${platform.origin}/account/register`, {
@@ -27,6 +28,8 @@ async function signUp(name: string): Promise<Member> {
     .prepare("SELECT id FROM accounts WHERE username = ?")
     .pluck()
     .get(username) as number;
+  // Counting starts from none: the sample solutions of a new account have a test of their own.
+  if (!keepSamples) platform.ctx.db.prepare("DELETE FROM selection_records WHERE account_id = ?").run(id);
   return { cookie, id };
 }
 
@@ -353,6 +356,38 @@ describe("solution records", () => {
   });
 });
 
+describe("sample solutions", () => {
+  it("gives a new account a ball screw and a linear motor, each sized with a motor, one with an unread reply", async () => {
+    const member = await signUp("sample", true);
+    const rows = (await list(member)).DataList;
+    expect(rows.map((r) => r.SelectionName).sort()).toEqual(
+      ["示例：滚珠丝杠水平搬运", "示例：直线电机快速定位"].sort(),
+    );
+    for (const row of rows) {
+      const motor = JSON.parse(row.ProductContext);
+      expect(motor.SynthesizeRate).toBeGreaterThan(0);
+      expect(motor.SynthesizeRate).toBeLessThanOrEqual(1.001);
+    }
+    const byName = new Map(rows.map((r) => [r.SelectionName, r]));
+    const ballScrew = byName.get("示例：滚珠丝杠水平搬运");
+    const linear = byName.get("示例：直线电机快速定位");
+    expect(JSON.parse(ballScrew?.ProductContext ?? "{}").ProductCode.QueryTexts).toHaveProperty("ZDZJ");
+    expect(JSON.parse(linear?.ProductContext ?? "{}").ProductCode.QueryTexts).toHaveProperty("ZDTL");
+    expect([ballScrew?.ReplyCount, linear?.ReplyCount, linear?.UnreadCount]).toEqual([0, 1, 1]);
+
+    // Reopened, a sample is a whole solution: its segments and motor come back with it.
+    await get(`/selection/GetSelectionRecord?id=${linear?.Id}`, member.cookie);
+    const segments = (await (await get("/selection/GetMovementCurve", member.cookie)).json()) as unknown[];
+    expect(segments.length).toBeGreaterThan(1);
+    const chosen = await (await get("/selection/GetSelectionProductResult", member.cookie)).json();
+    expect(chosen.ProductCode.Number).toBe(JSON.parse(linear?.ProductContext ?? "{}").ProductCode.Number);
+    const report = await get(`/selection/report?id=${linear?.Id}`, member.cookie);
+    const page = await report.text();
+    expect(page).toContain('id="sdzjqx"');
+    expect(page).toMatch(/id="report_ydqxt" class="report_chart" curve="\{&quot;Scales&quot;:\[0,/);
+  });
+});
+
 describe("one account and another's solutions", () => {
   let owner: Member;
   let other: Member;
@@ -449,10 +484,20 @@ describe("friends' replies", () => {
     expect((await replies()).DataList).toHaveLength(0);
   });
 
-  it("refuses a reply to no solution, with a bad motor, or from another site", async () => {
+  /** A model of the catalogue as a page would send it, with figures of its own making. */
+  const catalogueMotor = (linear: boolean) => {
+    const cat = new MotorStore(platform.ctx.db).catalogue();
+    let model = 0;
+    while (model < cat.size && (cat.linear[model] === 1) !== linear) model++;
+    return JSON.stringify({ ...MOTOR, ProductCode: { Number: cat.numbers[model] }, SynthesizeRate: 0.01 });
+  };
+
+  it("refuses a reply to no solution, with a motor not in the catalogue or of the other kind, or from another site", async () => {
     const cases: [Record<string, string>, Headers, number][] = [
       [{ id: "999999", product: "", message: message("a", "1") }, SAME_ORIGIN, 404],
       [{ id: String(id), product: '{"ProductCode":{}}', message: message("a", "1") }, SAME_ORIGIN, 400],
+      [{ id: String(id), product: JSON.stringify(MOTOR), message: message("a", "1") }, SAME_ORIGIN, 400],
+      [{ id: String(id), product: catalogueMotor(true), message: message("a", "1") }, SAME_ORIGIN, 400],
       [{ id: String(id), product: "", message: message("a", "1") }, CROSS_SITE, 403],
     ];
     for (const [fields, headers, status] of cases)
@@ -462,9 +507,10 @@ describe("friends' replies", () => {
 
   it("takes replies without a session, counts them, marks them read and deletes one", async () => {
     const hostile = "<img src=x onerror=alert(1)>";
+    const proposed = catalogueMotor(false);
     await post("/selection/SaveShareSelection", {
       id: String(id),
-      product: JSON.stringify(MOTOR),
+      product: proposed,
       message: message(hostile, "138 0000", "这款可以"),
     });
     await post("/selection/SaveShareSelection", {
@@ -480,12 +526,16 @@ describe("friends' replies", () => {
         UserName: hostile,
         UserPhone: "138 0000",
         UserMsg: "这款可以",
-        BrandName: "岚动",
-        ProductNumber: "KX-40 A1",
+        ProductNumber: JSON.parse(proposed).ProductCode.Number,
       },
       { UserName: "老王", BrandName: null, ProductNumber: null, ProductContext: "" },
     ]);
     expect(panel.DataList[0].CreateDate).toMatch(/^\/Date\(\d+\)\/$/);
+    // The proposed motor is the catalogue's, rated against the shared load, not the page's figures.
+    const stored = JSON.parse(String(panel.DataList[0].ProductContext));
+    expect(stored.BrandName).toBe(panel.DataList[0].BrandName);
+    expect(stored.BrandName).not.toBe(MOTOR.BrandName);
+    expect(stored.SynthesizeRate).not.toBe(0.01);
 
     expect((await get(`/selection/SignRead?id=${id}`, owner.cookie)).status).toBe(200);
     expect((await list(owner)).DataList[0]).toMatchObject({ ReplyCount: 2, UnreadCount: 0 });

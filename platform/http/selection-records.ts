@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import QRCode from "qrcode";
 import type { Account } from "../store/accounts.js";
-import { RecordStore, type StoredReply, type StoredSolution } from "../store/records.js";
+import { motorKeys, RecordStore, type StoredReply, type StoredSolution } from "../store/records.js";
 import { segmentKeeper } from "../store/solution-segments.js";
 import { currentSolution } from "../store/workbench.js";
 import {
@@ -16,6 +16,7 @@ import {
 } from "./context.js";
 import { readId } from "./member-input.js";
 import { readFilter, readFriendReply, readRepliesFilter, readSolutionName } from "./records-input.js";
+import { rebuiltMotor } from "./records-view.js";
 import { fail, jsonDate, listPage, ok, paging } from "./replies.js";
 
 const NOT_SIGNED_IN = "请先登录";
@@ -183,7 +184,20 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     if (id === null) return reply.code(404).send(fail(NO_SOLUTION));
     const friend = readFriendReply(body.message, body.product);
     if ("refusal" in friend) return reply.code(400).send(fail(friend.refusal));
-    const replyId = records.addReply(id, friend);
+    let answer = friend;
+    if (friend.productNumber !== null) {
+      const motor = rebuiltMotor(ctx.db, id, friend.productNumber);
+      if (motor === undefined) return reply.code(404).send(fail(NO_SOLUTION));
+      if (motor === null) return reply.code(400).send(fail("电机数据无效"));
+      const keys = motorKeys(motor);
+      answer = {
+        ...friend,
+        motorJson: JSON.stringify(motor),
+        brandName: keys.brandName,
+        productNumber: keys.productNumber,
+      };
+    }
+    const replyId = records.addReply(id, answer);
     if (replyId === null) return reply.code(404).send(fail(NO_SOLUTION));
     return ok(replyId);
   });

@@ -250,18 +250,44 @@ export class RecordStore {
           .run(...values, current.recordId, accountId);
         if (updated.changes > 0) id = current.recordId;
       }
-      if (id === null) {
-        id = this.freeRecordId();
-        this.db
-          .prepare(
-            `INSERT INTO selection_records (name, mechanism_id, motion_profile_id, snapshot, motor_json, brand_id, product_number,
-               modified_at, account_id, created_at, id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(...values, accountId, at, id);
-      }
+      if (id === null) id = this.insertRecord(accountId, name, { ...snapshot, motor }, at, snapshot);
       this.setCurrentRecord(accountId, name, id);
       return id;
     })();
+  }
+
+  /**
+   * Stores a solution given whole as a new record of the account: `shown` carries the motor the list
+   * shows (the snapshot's own when absent); the snapshot is what reopening restores. Returns its identifier.
+   */
+  insertRecord(
+    accountId: number,
+    name: string,
+    shown: SolutionSnapshot,
+    at = this.now(),
+    snapshot: SolutionSnapshot = shown,
+  ): number {
+    const keys = motorKeys(shown.motor);
+    const id = this.freeRecordId();
+    this.db
+      .prepare(
+        `INSERT INTO selection_records (id, account_id, name, mechanism_id, motion_profile_id, snapshot, motor_json, brand_id,
+           product_number, created_at, modified_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        id,
+        accountId,
+        name,
+        snapshot.mechanismId,
+        snapshot.motionProfileId,
+        JSON.stringify(snapshot),
+        shown.motor ? JSON.stringify(shown.motor) : null,
+        keys.brandId,
+        keys.productNumber,
+        at,
+        at,
+      );
+    return id;
   }
 
   /** Makes the record the account's current solution again; false when it is not the account's. */

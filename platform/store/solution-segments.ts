@@ -1,4 +1,4 @@
-import type { StoredSegment } from "../domain/kinematics/segments.js";
+import type { StoredSegment } from "../domain/kinematics/curve.js";
 import { CurveStore } from "./curve.js";
 import type { Db } from "./db.js";
 import type { SegmentKeeper } from "./records.js";
