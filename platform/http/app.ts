@@ -16,6 +16,7 @@ import pageRoutes from "./pages.js";
 import productRoutes from "./product.js";
 import recordPageRoutes from "./records-pages.js";
 import selectionRoutes from "./selection.js";
+import selectionCalculatorRoutes from "./selection-calculators.js";
 import selectionCurveRoutes from "./selection-curve.js";
 import selectionMotorRoutes from "./selection-motors.js";
 import selectionPageRoutes from "./selection-pages.js";
@@ -116,6 +117,7 @@ export async function buildApp(db: Db, settings: Settings): Promise<BuiltApp> {
   await app.register(selectionPageRoutes, opts);
   await app.register(selectionRecordRoutes, opts);
   await app.register(recordPageRoutes, opts);
+  await app.register(selectionCalculatorRoutes, opts);
   await app.register(selectionMotorRoutes, opts);
   await app.register(motorDetailRoutes, opts);
 
