@@ -338,7 +338,9 @@ describe("unit conversion inside a calculator", () => {
     ConertUnit(list);
     expect([field.value, list.value, list.getAttribute("unitid")]).toEqual(["0", "40", "40"]);
     expect(fetch).not.toHaveBeenCalled();
-    expect(document.querySelector("dialog.wb-notice .wb-notice-text")?.textContent).toBe("数据不能为空或输入错误！");
+    expect(document.querySelector("dialog.wb-notice .wb-notice-text")?.textContent).toBe(
+      "数据不能为空或输入错误！",
+    );
   });
 });
 
