@@ -303,3 +303,40 @@ describe("who may reach the curve", () => {
       expect((await post(path, {}, "")).status).toBe(401);
   });
 });
+
+describe("the cycle follows the current solution", () => {
+  it("keeps the turntable's cycle in angles, drops one of another kind and empties with a new solution", async () => {
+    const carol = await signUp("carol");
+    await post("/selection/TwoStep", { mechanismId: "6", motionProfileId: "61" }, carol);
+    const turn = (code: number, given: Record<string, [string, string]>) =>
+      JSON.parse(curve(code, given)) as Record<string, { UnitId: string }>;
+    const record = turn(8, { s: ["90", "91"], t: ["0.5", UNIT.s] });
+    record.Quicken.UnitId = "75";
+    record.EndSpeed.UnitId = "61";
+    record.StartSpeed.UnitId = "61";
+    expect(await add(carol, JSON.stringify(record))).toEqual({ Result: { IsSuccess: true, ErrorInfos: [] } });
+    // A distance in mm is refused on the turntable.
+    expect(
+      (await post("/selection/AddMovementCurve", { curve: curve(2, { t: ["1", UNIT.s] }) }, carol)).status,
+    ).toBe(400);
+    const rows = await list(carol);
+    // 90° in 0.5 s as a triangle: top speed 2π rad/s = 60 r/min, shown in r/min as entered.
+    expect(rows[0].EndSpeed).toMatchObject({ UnitId: "61", ShowValue: 60 });
+    expect(rows[0].EndSpeed.BaseValue).toBeCloseTo(2 * Math.PI, 9);
+    const drawing = (await json("/selection/DrawCurve/", {}, carol)) as { Itinerary: [number, number][] };
+    expect(drawing.Itinerary[drawing.Itinerary.length - 1][1]).toBeCloseTo(Math.PI / 2, 9);
+
+    await post("/selection/TwoStep", { mechanismId: "1", motionProfileId: "11" }, carol);
+    expect(await list(carol)).toEqual([]);
+    await post("/selection/TwoStep", { mechanismId: "6", motionProfileId: "62" }, carol);
+    expect((await list(carol)).length).toBe(2);
+
+    const restart = await fetch(`${platform.origin}/selection/Selections?state=add`, {
+      headers: { cookie: carol, ...SAME_ORIGIN },
+      redirect: "manual",
+    });
+    expect(restart.status).toBe(303);
+    await post("/selection/TwoStep", { mechanismId: "6", motionProfileId: "61" }, carol);
+    expect(await list(carol)).toEqual([]);
+  });
+});

@@ -5,6 +5,7 @@ import { quantity } from "../domain/kinematics/quantity.js";
 import {
   editInfo,
   editSegment,
+  fittingCycle,
   insertSegment,
   type Motion,
   readSegmentEntry,
@@ -73,6 +74,11 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     return account;
   }
 
+  /** The account's cycle as it applies to the current mechanism. */
+  function cycleOf(accountId: number): readonly StoredSegment[] {
+    return fittingCycle(curves.segments(accountId), motionOf(accountId));
+  }
+
   /** How the current solution's mechanism moves; null before one is chosen. */
   function motionOf(accountId: number): Motion | null {
     const mechanism = mechanismById(workbench.current(accountId).mechanismId);
@@ -91,7 +97,7 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     const account = signedIn(request, reply, false);
     if (!account) return reply;
     const { movedMass } = currentLoad(ctx.db, account.id);
-    return curves.segments(account.id).map((s) => listRecord(s, movedMass));
+    return cycleOf(account.id).map((s) => listRecord(s, movedMass));
   });
 
   /** Reads the posted segment record for the account's mechanism; null once a refusal was sent. */
@@ -122,9 +128,11 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     const read = entryOf(request, reply, account.id, addRefused);
     if (!read) return reply;
     const insertText = (fields(request).insertSeq ?? "").trim();
-    const insertSeq = insertText === "" ? null : wholeNumber(insertText);
-    if (insertText !== "" && insertSeq === null) return reply.code(400).send(addRefused("插入位置无效"));
-    const segments = curves.segments(account.id);
+    // "0" is the page's value for no selected row: the new segment goes at the end.
+    const insertSeq = insertText === "" || insertText === "0" ? null : wholeNumber(insertText);
+    if (insertText !== "" && insertText !== "0" && insertSeq === null)
+      return reply.code(400).send(addRefused("插入位置无效"));
+    const segments = cycleOf(account.id);
     const changed = insertSegment(segments, read.entry, insertSeq, randomUUID);
     if (!changed.ok) return reply.code(400).send(addRefused(changed.error));
     if (changed.value.length > MAX_SEGMENTS) return reply.code(400).send(addRefused("曲线段数过多"));
@@ -136,7 +144,7 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     const account = signedIn(request, reply, false);
     if (!account) return reply;
     const seq = wholeNumber(fields(request).Seq);
-    const info = seq === null ? null : editInfo(curves.segments(account.id), seq);
+    const info = seq === null ? null : editInfo(cycleOf(account.id), seq);
     if (!info) return reply.code(404).send(fail("曲线不存在"));
     return info;
   });
@@ -149,7 +157,7 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     const read = entryOf(request, reply, account.id, editRefused);
     if (!read) return reply;
     if (read.seq === null || read.seq === 0) return reply.code(400).send(editRefused("请选择要修改的曲线"));
-    const changed = editSegment(curves.segments(account.id), read.seq, read.entry, randomUUID);
+    const changed = editSegment(cycleOf(account.id), read.seq, read.entry, randomUUID);
     if (!changed.ok) return reply.code(400).send(editRefused(changed.error));
     if (changed.value.length > MAX_SEGMENTS) return reply.code(400).send(editRefused("曲线段数过多"));
     curves.replaceAll(account.id, changed.value);
@@ -159,7 +167,7 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   both("/selection/RemoveMovementCurve", async (request, reply) => {
     const account = signedIn(request, reply, true);
     if (!account) return reply;
-    const segments = curves.segments(account.id);
+    const segments = cycleOf(account.id);
     const seqs = readSeqs(fields(request).seqs ?? "");
     // A refusal still carries the unchanged cycle's drawing, so the page keeps its list.
     if (!seqs) return reply.code(400).send({ ...drawCycle(segments), ErrorInfos: [BAD_CURVE] });
@@ -172,7 +180,7 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const draw = async (request: FastifyRequest, reply: FastifyReply) => {
     const account = signedIn(request, reply, false);
     if (!account) return reply;
-    return drawCycle(curves.segments(account.id));
+    return drawCycle(cycleOf(account.id));
   };
   both("/selection/DrawCurve/", draw);
   both("/selection/DrawCurve", draw);

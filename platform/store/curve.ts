@@ -37,12 +37,15 @@ export class CurveStore {
     return rows.map(parseSegment).filter((s): s is StoredSegment => s !== null);
   }
 
-  /** Replaces the whole cycle in one transaction. */
+  /** Replaces the whole cycle in one transaction (starting the current solution when there is none). */
   replaceAll(accountId: number, segments: readonly StoredSegment[]): void {
     const insert = this.db.prepare(
       "INSERT INTO workbench_segments (account_id, seq, segment_json) VALUES (?, ?, ?)",
     );
     this.db.transaction(() => {
+      this.db
+        .prepare("INSERT OR IGNORE INTO workbench_current (account_id, updated_at) VALUES (?, ?)")
+        .run(accountId, Date.now());
       this.db.prepare("DELETE FROM workbench_segments WHERE account_id = ?").run(accountId);
       segments.forEach((segment, index) => {
         insert.run(accountId, index + 1, JSON.stringify({ ...segment, Seq: index + 1 }));

@@ -280,6 +280,7 @@ function completeRamp(g: Given, v0: number, decelerate: boolean): Outcome<Segmen
   const basic = checkBasics(g, label);
   if (basic) return refuse(basic);
   if (count(g) < 2) return refuse(`[${label}] 行程、时间、加速度、末端速度须任填两项`);
+  if (decelerate && v0 <= EPS) return refuse("[减速] 静止时无法减速");
   const sign = decelerate ? -1 : 1;
   let t: number;
   let v: number;
@@ -311,8 +312,7 @@ function completeRamp(g: Given, v0: number, decelerate: boolean): Outcome<Segmen
   if (v < -EPS) return refuse(`[${label}] 给定的行程和时间无法达到，速度将降到0以下`);
   v = Math.max(0, v);
   if (!decelerate && v <= v0 + EPS) return refuse("[加速] 末端速度必须大于起始速度");
-  if (decelerate && v >= v0 - EPS)
-    return refuse(v0 <= EPS ? "[减速] 静止时无法减速" : "[减速] 末端速度必须小于起始速度");
+  if (decelerate && v >= v0 - EPS) return refuse("[减速] 末端速度必须小于起始速度");
   if (!(t > EPS) || !Number.isFinite(t)) return refuse(`[${label}] 时间必须大于0`);
   const s = ((v0 + v) * t) / 2;
   const a = (v - v0) / t;
@@ -577,6 +577,20 @@ export function removeSegments(
   const built = buildCycle(kept);
   if (!built.ok) return refuse(`删除后曲线无法衔接：${built.error}`);
   return built;
+}
+
+/**
+ * The cycle as it applies to a mechanism of this kind of motion: a cycle entered in distances does
+ * not drive a turntable, nor one in angles a linear axis (after step 1 chose another mechanism).
+ * Without a mechanism there is nothing to judge it by.
+ */
+export function fittingCycle(
+  segments: readonly StoredSegment[],
+  motion: Motion | null,
+): readonly StoredSegment[] {
+  if (motion === null) return segments;
+  const kind = QUANTITIES[motion].distance;
+  return segments.every((s) => unitById(s.Entry.Itinerary.UnitId)?.quantity === kind) ? segments : [];
 }
 
 /** Reads "3,4," or "3" into segment numbers; null when it holds anything else. */

@@ -1,5 +1,5 @@
 import { kinematicsOf } from "../kinematics/drawing.js";
-import type { StoredSegment } from "../kinematics/segments.js";
+import { fittingCycle, type StoredSegment } from "../kinematics/segments.js";
 import { MECHANISM, mechanismById, profileOf } from "../mechanisms/catalogue.js";
 import type { InstallationValues } from "../mechanisms/page-model.js";
 import type { ChosenMotor } from "../solution.js";
@@ -132,7 +132,8 @@ function cycleFigures(segments: ReturnType<typeof segmentLoad>[], cycleTime: num
 export function computeLoad(input: LoadInput): LoadSummary {
   const mechanism = mechanismById(input.mechanismId);
   const profile = mechanism && profileOf(mechanism, input.motionProfileId);
-  const motion = motionFigures(input.segments);
+  const segments = fittingCycle(input.segments, mechanism?.motion ?? null);
+  const motion = motionFigures(segments);
   const motor = input.motor ?? null;
   const linear = mechanism?.id === MECHANISM.linearMotor;
   const none = (problem: string): LoadSummary => ({
@@ -149,7 +150,7 @@ export function computeLoad(input: LoadInput): LoadSummary {
   const read = readDrive(mechanism, profile, input.installations);
   if (!read.ok) return none(read.error);
   const drive = read.drive;
-  const loads = input.segments.map((s) => segmentLoad(s, drive));
+  const loads = segments.map((s) => segmentLoad(s, drive));
   const cycle = cycleFigures(loads, motion.cycleTime);
   // With additional masses the inertia differs between segments; the ratio is judged on the largest.
   const loadInertia = loads.reduce((j, s) => Math.max(j, s.inertia), drive.inertia(0));
