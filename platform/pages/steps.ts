@@ -101,6 +101,12 @@ function bound(id: string, label: string, unit: string): string {
   return `<label class="bound"><span>${label}</span><input type="text" id="${id}_start" class="decimal sb_field" value="0.000"><em>${unit}</em><input type="hidden" id="${id}_end" value="0.000"></label>`;
 }
 
+/**
+ * Result items per page: a divisor of the 2 500 motors a query asks for, so that the last page of a
+ * full batch is full and offers to load the next batch.
+ */
+const RESULTS_PER_PAGE = 10;
+
 const INERTIA_RATIOS = ["1", "3", "5", "10", "20", "30"];
 
 function searchPanel(page: ResultPage): string {
@@ -112,7 +118,7 @@ function searchPanel(page: ResultPage): string {
   const cooling = page.linear
     ? `<label class="filter"><span>冷却方式</span><select id="zx_lqfs" class="sb_field sb_select"></select></label>`
     : "";
-  return `<div class="search_box" classid="${page.classId}">
+  return `<div class="search_box" classid="${page.classId}" pagecount="${RESULTS_PER_PAGE}">
   <div class="search_bounds">
     ${bound("zdzs", names[0], speed)}
     ${bound("edzs", names[1], speed)}

@@ -17,7 +17,11 @@ startFrame();
 bindMotorStep();
 
 Object.assign(window, { SelectionProductResult, RemoveDJ, ResultClear, showall, loadPro, WriteCode });
-Object.defineProperty(window, "ProductSeleted", { get: () => search.ProductSeleted, configurable: true });
+// The records the page holds, as the pages of the workbench read them by name.
+Object.defineProperties(window, {
+  ProductSeleted: { get: () => search.ProductSeleted, configurable: true },
+  ProductQueryList: { get: () => search.ProductQueryList, configurable: true },
+});
 
 GetBrands(pageClass());
 SelectionProductResult();
