@@ -1,8 +1,15 @@
 // The motor search step.
+import {
+  Create_Result,
+  fillHeaderBoxes,
+  GetAllPosition,
+  GetLastPositionShowInfo,
+} from "../curve/load-panel.js";
 import { startFrame } from "../frame/index.js";
 import {
   bindMotorStep,
   GetBrands,
+  loadPanel,
   loadPro,
   pageClass,
   RemoveDJ,
@@ -14,6 +21,8 @@ import {
 } from "../motors/index.js";
 
 startFrame();
+loadPanel.GetAllPosition = GetAllPosition;
+loadPanel.Create_Result = Create_Result;
 bindMotorStep();
 
 Object.assign(window, { SelectionProductResult, RemoveDJ, ResultClear, showall, loadPro, WriteCode });
@@ -23,5 +32,8 @@ Object.defineProperties(window, {
   ProductQueryList: { get: () => search.ProductQueryList, configurable: true },
 });
 
+GetLastPositionShowInfo();
+Create_Result();
 GetBrands(pageClass());
 SelectionProductResult();
+fillHeaderBoxes();
