@@ -273,12 +273,12 @@ function figures(linear: boolean): string {
     ? `<tr><th>动子型号</th><td>[*CHXH*]</td><th>冷却方式</th><td>[*LQFS*][*LQFS_Unit*]</td></tr>
       <tr><th>额定推力</th><td>[*EDTL*] [*EDTL_Unit*]</td><th>最大推力</th><td>[*ZDTL*] [*ZDTL_Unit*]</td></tr>
       <tr><th>额定速度</th><td>[*EDSD*] [*EDSD_Unit*]</td><th>最大速度</th><td>[*ZDSD*] [*EDSD_Unit*]</td></tr>
-      <tr><th>电压</th><td>[*TSDY*]</td><th>质量比</th><td>[*GLB*]</td></tr>`
+      <tr><th>电压(V)</th><td>[*TSDY*]</td><th>质量比</th><td>[*GLB*]</td></tr>`
     : `<tr><th>额定转矩</th><td>[*EDZJ*] [*EDZJ_Unit*]</td><th>最大转矩</th><td>[*ZDZJ*] [*ZDZJ_Unit*]</td></tr>
       <tr><th>额定转速</th><td>[*EDZS*] [*EDZS_Unit*]</td><th>最大转速</th><td>[*ZDZS*] [*ZDZS_Unit*]</td></tr>
-      <tr><th>转子惯量</th><td>[*ZDGL*] [*ZDGL_Unit*]</td><th>额定功率</th><td class="list_gdsc">[*GL*]</td></tr>
-      <tr><th>电压</th><td>[*TSDY*]</td><th>[*JSB_NAME*]</th><td>[*JSB*]</td></tr>
-      <tr class="item_glb"><th>惯量比</th><td>[*GLB*]</td><th>功率单位</th><td class="list_gdsc_unit">[*GL_Unit*]</td></tr>`;
+      <tr><th>转子惯量</th><td>[*ZDGL*] [*ZDGL_Unit*]</td><th>额定功率</th><td><span class="list_gdsc">[*GL*]</span> <span class="list_gdsc_unit">[*GL_Unit*]</span></td></tr>
+      <tr><th>电压(V)</th><td>[*TSDY*]</td><th>[*JSB_NAME*]</th><td>[*JSB*]</td></tr>
+      <tr class="item_glb"><th>惯量比</th><td>[*GLB*]</td></tr>`;
 }
 
 /** The result item of the wide layout, with its placeholders. */

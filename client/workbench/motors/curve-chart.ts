@@ -87,8 +87,8 @@ export function motorCurveOption({ lattices, linear, title }: MotorCurveChart): 
   return {
     animation: false,
     title: title ? { text: title, left: "center", textStyle: { fontSize: 14 } } : undefined,
-    legend: { top: title ? 28 : 4, data: [names.max, names.rated, names.points, names.average] },
-    grid: { left: 60, right: 40, top: title ? 70 : 46, bottom: 50 },
+    legend: { top: title ? 34 : 4, data: [names.max, names.rated, names.points, names.average] },
+    grid: { left: 60, right: 40, top: title ? 80 : 46, bottom: 50 },
     tooltip: { trigger: "item" },
     xAxis: {
       type: "value",
