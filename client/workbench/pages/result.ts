@@ -23,6 +23,7 @@ import {
 startFrame();
 loadPanel.GetAllPosition = GetAllPosition;
 loadPanel.Create_Result = Create_Result;
+loadPanel.fillHeaderBoxes = fillHeaderBoxes;
 bindMotorStep();
 
 Object.assign(window, { SelectionProductResult, RemoveDJ, ResultClear, showall, loadPro, WriteCode });
