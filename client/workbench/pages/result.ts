@@ -5,7 +5,7 @@ import {
   GetAllPosition,
   GetLastPositionShowInfo,
 } from "../curve/load-panel.js";
-import { startFrame } from "../frame/index.js";
+import { provideStepOperations, startFrame } from "../frame/index.js";
 import {
   bindMotorStep,
   GetBrands,
@@ -25,6 +25,8 @@ loadPanel.GetAllPosition = GetAllPosition;
 loadPanel.Create_Result = Create_Result;
 loadPanel.fillHeaderBoxes = fillHeaderBoxes;
 bindMotorStep();
+// Saving with the motor shows again what was stored.
+provideStepOperations({ SelectionProductResult, Create_Result: () => loadPanel.Create_Result() });
 
 Object.assign(window, { SelectionProductResult, RemoveDJ, ResultClear, showall, loadPro, WriteCode });
 // The records the page holds, as the pages of the workbench read them by name.
