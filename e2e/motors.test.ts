@@ -389,6 +389,8 @@ describe("motor search laid out for a phone", () => {
       const list = tab.locator("#mobilelist > .result_item");
       await list.first().waitFor();
       expect(await tab.locator("#QQSearch").textContent()).toBe("搜索");
+      // Laid out for the phone: nothing pushes the page wider than the screen.
+      expect(await tab.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(PHONE.width);
       expect(await tab.locator("#mobilelist > .result_item:not(.hide)").count()).toBe(10);
       await tab.click("#btnMobileSearch");
       expect(await tab.locator("#mobilelist > .result_item:not(.hide)").count()).toBe(20);
