@@ -69,7 +69,10 @@ describe("served workbench pages", () => {
     ]) {
       expect(html).toContain(mark);
     }
-    expect(html).toContain('<script src="/selection/assets/selections.js"></script>');
+    // The page's bundle, under the name the last build gave it when there is one.
+    expect(html).toMatch(
+      /<script (?:type="module" )?src="\/selection\/assets\/selections(?:-[A-Z0-9]{8})?\.js"><\/script>/,
+    );
   });
 
   it("shows 未命名文件 while the solution has no name", async () => {
