@@ -14,6 +14,7 @@ import inquiryRoutes from "./inquiry.js";
 import pageRoutes from "./pages.js";
 import productRoutes from "./product.js";
 import selectionRoutes from "./selection.js";
+import selectionCurveRoutes from "./selection-curve.js";
 import selectionPageRoutes from "./selection-pages.js";
 
 const BODY_LIMIT = 1024 * 1024;
@@ -69,6 +70,7 @@ export async function buildApp(db: Db, settings: Settings): Promise<BuiltApp> {
   await app.register(inquiryRoutes, opts);
   await app.register(factoryRoutes, opts);
   await app.register(selectionRoutes, opts);
+  await app.register(selectionCurveRoutes, opts);
   await app.register(selectionPageRoutes, opts);
 
   return {

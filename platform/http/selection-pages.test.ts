@@ -75,6 +75,31 @@ describe("served workbench pages", () => {
     );
   });
 
+  it.each([
+    [
+      "a rotary mechanism on a computer",
+      1,
+      "Mozilla/5.0 (X11; Linux x86_64) Chrome/120",
+      'classid="10486"',
+      false,
+    ],
+    ["the linear motor on a phone", 5, "Mozilla/5.0 (Linux; Android 13) Mobile", 'classid="10487"', true],
+  ])(
+    "step 4 searches the motors of %s in its layout",
+    async (_case, mechanismId, agent, classMark, phone) => {
+      choose(mechanismId, 11);
+      const html = await (await open("/selection/result", { "user-agent": agent })).text();
+      expect(html).toContain(classMark);
+      expect(html.includes('id="mobilelist"')).toBe(phone);
+      expect(html.includes('id="page"')).toBe(!phone);
+      expect(html.includes('id="zx_lqfs"')).toBe(mechanismId === 5);
+      expect(html).toMatch(
+        /<script type="text\/template" id="list_template"><div class="result_item\[\*hide\*\]">/,
+      );
+      expect(html).toContain('<script src="/selection/assets/result.js"></script>');
+    },
+  );
+
   it("shows 未命名文件 while the solution has no name", async () => {
     choose(1, 11, "");
     const html = await (await open("/selection/curve")).text();

@@ -22,6 +22,17 @@ import {
   sessionAccount,
 } from "./context.js";
 
+/** The mechanism driven by a linear motor, whose step 4 searches linear motors. */
+const LINEAR_MOTOR_MECHANISM = 5;
+const ROTARY_MOTOR_CLASS = 10486;
+const LINEAR_MOTOR_CLASS = 10487;
+const PHONE_AGENTS = ["Android", "iPhone", "SymbianOS", "Windows Phone", "iPad", "iPod"];
+
+/** A phone or tablet by its user-agent text, by the same rule as the pages' device test. */
+function isPhoneBrowser(userAgent: string | undefined): boolean {
+  return PHONE_AGENTS.some((agent) => (userAgent ?? "").indexOf(agent) > 0);
+}
+
 /** Prefix of every workbench picture: the image host's workbench folder. */
 export const IMGPATH = "/files/selection/";
 
@@ -143,10 +154,22 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
 
   app.get(
     "/selection/result",
-    signedIn((_request, reply, account) => {
+    signedIn((request, reply, account) => {
       const solution = pageSolution(ctx, account);
-      const variables = { Mid: solution.mechanismId, Sid: solution.recordId ?? 0 };
-      return sendPage(reply, page(account, 4, "电机选型", "frame", resultBody(), variables));
+      const linear = solution.mechanismId === LINEAR_MOTOR_MECHANISM;
+      const variables = {
+        Mid: solution.mechanismId,
+        Sid: solution.recordId ?? 0,
+        imgPrvUrl: "/files/Products/",
+        ViewFacLogo: "/files/FacLogo/",
+        img7: `${IMGPATH}${TOOL_PICTURES}m0.png`,
+      };
+      const body = resultBody({
+        classId: linear ? LINEAR_MOTOR_CLASS : ROTARY_MOTOR_CLASS,
+        linear,
+        phone: isPhoneBrowser(request.headers["user-agent"]),
+      });
+      return sendPage(reply, page(account, 4, "电机选型", "result", body, variables));
     }),
   );
 

@@ -88,15 +88,171 @@ ${stepButtons(3, {
 })}`;
 }
 
-/** The motor search step's frame; search and results come with their own modules. */
-export function resultBody(): string {
+/** Options of the motor step's page. */
+export interface ResultPage {
+  /** 10486 for rotary motors, another class for linear motors. */
+  classId: number;
+  linear: boolean;
+  /** Laid out for a phone. */
+  phone: boolean;
+}
+
+function bound(id: string, label: string, unit: string): string {
+  return `<label class="bound"><span>${label}</span><input type="text" id="${id}_start" class="decimal sb_field" value="0.000"><em>${unit}</em><input type="hidden" id="${id}_end" value="0.000"></label>`;
+}
+
+const INERTIA_RATIOS = ["1", "3", "5", "10", "20", "30"];
+
+function searchPanel(page: ResultPage): string {
+  const [speed, torque] = page.linear ? ["m/s", "N"] : ["rpm", "Nm"];
+  const names = page.linear
+    ? ["最大速度", "额定速度", "最大推力", "有效推力"]
+    : ["最大转速", "额定转速", "最大转矩", "有效转矩"];
+  const ratios = INERTIA_RATIOS.map((v) => `<li v="${v}">${v}</li>`).join("");
+  const cooling = page.linear
+    ? `<label class="filter"><span>冷却方式</span><select id="zx_lqfs" class="sb_field sb_select"></select></label>`
+    : "";
+  return `<div class="search_box" classid="${page.classId}">
+  <div class="search_bounds">
+    ${bound("zdzs", names[0], speed)}
+    ${bound("edzs", names[1], speed)}
+    ${bound("zdzj", names[2], torque)}
+    ${bound("gdzj", names[3], torque)}
+  </div>
+  <ul class="search_tab"><li class="current">品牌系列搜索</li><li>型号搜索</li></ul>
+  <div class="search_group">
+    <div class="filter bland_filter"><span>品牌</span>
+      <input type="text" id="bland_end" class="sb_field" readonly placeholder="请选择品牌"><i class="bland_btn drop"></i><i class="bland_clear" title="清除品牌">×</i>
+      <input type="hidden" id="txtBrandID" value="0">
+      <div class="bland_list hide"></div>
+    </div>
+    <div class="filter class_filter"><span>系列</span>
+      <input type="text" id="proselect_end" class="sb_field" readonly placeholder="请选择系列"><i class="class_drop drop"></i>
+      <input type="hidden" id="txtProID" value="0">
+      <div class="class_list hide">
+        <ul id="class_green" class="class_band hide"></ul>
+        <ul id="class_yellow" class="class_band hide"></ul>
+        <ul id="class_red" class="class_band hide"></ul>
+      </div>
+    </div>
+    <label class="filter"><span>电压(V)</span><select id="dy_end" class="sb_field sb_select"></select></label>
+    ${cooling}
+  </div>
+  <div class="search_group hide">
+    <label class="filter keyword"><span>型号关键字</span><input type="text" id="Type_end" class="sb_field" maxlength="40" placeholder="输入电机型号的一部分"></label>
+  </div>
+  <div class="filter glb_filter"><span>惯量比 ≤</span>
+    <input type="text" id="glb_end" class="decimal sb_field" value="10"><i class="glb_drop drop"></i>
+    <ul class="glb_list hide">${ratios}<li v="">自定义</li></ul>
+  </div>
+  <div class="search_actions">
+    ${page.phone ? `<button type="button" id="QQSearch" class="wb-btn wb-btn-primary">搜索</button>` : `<button type="button" class="wb-btn wb-btn-primary btn_search">搜索</button>`}
+    <button type="button" class="wb-btn btn_reset">重置</button>
+  </div>
+</div>`;
+}
+
+const RATE_NAMES = {
+  rotary: [
+    ["ValidTorqueRate", "有效转矩"],
+    ["MaxTorqueRate", "最大转矩"],
+    ["AverageRevRate", "平均转速"],
+    ["MaxRevRate", "最大转速"],
+    ["SynthesizeRate", "综合"],
+  ],
+  linear: [
+    ["ValidTorqueRate", "有效推力"],
+    ["MaxTorqueRate", "最大推力"],
+    ["AverageRevRate", "平均速度"],
+    ["MaxRevRate", "最大速度"],
+    ["SynthesizeRate", "综合"],
+  ],
+};
+
+function rates(linear: boolean): string {
+  return (linear ? RATE_NAMES.linear : RATE_NAMES.rotary)
+    .map(
+      ([code, name]) =>
+        `<div class="rate [*_${code}*]"><span class="rate_name">${name}</span><span class="rate_track">[*${code}*]</span></div>`,
+    )
+    .join("");
+}
+
+function figures(linear: boolean): string {
+  return linear
+    ? `<tr><th>动子型号</th><td>[*CHXH*]</td><th>冷却方式</th><td>[*LQFS*][*LQFS_Unit*]</td></tr>
+      <tr><th>额定推力</th><td>[*EDTL*] [*EDTL_Unit*]</td><th>最大推力</th><td>[*ZDTL*] [*ZDTL_Unit*]</td></tr>
+      <tr><th>额定速度</th><td>[*EDSD*] [*EDSD_Unit*]</td><th>最大速度</th><td>[*ZDSD*] [*EDSD_Unit*]</td></tr>
+      <tr><th>电压</th><td>[*TSDY*]</td><th>质量比</th><td>[*GLB*]</td></tr>`
+    : `<tr><th>额定转矩</th><td>[*EDZJ*] [*EDZJ_Unit*]</td><th>最大转矩</th><td>[*ZDZJ*] [*ZDZJ_Unit*]</td></tr>
+      <tr><th>额定转速</th><td>[*EDZS*] [*EDZS_Unit*]</td><th>最大转速</th><td>[*ZDZS*] [*ZDZS_Unit*]</td></tr>
+      <tr><th>转子惯量</th><td>[*ZDGL*] [*ZDGL_Unit*]</td><th>额定功率</th><td class="list_gdsc">[*GL*]</td></tr>
+      <tr><th>电压</th><td>[*TSDY*]</td><th>[*JSB_NAME*]</th><td>[*JSB*]</td></tr>
+      <tr class="item_glb"><th>惯量比</th><td>[*GLB*]</td><th>功率单位</th><td class="list_gdsc_unit">[*GL_Unit*]</td></tr>`;
+}
+
+/** The result item of the wide layout, with its placeholders. */
+export function wideItemTemplate(linear: boolean): string {
+  return `<div class="result_item[*hide*]">
+  <div class="result_title">
+    <a class="model_link" href="[*ProductCodeUrl*]" target="_blank">[*ProductNumber*]</a>
+    <span class="list_brand">[*BrandName*]</span><span class="list_brand_en">[*BrandEnName*]</span>
+    <span class="list_series">[*ProductName*]</span>
+    <span class="title_gap"></span>
+    <button type="button" class="btn_selected [*select*]" val="0">选择</button>
+    <a class="report_link [*view*]" href="[*ID*]" target="_new">查看报告</a>
+    <button type="button" class="btn_remove [*view*]">移除电机</button>
+  </div>
+  <div class="result_list_items">
+    <div class="result_pic" title="点击选择该电机"><input type="checkbox" class="chk" value="[*ProductNumber*]"><img src="[*ProductPic*]" alt="[*ProductName*]"></div>
+    <div class="result_body">
+      <table class="result_figures">
+      ${figures(linear)}
+      </table>
+      ${linear ? `<div class="result_cjxh">[*CJXH*]</div>` : ""}
+    </div>
+    <div class="result_rates">${rates(linear)}</div>
+    <button type="button" class="wb-btn btn_curve" number="[*ProductNumber*]">曲线图</button>
+  </div>
+</div>`;
+}
+
+/** The result item of the phone layout, with its placeholders. */
+export function phoneItemTemplate(linear: boolean): string {
+  const figureRows = linear
+    ? `<tr><td>额定推力</td><td>[*EDTL*] [*EDTL_Unit*]</td></tr><tr><td>最大速度</td><td>[*ZDSD*] [*EDSD_Unit*]</td></tr><tr><td>冷却方式</td><td>[*LQFS*]</td></tr>
+      <tr><td>[*MCJXH*]</td></tr>`
+    : `<tr><td>额定转矩</td><td>[*EDZJ*] [*EDZJ_Unit*]</td></tr><tr><td>最大转速</td><td>[*ZDZS*] [*ZDZS_Unit*]</td></tr><tr><td>[*JSB_NAME*]</td><td>[*JSB*]</td></tr>`;
+  return `<div class="result_item[*hide*]">
+  <div class="result_title"><span class="model_link">[*ProductNumber*]</span><span class="list_brand">[*BrandName*]</span>
+    <button type="button" class="btn_selected [*select*]" val="0">选择</button></div>
+  <div class="result_list_items">
+    <div class="result_pic"><input type="checkbox" class="chk" value="[*ProductNumber*]"><img src="[*ProductPic*]" alt="[*ProductName*]"></div>
+    <table class="result_figures">${figureRows}</table>
+    <div class="result_rates">${rates(linear)}</div>
+    <button type="button" class="wb-btn btn_curve" number="[*ProductNumber*]">曲线图</button>
+  </div>
+</div>`;
+}
+
+/** The motor search step: search panel, selected motor, results with their page bar. */
+export function resultBody(page: ResultPage = { classId: 10486, linear: false, phone: false }): string {
+  const template = page.phone ? phoneItemTemplate(page.linear) : wideItemTemplate(page.linear);
+  const list = page.phone
+    ? `<div id="mobilelist" class="result_list mobile_list"></div>
+  <input type="hidden" id="txtCurPage" value="1">
+  <button type="button" id="btnMobileSearch" class="wb-btn load_more_phone hide"><span id="LoadMore">加载更多...</span></button>`
+    : `<div class="result_list"></div>
+  <div id="page" class="page_bar hide"></div>`;
   return `<section class="t_step t_result">
-  <h2>电机选型 ${tip("按负载搜索能够驱动的电机并比较")}</h2>
+  <h2>电机选型 ${tip("按负载搜索能够驱动的电机并比较；搜索条件来自运动曲线的负载")}</h2>
+  ${searchPanel(page)}
   <h3 class="selectedrobot_title hide">已选电机</h3>
   <div class="selectedrobot hide"></div>
-  <div class="result_list"></div>
-  <p class="t_empty">尚无搜索结果。</p>
+  <h3 class="result_heading">搜索结果</h3>
+  ${list}
 </section>
+<script type="text/template" id="list_template">${template}</script>
 ${stepButtons(4, {
   save: [
     ["4", "保存"],

@@ -1,0 +1,86 @@
+import { drawCycle } from "../platform/domain/kinematics/drawing.js";
+import { buildCycle, type CycleUnit, type SegmentEntry } from "../platform/domain/kinematics/segments.js";
+import { computeLoad } from "../platform/domain/loads/summary.js";
+import type { InstallationValues } from "../platform/domain/mechanisms/page-model.js";
+import { median, ms, percentile } from "./stats.js";
+
+const RUNS = 2000;
+const WARM_UP = 200;
+const MOVES = 10;
+
+function entry(code: 0 | 1 | 2 | 4, given: { t: number; v?: number }): SegmentEntry {
+  const q = (value: number | undefined, unit: number) => ({
+    IsInput: value !== undefined,
+    Value: String(value ?? 0),
+    UnitId: unit,
+  });
+  return {
+    CurveType: code,
+    CurveName: "",
+    Itinerary: q(undefined, 2),
+    Time: q(given.t, 80),
+    Quicken: q(undefined, 70),
+    EndSpeed: q(given.v, 50),
+    AppendStrength: { Value: "5", UnitId: 20 },
+    AppendQuality: { Value: "1", UnitId: 10 },
+  };
+}
+
+/** Ten moves of five segments each (accelerate, constant, decelerate, rest, a slow creep …): 50 segments. */
+function fiftySegments(): CycleUnit[] {
+  const units: CycleUnit[] = [];
+  for (let k = 0; k < MOVES; k++) {
+    const speed = 0.2 + 0.05 * k;
+    units.push(
+      { entry: entry(0, { t: 0.1, v: speed }), guid: null },
+      { entry: entry(4, { t: 0.2 }), guid: null },
+      { entry: entry(1, { t: 0.1, v: speed / 2 }), guid: null },
+      { entry: entry(1, { t: 0.05, v: 0 }), guid: null },
+      { entry: entry(2, { t: 0.3 }), guid: null },
+    );
+  }
+  return units;
+}
+
+/** A vertical ball screw behind a reducer and a coupling, with a cable chain. */
+const INSTALLATIONS: InstallationValues[] = [
+  {
+    Seq: 1,
+    MechanismId: 1,
+    ParameterValues: [
+      { Key: "m", Value: "30", UnitId: "10" },
+      { Key: "mt", Value: "5", UnitId: "10" },
+      { Key: "P", Value: "10", UnitId: "2" },
+      { Key: "D", Value: "16", UnitId: "2" },
+      { Key: "L", Value: "600", UnitId: "2" },
+    ],
+  },
+  { Seq: 2, MechanismId: 101, ParameterValues: [{ Key: "i", Value: "3", UnitId: "120" }] },
+  { Seq: 3, MechanismId: 102, ParameterValues: [{ Key: "J", Value: "0.2", UnitId: "41" }] },
+  { Seq: 4, MechanismId: 105, ParameterValues: [{ Key: "mc", Value: "1", UnitId: "10" }] },
+];
+
+function time(label: string, work: () => unknown): void {
+  const times: number[] = [];
+  for (let i = 0; i < RUNS + WARM_UP; i++) {
+    const start = performance.now();
+    work();
+    const elapsed = performance.now() - start;
+    if (i >= WARM_UP) times.push(elapsed);
+  }
+  console.log(label.padEnd(40), ms(median(times)).padStart(12), ms(percentile(times, 99)).padStart(12));
+}
+
+export default async function run(): Promise<void> {
+  const units = fiftySegments();
+  const built = buildCycle(units);
+  if (!built.ok) throw new Error(built.error);
+  const segments = built.value;
+  const input = { mechanismId: 1, motionProfileId: 12, installations: INSTALLATIONS, segments };
+  if (!computeLoad(input).motorLoad) throw new Error("no load");
+  console.log(`load of a ${segments.length}-segment cycle, ${RUNS} runs each (target: load under 2 ms)`);
+  console.log("step".padEnd(40), "median".padStart(12), "p99".padStart(12));
+  time("load summary and motor load", () => computeLoad(input));
+  time("completing the cycle from its entries", () => buildCycle(units));
+  time("drawing data", () => drawCycle(segments));
+}

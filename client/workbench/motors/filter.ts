@@ -1,0 +1,104 @@
+/** The filter record of the motor search, and the checks of a motor query: pure, no page. */
+import { classOrRotary } from "./records.js";
+
+/** A lower bound as typed; the upper bound is always 0. */
+export interface Range {
+  MinNumerical: string;
+  MaxNumerical: 0;
+}
+
+/** The search fields as the page holds them (texts as typed; null where the page lacks the field). */
+export interface SearchFields {
+  voltage: string;
+  maxRev: string;
+  averageRev: string;
+  maxTorque: string;
+  validTorque: string;
+  inertiaRate: string;
+  brandId: string | null;
+  productId: string | null;
+  /** null when the page has no cooling selector. */
+  cooling: string | null;
+  keyword: string;
+}
+
+export interface Filter {
+  Voltage: string | number;
+  MaxRev: Range;
+  AverageRev: Range;
+  MaxTorque: Range;
+  ValidTorque: Range;
+  InertiaRate: string | number;
+  BrandId: string;
+  ProductClassId: number;
+  Inertia: 0;
+  ProductId: string | number;
+  CoolingMethod?: string;
+  ProductNumner: string;
+  IsFilterNumber: boolean;
+}
+
+function range(min: string): Range {
+  return { MinNumerical: min, MaxNumerical: 0 };
+}
+
+/** The four requirement ranges, in the record's key order. */
+function ranges(fields: SearchFields): Pick<Filter, "MaxRev" | "AverageRev" | "MaxTorque" | "ValidTorque"> {
+  return {
+    MaxRev: range(fields.maxRev),
+    AverageRev: range(fields.averageRev),
+    MaxTorque: range(fields.maxTorque),
+    ValidTorque: range(fields.validTorque),
+  };
+}
+
+/** The filter of the motor query. */
+export function queryFilter(fields: SearchFields, keywordMode: boolean, classId?: number | string): Filter {
+  return {
+    Voltage: fields.voltage,
+    ...ranges(fields),
+    InertiaRate: fields.inertiaRate,
+    BrandId: fields.brandId ?? "",
+    ProductClassId: classOrRotary(classId),
+    Inertia: 0,
+    ProductId: fields.productId ?? "0",
+    CoolingMethod: fields.cooling ?? "",
+    ProductNumner: keywordMode ? fields.keyword : "",
+    IsFilterNumber: keywordMode,
+  };
+}
+
+/**
+ * The filter of the series list: after a brand choice it carries the class, after a change of the
+ * requirement class 0. Either way at the standard voltage and without an inertia limit.
+ */
+export function seriesFilter(
+  fields: SearchFields,
+  reason: "brand" | "input",
+  classId?: number | string,
+): Filter {
+  return {
+    Voltage: 200,
+    ...ranges(fields),
+    InertiaRate: 0,
+    BrandId: fields.brandId ?? "0",
+    ProductClassId: reason === "brand" ? classOrRotary(classId) : 0,
+    Inertia: 0,
+    ProductId: 0,
+    ProductNumner: "",
+    IsFilterNumber: false,
+  };
+}
+
+function unset(id: string | number | null | undefined): boolean {
+  const text = String(id ?? "").trim();
+  return text === "" || text === "0";
+}
+
+/** The first reason the query cannot be sent, or null. */
+export function queryRefusal(filter: Filter): string | null {
+  if (filter.IsFilterNumber) return filter.ProductNumner.trim() === "" ? "请输入电机型号关键字!" : null;
+  if (unset(filter.BrandId)) return "请选择要搜索的品牌!";
+  if (unset(filter.ProductId)) return "请选择要搜索的系列!";
+  return null;
+}

@@ -1,0 +1,117 @@
+/** The motor step's controls, wired once for the whole page (its lists are rebuilt). */
+import { pageVariable } from "../services/variables.js";
+import { byId, first } from "./dom.js";
+import { classOrRotary } from "./records.js";
+import { MSelectChk, RemoveDJ, SelectChk, SelectedItem } from "./results.js";
+import {
+  ClearBrand,
+  CloseLists,
+  Getbrand,
+  GetClassList,
+  GetGlbList,
+  MPageProductQuery,
+  PageProductQuery,
+  SelectionProductQuery,
+  SetBrand,
+  SetClass,
+  SetGlbList,
+  SetInput,
+  ShowBrandArea,
+  search_tab,
+} from "./search.js";
+import { MResultCur, ResultClear, ResultCur, SeletedCur } from "./selected.js";
+import { search } from "./state.js";
+
+export * from "./results.js";
+export * from "./search.js";
+export * from "./selected.js";
+export { loadPanel, search } from "./state.js";
+
+/** The class of motors the page searches, as its search panel says. */
+export function pageClass(): number {
+  return classOrRotary(first(".search_box")?.getAttribute("classid") ?? undefined);
+}
+
+function isPhonePage(): boolean {
+  return byId("mobilelist") !== null;
+}
+
+/** Expands the collapsed secondary parts of an item. */
+export function showall(link: HTMLElement): void {
+  link.closest(".result_item")?.classList.add("cjxh_open");
+  link.classList.add("hide");
+}
+
+type Handler = (target: HTMLElement, event: Event) => void;
+
+const CLICKS: [string, Handler][] = [
+  [".bland_btn, #bland_end", () => Getbrand()],
+  [".bland_clear", () => ClearBrand()],
+  [".bland_area", (head) => ShowBrandArea(head)],
+  [".bland_item", (entry) => SetBrand(entry, pageClass())],
+  ["#proselect_end", (input) => GetClassList(input)],
+  [".class_item", (entry) => SetClass(entry)],
+  ["#glb_end", (input) => GetGlbList(input)],
+  [".glb_list li", (entry) => SetGlbList(entry)],
+  [".search_tab > li", (tab) => search_tab(tab)],
+  [".btn_search, #QQSearch", () => SelectionProductQuery(true, false, null, pageClass())],
+  [".btn_reset", () => ResultClear()],
+  ["#page a[data-page]", (link) => PageProductQuery(Number(link.dataset.page), search.count)],
+  [".load_more", () => SelectionProductQuery(true, true, null, pageClass())],
+  ["#btnMobileSearch", () => MPageProductQuery()],
+  [".cjxh_all", (link) => showall(link)],
+  [".btn_remove", () => RemoveDJ()],
+  [
+    ".btn_curve",
+    (button) => {
+      const number = button.getAttribute("number") ?? "";
+      const mid = pageVariable("Mid");
+      if (button.closest(".selectedrobot")) return SeletedCur(number, mid);
+      return isPhonePage() ? MResultCur(number, mid) : ResultCur(number, mid);
+    },
+  ],
+  [
+    ".result_title .btn_selected",
+    (button) => {
+      if (!button.closest(".selectedrobot")) SelectedItem(button);
+    },
+  ],
+  [
+    ".result_pic",
+    (area) => {
+      // The selected-motor panel shows its motor; choosing happens in the result list.
+      if (area.closest(".selectedrobot")) return;
+      return isPhonePage() ? MSelectChk(area) : SelectChk(area);
+    },
+  ],
+];
+
+function inertLink(target: Element, event: Event): void {
+  const link = target.closest("a");
+  if (link?.getAttribute("href") === "javascript:;") event.preventDefault();
+}
+
+/** Listens once for every control of the motor step. */
+export function bindMotorStep(): void {
+  document.addEventListener("click", (event) => {
+    if (!(event.target instanceof Element)) return;
+    inertLink(event.target, event);
+    for (const [selector, handler] of CLICKS) {
+      const target = event.target.closest(selector);
+      if (target instanceof HTMLElement) {
+        // The check box inside the picture area would toggle itself as well.
+        if (target.matches(".result_pic") && event.target instanceof HTMLInputElement) event.preventDefault();
+        handler(target, event);
+        return;
+      }
+    }
+  });
+  document.addEventListener("change", (event) => {
+    if (event.target instanceof HTMLInputElement && /^(zdzs|edzs|zdzj|gdzj)_start$/.test(event.target.id))
+      SetInput(event.target);
+  });
+  document.addEventListener("mouseover", (event) => {
+    if (event.target instanceof Element && event.target.closest(".class_drop, .glb_drop")) CloseLists();
+  });
+  first(".bland_list")?.addEventListener("mouseleave", () => first(".bland_list")?.classList.add("hide"));
+}

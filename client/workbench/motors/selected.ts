@@ -1,0 +1,125 @@
+/** The selected-motor panel, the motor curve dialogs and the reset of the search bounds. */
+import { echarts } from "../charts/echarts.js";
+import { IsPC } from "../frame/device.js";
+import { close } from "../frame/navigation.js";
+import { getDirect } from "../services/ajax.js";
+import { dlg } from "../services/dialogs.js";
+import { pageVariable } from "../services/variables.js";
+import { curveTitle, motorCurveOption } from "./curve-chart.js";
+import { all, byId, elementFrom, first, setField, show } from "./dom.js";
+import { isMotorResult, type Lattices, type ParamSelection } from "./records.js";
+import { loadPro } from "./results.js";
+import { receivedMotor, search } from "./state.js";
+import { fillItem } from "./template.js";
+
+const DIALOG = "CurList";
+const CHART = "ResultCurve";
+
+/** Loads the motor chosen for the solution and shows it in the selected-motor panel. */
+export function SelectionProductResult(): void {
+  const template = byId("list_template")?.textContent ?? "";
+  void getDirect("/selection/GetSelectionProductResult").then((reply) => {
+    if (!isMotorResult(reply)) return;
+    search.ProductSeleted = reply;
+    const sid = pageVariable("Sid");
+    const computer = IsPC();
+    const markup = fillItem(template, reply, {
+      pictures: pageVariable("imgPrvUrl"),
+      detailAddress: (id: number | string, selections: ParamSelection[] | null | undefined) =>
+        loadPro(id, selections, computer),
+      hidden: false,
+      selected: { report: Number(sid) !== 0 ? `/selection/report?id=${sid}` : null },
+    });
+    const item = elementFrom(markup);
+    const panel = first(".selectedrobot");
+    if (!panel || !item) return;
+    item.classList.add("result_seleted");
+    show(first(".selectedrobot_title"), true);
+    panel.replaceChildren(item);
+    show(panel, true);
+  });
+}
+
+function openCurveDialog(width: string, height: number): HTMLElement | null {
+  dlg.Com(
+    DIALOG,
+    "曲线图",
+    `<div id="${CHART}" class="result_curve" style="height:${height}px"></div>`,
+    width,
+    () => close(DIALOG),
+  );
+  return byId(CHART);
+}
+
+function draw(
+  lattices: Lattices | null | undefined,
+  title: string,
+  mechanismId: number | string,
+  width: number,
+): void {
+  const container = byId(CHART);
+  if (!container) return;
+  container.style.width = `${width}px`;
+  echarts.getInstanceByDom(container)?.dispose();
+  const chart = echarts.init(container, undefined, { width, height: container.clientHeight || undefined });
+  chart.setOption(motorCurveOption({ lattices, linear: Number(mechanismId) === 5, title }));
+}
+
+function dialogTitleBar(): HTMLElement | null {
+  return first(`#${DIALOG} .wb-dialog-title`);
+}
+
+/** Draws a result's motor curve chart; a width given means the phone size. */
+export function CreateCurve(
+  number: string,
+  title: string,
+  mechanismId: number | string,
+  width?: unknown,
+): void {
+  const phone = width !== undefined && width !== null;
+  show(dialogTitleBar(), !phone);
+  draw(receivedMotor(number)?.Lattices, title, mechanismId, phone ? 320 : 700);
+}
+
+/** Draws the selected motor's chart. */
+export function CreateSeletedCurve(_number: string, title: string, mechanismId: number | string): void {
+  draw(search.ProductSeleted?.Lattices, title, mechanismId, 700);
+}
+
+/** Opens the motor curve chart of a result. */
+export function ResultCur(number: string, mechanismId: number | string): void {
+  openCurveDialog("750px", 470);
+  CreateCurve(number, curveTitle(mechanismId), mechanismId);
+}
+
+/** The same at phone size. */
+export function MResultCur(number: string, mechanismId: number | string): void {
+  openCurveDialog("90%", 270);
+  CreateCurve(number, curveTitle(mechanismId), mechanismId, "90%");
+}
+
+/** Opens the selected motor's chart. */
+export function SeletedCur(number: string, mechanismId: number | string): void {
+  openCurveDialog("750px", 470);
+  CreateSeletedCurve(number, curveTitle(mechanismId), mechanismId);
+}
+
+const BOUNDS = [
+  "zdzs_start",
+  "zdzs_end",
+  "edzs_start",
+  "edzs_end",
+  "zdzj_start",
+  "zdzj_end",
+  "gdzj_start",
+  "gdzj_end",
+];
+
+/** Clears the search bounds and the brand filter. */
+export function ResultClear(): void {
+  for (const id of BOUNDS) setField(id, "0.000");
+  setField("bland_end", "");
+  setField("txtBrandID", "0");
+  show(first(".bland_list"), false);
+  for (const entry of all(".bland_list .hover")) entry.classList.remove("hover");
+}

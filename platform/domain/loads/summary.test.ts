@@ -1,0 +1,285 @@
+import { describe, expect, it } from "vitest";
+import { buildCycle, type CurveCode, type SegmentEntry, type StoredSegment } from "../kinematics/segments.js";
+import type { InstallationValues } from "../mechanisms/page-model.js";
+import { computeLoad, type LoadSummary } from "./summary.js";
+
+const g = 9.80665;
+const RPM = 60 / (2 * Math.PI);
+
+/** Each figure to within 0.1 %. */
+function near(actual: number | null | undefined, expected: number) {
+  expect(actual).not.toBeNull();
+  expect(Math.abs((actual ?? Number.NaN) - expected)).toBeLessThanOrEqual(1e-3 * Math.abs(expected));
+}
+
+type Given = { s?: number; t?: number; a?: number; v?: number };
+
+/** A segment entry in the given units: distance `units[0]`, time s, acceleration `units[1]`, speed `units[2]`. */
+function entry(code: CurveCode, given: Given, units: [number, number, number] = [1, 70, 50]): SegmentEntry {
+  const q = (value: number | undefined, unit: number) => ({
+    IsInput: value !== undefined,
+    Value: String(value ?? 0),
+    UnitId: unit,
+  });
+  return {
+    CurveType: code,
+    CurveName: "",
+    Itinerary: q(given.s, units[0]),
+    Time: q(given.t, 80),
+    Quicken: q(given.a, units[1]),
+    EndSpeed: q(given.v, units[2]),
+    AppendStrength: { Value: "0", UnitId: 20 },
+    AppendQuality: { Value: "0", UnitId: 10 },
+  };
+}
+
+function cycle(...entries: SegmentEntry[]): StoredSegment[] {
+  const built = buildCycle(entries.map((e, k) => ({ entry: e, guid: e.CurveType >= 8 ? `g${k}` : null })));
+  if (!built.ok) throw new Error(built.error);
+  return built.value;
+}
+
+function table(seq: number, id: number, values: Record<string, [string, number]>): InstallationValues {
+  return {
+    Seq: seq,
+    MechanismId: id,
+    ParameterValues: Object.entries(values).map(([Key, [Value, unit]]) => ({
+      Key,
+      Value,
+      UnitId: String(unit),
+    })),
+  };
+}
+
+const torques = (summary: LoadSummary) => summary.motorLoad?.segments.map((s) => s.torque) ?? [];
+
+/** The torque of each segment; a 0 is exactly 0 (a rest that holds nothing). */
+function expectTorques(summary: LoadSummary, expected: number[]) {
+  const actual = torques(summary);
+  expect(actual).toHaveLength(expected.length);
+  for (const [k, t] of actual.entries()) {
+    if (expected[k] === 0) expect(t).toBe(0);
+    else near(t, expected[k]);
+  }
+}
+
+describe("hand-worked loads at the motor", () => {
+  it("horizontal ball screw behind a reducer", () => {
+    // Load 20 kg + table 5 kg, lead 10 mm, screw inertia 2e-5 kg·m², μ 0.1, η 90 %.
+    // Reducer i = 5, η 95 %, 1e-5 kg·m² at its input.
+    const installations = [
+      table(1, 1, {
+        m: ["20", 10],
+        mt: ["5", 10],
+        P: ["10", 2],
+        J: ["2e-5", 40],
+        mu: ["0.1", 120],
+        eta: ["90", 121],
+      }),
+      table(2, 101, { i: ["5", 120], eta: ["95", 121], J: ["0.1", 41] }),
+    ];
+    // 0 → 0.5 m/s in 0.1 s (5 m/s²), 0.2 s at 0.5 m/s, back to rest in 0.1 s, 0.6 s rest: cycle 1 s.
+    const segments = cycle(
+      entry(0, { t: 0.1, v: 0.5 }),
+      entry(4, { t: 0.2 }),
+      entry(1, { t: 0.1, v: 0 }),
+      entry(2, { t: 0.6 }),
+    );
+    const summary = computeLoad({ mechanismId: 1, motionProfileId: 11, installations, segments });
+    // k = i·2π/P = 5·2π/0.01 = 3141.593 rad/m.
+    // J_mech = 25·(0.01/2π)² + 2e-5 = 6.332574e-5 + 2e-5 = 8.332574e-5 kg·m².
+    // J_L = J_mech/i² + J_reducer = 8.332574e-5/25 + 1e-5 = 1.3333030e-5 kg·m².
+    near(summary.figures?.loadInertia, 1.333303e-5);
+    // F = m·g·μ = 25·9.80665·0.1 = 24.516625 N; T_static/i = F/k = 0.00780388 N·m; η = 0.9·0.95 = 0.855.
+    // ω̇ₘ = 5·3141.593 = 15707.96 rad/s².
+    // accelerate: (1.333303e-5·15707.96 + 0.00780388)/0.855 = 0.254080 N·m
+    // constant:   0.00780388/0.855 = 0.00912735 N·m
+    // decelerate: (−0.209435 + 0.00780388)·0.855 = −0.172394 N·m (braking)
+    // rest on a horizontal axis: 0
+    const expected = [0.25408026, 0.00912735, -0.17239438, 0];
+    expectTorques(summary, expected);
+    near(summary.figures?.peakTorque, 0.25408026);
+    // RMS = √((0.254080²·0.1 + 0.00912735²·0.2 + 0.172394²·0.1)/1) = 0.0971819 N·m
+    near(summary.figures?.rmsTorque, 0.0971819);
+    // max speed 0.5·3141.593 = 1570.80 rad/s = 15000 r/min;
+    // average (0.25·0.1 + 0.5·0.2 + 0.25·0.1)·3141.593/1 = 471.24 rad/s = 4500 r/min.
+    near((summary.figures?.maxSpeed ?? 0) * RPM, 15000);
+    near((summary.figures?.averageSpeed ?? 0) * RPM, 4500);
+    expect(summary.motion).toEqual({
+      sportTime: 0.4,
+      cycleTime: 1,
+      dutyCycle: 40,
+      cycleRate: 60,
+      sportType: "间歇运转",
+    });
+    expect(summary.figures?.inertiaRatio).toBeNull();
+  });
+
+  it("vertical belt axis with a coupling and a cable chain", () => {
+    // Load 4 kg, slide 1 kg, belt 0.2 kg, pulley Ø40 mm, pulleys 5e-5 kg·m², η 95 %, external 10 N.
+    // Coupling 2e-6 kg·m², η 99 %; cable chain 0.5 kg moving, 2 N drag.
+    const installations = [
+      table(1, 2, {
+        m: ["4", 10],
+        mt: ["1", 10],
+        D: ["40", 2],
+        J: ["5e-5", 40],
+        mb: ["0.2", 10],
+        mu: ["0.01", 120],
+        eta: ["95", 121],
+        F: ["10", 20],
+      }),
+      table(2, 102, { J: ["2e-6", 40], eta: ["99", 121] }),
+      table(3, 105, { mc: ["0.5", 10], Fd: ["2", 20] }),
+    ];
+    // Triangle of 0.2 m in 0.4 s: V = 1 m/s, ±5 m/s² over 0.2 s each; then 0.2 s at rest.
+    const segments = cycle(entry(8, { s: 0.2, t: 0.4 }), entry(2, { t: 0.2 }));
+    const summary = computeLoad({ mechanismId: 2, motionProfileId: 22, installations, segments });
+    // k = 2/D = 50 rad/m. J_mech = (4 + 1 + 0.2 + 0.5)·0.02² + 5e-5 = 2.33e-3; J_L = 2.33e-3 + 2e-6 = 2.332e-3.
+    near(summary.figures?.loadInertia, 2.332e-3);
+    // Vertical: F = 10 + 2 + (4 + 1 + 0.5)·9.80665 = 65.936575 N (the belt's runs balance);
+    // T_static = F·D/2 = 1.3187315 N·m; η = 0.95·0.99 = 0.9405; ω̇ₘ = 5·50 = 250 rad/s².
+    // accelerate: (2.332e-3·250 + 1.3187315)/0.9405 = 2.0220431 N·m
+    // decelerate: −0.583 + 1.3187315 = 0.7357315 > 0, the motor still lifts: /0.9405 = 0.7822770 N·m
+    // rest: holds 1.3187315/0.9405 = 1.4021600 N·m
+    const expected = [2.0220431, 0.782277, 1.40216];
+    expectTorques(summary, expected);
+    // RMS = √((2.0220431² + 0.782277² + 1.40216²)·0.2/0.6) = 1.4907122 N·m
+    near(summary.figures?.rmsTorque, 1.4907122);
+    // max 1 m/s·50 = 50 rad/s = 477.465 r/min; average 0.5·0.4·50/0.6 = 16.667 rad/s = 159.155 r/min.
+    near((summary.figures?.maxSpeed ?? 0) * RPM, 477.46483);
+    near((summary.figures?.averageSpeed ?? 0) * RPM, 159.15494);
+    expect(summary.motorLoad?.segments[2]).toMatchObject({ rest: true, acceleration: 0, startSpeed: 0 });
+  });
+
+  it("vertical turntable with an eccentric mass, behind a reducer, with a chosen motor", () => {
+    // Load inertia 0.05 kg·m², table and load 10 kg, disc Ø300 × 20 mm of steel (7850 kg/m³),
+    // bearing μ 0.005 on Ø50 mm, load torque 0.5 N·m, η 95 %; eccentric 2 kg at 100 mm.
+    // Reducer i = 10, η 90 %, 1e-4 kg·m².
+    const installations = [
+      table(1, 6, {
+        JL: ["0.05", 40],
+        m: ["10", 10],
+        D: ["300", 2],
+        W: ["20", 2],
+        rho: ["7850", 100],
+        mu: ["0.005", 120],
+        Db: ["50", 2],
+        TL: ["0.5", 30],
+        eta: ["95", 121],
+        me: ["2", 10],
+        re: ["100", 2],
+      }),
+      table(2, 101, { i: ["10", 120], eta: ["90", 121], J: ["1e-4", 40] }),
+    ];
+    // Triangle of 90° in 0.5 s: V = 2·(π/2)/0.5 = 2π rad/s, a = 2π/0.25 = 8π rad/s²; then 0.5 s rest.
+    const segments = cycle(entry(8, { s: 90, t: 0.5 }, [91, 75, 60]), entry(2, { t: 0.5 }, [91, 75, 60]));
+    const motor = { productId: 1, model: "M-1", classId: 10486, rotorInertia: 2e-4 };
+    const summary = computeLoad({ mechanismId: 6, motionProfileId: 62, installations, segments, motor });
+    // disc = π·7850·0.02·0.3⁴/32 = 0.1248489 kg·m²; eccentric 2·0.1² = 0.02.
+    // J_mech = 0.05 + 0.1248489 + 0.02 = 0.1948489; J_L = 0.1948489/100 + 1e-4 = 2.0484886e-3 kg·m².
+    near(summary.figures?.loadInertia, 2.0484886e-3);
+    // ratio to the rotor: 2.0484886e-3 / 2e-4 = 10.242443
+    near(summary.figures?.inertiaRatio, 10.242443);
+    // T_static = 0.005·10·9.80665·0.025 + 0.5 + 2·9.80665·0.1 = 0.0122583 + 0.5 + 1.96133 = 2.4735883 N·m,
+    // at the motor /10 = 0.24735883; η = 0.95·0.9 = 0.855; ω̇ₘ = 8π·10 = 251.327 rad/s².
+    // accelerate: (2.0484886e-3·251.327 + 0.24735883)/0.855 = 0.8914622 N·m
+    // decelerate: −0.5148413 + 0.2473588 = −0.2674825 (braking) ·0.855 = −0.2286975 N·m
+    // rest on a vertical table: 0.24735883/0.855 = 0.2893086 N·m
+    const expected = [0.8914622, -0.2286975, 0.2893086];
+    expectTorques(summary, expected);
+    // RMS = √((0.8914622²·0.25 + 0.2286975²·0.25 + 0.2893086²·0.5)/1) = 0.5035887 N·m
+    near(summary.figures?.rmsTorque, 0.5035887);
+    // max 2π·10 rad/s = 600 r/min; average π·0.5·10/1 rad/s = 150 r/min.
+    near((summary.figures?.maxSpeed ?? 0) * RPM, 600);
+    near((summary.figures?.averageSpeed ?? 0) * RPM, 150);
+  });
+
+  it("linear motor on a rolling guide with magnetic attraction", () => {
+    // Load 10 kg, slide 2 kg, rolling guide μ 0.005, attraction 500 N, external 20 N;
+    // cable chain 1 kg moving, 5 N drag. No efficiency and no ratio.
+    const installations = [
+      table(1, 5, { m: ["10", 10], mt: ["2", 10], mu: ["0.005", 0], Fa: ["500", 20], F: ["20", 20] }),
+      table(2, 105, { mc: ["1", 10], Fd: ["5", 20] }),
+    ];
+    // Trapezoid 0.5 m in 0.7 s at 1 m/s: ramps ta = 0.7 − 0.5/1 = 0.2 s (5 m/s²), 0.3 s constant; 0.3 s rest.
+    const segments = cycle(entry(16, { s: 0.5, t: 0.7, v: 1 }), entry(2, { t: 0.3 }));
+    const summary = computeLoad({ mechanismId: 5, motionProfileId: 51, installations, segments });
+    expect(summary.linear).toBe(true);
+    expect(summary.motorLoad?.linear).toBe(true);
+    // moved mass 10 + 2 + 1 = 13 kg (the forcer is the motor's own, added per candidate).
+    near(summary.figures?.loadInertia, 13);
+    // F_static = 20 + 5 + 13·9.80665·0.005 + 0.005·500 = 25 + 0.6374323 + 2.5 = 28.1374323 N
+    // accelerate 13·5 + 28.1374323 = 93.1374323 N; constant 28.1374323 N; decelerate −65 + 28.137 = −36.8625677 N;
+    // rest on a horizontal axis 0.
+    const expected = [93.1374323, 28.1374323, -36.8625677, 0];
+    expectTorques(summary, expected);
+    // RMS = √((93.137²·0.2 + 28.137²·0.3 + 36.863²·0.2)/1) = 47.372994 N
+    near(summary.figures?.rmsTorque, 47.372994);
+    near(summary.figures?.peakTorque, 93.1374323);
+    // max 1 m/s; average (0.5·0.2 + 1·0.3 + 0.5·0.2)/1 = 0.5 m/s.
+    near(summary.figures?.maxSpeed, 1);
+    near(summary.figures?.averageSpeed, 0.5);
+  });
+});
+
+describe("what the load computation refuses or leaves open", () => {
+  const screw = [table(1, 1, { m: ["10", 10], P: ["5", 2] })];
+  const moving = cycle(entry(0, { t: 1, v: 0.1 }), entry(1, { t: 1, v: 0 }));
+
+  it.each([
+    ["no mechanism chosen", { mechanismId: 0, motionProfileId: 0, installations: screw }],
+    ["a lead of 0", { mechanismId: 1, motionProfileId: 11, installations: [table(1, 1, { m: ["10", 10] })] }],
+    [
+      "a reducer without its ratio",
+      { mechanismId: 1, motionProfileId: 11, installations: [...screw, table(2, 101, { i: ["0", 120] })] },
+    ],
+    [
+      "an efficiency over 100 %",
+      {
+        mechanismId: 1,
+        motionProfileId: 11,
+        installations: [table(1, 1, { P: ["5", 2], eta: ["120", 121] })],
+      },
+    ],
+  ])("gives no figures for %s, but still the motion", (_what, input) => {
+    const summary = computeLoad({ ...input, segments: moving });
+    expect(summary.figures).toBeNull();
+    expect(summary.motorLoad).toBeNull();
+    expect(summary.problem).toMatch(/[\u4e00-\u9fff]/);
+    expect(summary.motion).toMatchObject({ cycleTime: 2, sportType: null, dutyCycle: 100 });
+  });
+
+  it("hands nothing to the motor search before the cycle moves", () => {
+    const summary = computeLoad({ mechanismId: 1, motionProfileId: 11, installations: screw, segments: [] });
+    expect(summary.figures).toMatchObject({ peakTorque: 0, rmsTorque: 0, maxSpeed: 0 });
+    expect(summary.motorLoad).toBeNull();
+    expect(summary.motion).toEqual({
+      sportTime: 0,
+      cycleTime: 0,
+      dutyCycle: 0,
+      cycleRate: 0,
+      sportType: null,
+    });
+  });
+
+  it("adds a segment's additional mass and force to that segment only", () => {
+    const heavy = entry(4, { t: 1 });
+    heavy.AppendQuality = { Value: "5", UnitId: 10 };
+    heavy.AppendStrength = { Value: "100", UnitId: 20 };
+    const segments = cycle(entry(0, { t: 1, v: 0.1 }), heavy, entry(1, { t: 1, v: 0 }));
+    const summary = computeLoad({
+      mechanismId: 1,
+      motionProfileId: 13,
+      installations: [
+        table(1, 1, { m: ["10", 10], P: ["5", 2], mu: ["0", 120], eta: ["100", 121], theta: ["30", 91] }),
+      ],
+      segments,
+    });
+    // Inclined 30°, no friction, η 1: constant segment holds (15 kg·g·sin 30° + 100 N)·P/2π.
+    const k = (2 * Math.PI) / 0.005;
+    near(torques(summary)[1], (15 * g * 0.5 + 100) / k);
+    // The largest inertia of the cycle, with the 5 kg on: 15·(P/2π)².
+    near(summary.figures?.loadInertia, 15 / k ** 2);
+  });
+});

@@ -1,0 +1,342 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type RunningPlatform, startPlatform } from "../../e2e/harness.js";
+import { currentMotorLoad } from "./solution-load.js";
+
+let platform: RunningPlatform;
+let alice: string;
+let bob: string;
+
+type Headers = Record<string, string>;
+const SAME_ORIGIN: Headers = { "sec-fetch-site": "same-origin" };
+
+async function signUp(name: string): Promise<string> {
+  const reply = await fetch(`${platform.origin}/account/register`, {
+    method: "POST",
+    body: new URLSearchParams({ username: `${name}${Date.now() % 100000}`, password: "correct-horse-9" }),
+  });
+  return (reply.headers.get("set-cookie") ?? "").split(";")[0];
+}
+
+function post(path: string, fields: Record<string, string>, cookie: string, headers: Headers = SAME_ORIGIN) {
+  return fetch(platform.origin + path, {
+    method: "POST",
+    body: new URLSearchParams(fields),
+    headers: { cookie, ...headers },
+  });
+}
+
+async function json(path: string, fields: Record<string, string>, cookie: string) {
+  return (await post(path, fields, cookie)).json();
+}
+
+interface Q {
+  IsInput: boolean;
+  Value: string;
+  UnitId: string;
+  ShowValue: number | null;
+  BaseValue: number | null;
+}
+interface Row {
+  Seq: number;
+  CurveType: number;
+  GroupGuid: string | null;
+  CurveName: string;
+  Itinerary: Q;
+  Time: Q;
+  Quicken: Q;
+  StartSpeed: Q;
+  EndSpeed: Q;
+  TotalQuality: Q;
+}
+
+const UNIT = { m: "1", mm: "2", s: "80", ms: "81", mps: "50", mmps: "51", mps2: "70", N: "20", kg: "10" };
+
+/** The record the curve editor sends: ticked quantities given as [value, unit]. */
+function curve(
+  code: number,
+  given: { s?: [string, string]; t?: [string, string]; a?: [string, string]; v?: [string, string] },
+  seq: number | string = 0,
+) {
+  const entry = (key: string, q: [string, string] | undefined, unit: string) => ({
+    IsInput: q !== undefined,
+    Key: key,
+    Value: q ? q[0] : "0",
+    UnitId: q ? q[1] : unit,
+  });
+  return JSON.stringify({
+    Seq: seq,
+    CurveType: String(code),
+    CurveName: "",
+    Curvelaw: "二阶曲线",
+    Itinerary: entry("行程", given.s, UNIT.mm),
+    Time: entry("时间", given.t, UNIT.s),
+    Quicken: entry("加速度", given.a, UNIT.mps2),
+    StartSpeed: { Key: "起始速度", Value: "0", UnitId: UNIT.mps },
+    EndSpeed: entry("末端速度", given.v, UNIT.mps),
+    AppendStrength: { Key: "附加力", Value: "0", UnitId: UNIT.N },
+    AppendQuality: { Key: "附加质量", Value: "", UnitId: UNIT.kg },
+    PositionInfos: [],
+    ErrorInfos: [],
+  });
+}
+
+const add = (cookie: string, record: string, insertSeq = "") =>
+  json("/selection/AddMovementCurve", { curve: record, insertSeq }, cookie);
+const list = async (cookie: string) => (await json("/selection/GetMovementCurve", {}, cookie)) as Row[];
+
+async function chooseBallScrew(cookie: string) {
+  await post("/selection/TwoStep", { mechanismId: "1", motionProfileId: "11" }, cookie);
+  const model = [
+    {
+      Seq: 1,
+      MechanismId: 1,
+      ParameterValues: [
+        { Key: "m", Value: "25", UnitId: "10" },
+        { Key: "P", Value: "10", UnitId: "2" },
+        { Key: "eta", Value: "90", UnitId: "121" },
+      ],
+    },
+    { Seq: 2, MechanismId: 101, ParameterValues: [{ Key: "i", Value: "5", UnitId: "120" }] },
+  ];
+  expect(
+    await json("/selection/AddConnectInstallationList", { paraValues: JSON.stringify(model) }, cookie),
+  ).toBe(true);
+}
+
+beforeAll(async () => {
+  platform = await startPlatform();
+  alice = await signUp("alice");
+  bob = await signUp("bob");
+  await chooseBallScrew(alice);
+});
+afterAll(() => platform.close());
+
+describe("segment paths", () => {
+  it("completes free segments from the speed before them and expands a trapezoid into a group", async () => {
+    expect(await add(alice, curve(0, { t: ["100", UNIT.ms], v: ["500", UNIT.mmps] }))).toEqual({
+      Result: { IsSuccess: true, ErrorInfos: [] },
+    });
+    await add(alice, curve(4, { t: ["0.2", UNIT.s] }));
+    await add(alice, curve(1, { t: ["0.1", UNIT.s], v: ["0", UNIT.mps] }));
+    await add(alice, curve(16, { s: ["100", UNIT.mm], t: ["0.5", UNIT.s], v: ["0.25", UNIT.mps] }));
+    const rows = await list(alice);
+    expect(rows.map((r) => [r.Seq, r.CurveType])).toEqual([
+      [1, 0],
+      [2, 4],
+      [3, 1],
+      [4, 0],
+      [5, 4],
+      [6, 1],
+    ]);
+    // 0 → 0.5 m/s in 100 ms: 25 mm, 5 m/s², shown in the units they were entered in.
+    expect(rows[0].Itinerary).toMatchObject({ ShowValue: 25, UnitId: UNIT.mm, IsInput: false });
+    expect(rows[0].Time).toMatchObject({ Value: "100", ShowValue: 100, BaseValue: 0.1 });
+    expect(rows[0].EndSpeed).toMatchObject({ ShowValue: 500, BaseValue: 0.5 });
+    expect(rows[1].StartSpeed.BaseValue).toBe(0.5);
+    expect(rows[1].Itinerary.ShowValue).toBe(100);
+    // The decelerate segment's acceleration is a magnitude; the page marks it with its "-".
+    expect(rows[2].Quicken.ShowValue).toBe(5);
+    // Trapezoid of 100 mm in 0.5 s at 0.25 m/s: ramps of 0.1 s, constant 0.3 s.
+    expect(rows.slice(3).map((r) => r.Time.BaseValue)).toEqual([0.1, 0.3, 0.1]);
+    expect(new Set(rows.slice(3).map((r) => r.GroupGuid)).size).toBe(1);
+    expect(rows[3].GroupGuid).toEqual(expect.any(String));
+    expect(rows[0].GroupGuid).toBeNull();
+    expect(rows[0].TotalQuality.ShowValue).toBe(25);
+    expect(rows[0].CurveName).toBe("加速_0_0");
+  });
+
+  it("gives the edit form of a group member as the preset it belongs to", async () => {
+    const info = await json("/selection/GetEditMovementInfo", { Seq: "5" }, alice);
+    expect(info).toMatchObject({
+      Seq: 5,
+      CurveType: 16,
+      Itinerary: { IsInput: true, Value: "100", UnitId: UNIT.mm },
+      Quicken: { IsInput: false },
+      AppendQuality: { ShowValue: 0, ShowUnitId: UNIT.kg },
+    });
+    expect((await post("/selection/GetEditMovementInfo", { Seq: "99" }, alice)).status).toBe(404);
+  });
+
+  it.each([
+    ["a rest while moving", curve(2, { t: ["1", UNIT.s] }), "2"],
+    ["a constant segment at standstill", curve(4, { t: ["1", UNIT.s] }), ""],
+    ["a negative time", curve(0, { t: ["-1", UNIT.s], v: ["1", UNIT.mps] }), ""],
+    [
+      "an end speed the distance and time cannot reach",
+      curve(1, { s: ["10", UNIT.mm], t: ["1", UNIT.s] }),
+      "2",
+    ],
+    ["too few quantities", curve(0, { t: ["1", UNIT.s] }), ""],
+    ["a speed unit for a distance", curve(0, { s: ["1", UNIT.mps], t: ["1", UNIT.s] }), ""],
+    ["an unknown type", curve(3, { t: ["1", UNIT.s] }), ""],
+    ["a record that is no JSON", "{Seq:", ""],
+    ["an insert position that does not exist", curve(2, { t: ["1", UNIT.s] }), "42"],
+  ])("refuses %s and stores nothing", async (_what, record, insertSeq) => {
+    const before = await list(alice);
+    const reply = await post("/selection/AddMovementCurve", { curve: record, insertSeq }, alice);
+    expect(reply.status).toBe(400);
+    const body = (await reply.json()) as { Result: { ErrorInfos: string[] } };
+    expect(body.Result.ErrorInfos[0]).toMatch(/[\u4e00-\u9fff]/);
+    expect(await list(alice)).toEqual(before);
+  });
+
+  it("inserts before a row, edits and renumbers, recomputing the start speeds after the change", async () => {
+    await add(alice, curve(2, { t: ["0.5", UNIT.s] }), "4");
+    let rows = await list(alice);
+    expect(rows.map((r) => r.CurveType)).toEqual([0, 4, 1, 2, 0, 4, 1]);
+    const edited = await json(
+      "/selection/EditMovementCurve",
+      { curve: curve(0, { t: ["0.1", UNIT.s], v: ["1", UNIT.mps] }, "1") },
+      alice,
+    );
+    expect(edited).toEqual({ IsSuccess: true, ErrorInfos: [] });
+    rows = await list(alice);
+    expect(rows[1].StartSpeed.BaseValue).toBe(1);
+    expect(rows[1].Itinerary.BaseValue).toBe(0.2);
+    expect(rows[2].Quicken.BaseValue).toBe(10);
+    // An edit that leaves the next segment impossible is refused as a whole.
+    const refused = await post(
+      "/selection/EditMovementCurve",
+      { curve: curve(1, { t: ["0.1", UNIT.s], v: ["0.5", UNIT.mps] }, "3") },
+      alice,
+    );
+    expect(refused.status).toBe(400);
+    expect(((await refused.json()) as { ErrorInfos: string[] }).ErrorInfos[0]).toContain("静止");
+    expect(await list(alice)).toEqual(rows);
+  });
+
+  it("removes the ticked rows, a group as a whole, and answers the new drawing", async () => {
+    const removed = (await json("/selection/RemoveMovementCurve", { seqs: "6," }, alice)) as {
+      Scales: number[];
+      ErrorInfos: string[];
+    };
+    expect((await list(alice)).map((r) => r.CurveType)).toEqual([0, 4, 1, 2]);
+    expect(removed.Scales).toEqual([0, 0.1, 0.3, 0.4, 0.9]);
+    // Removing the decelerate segment would leave the rest while moving.
+    const refused = await post("/selection/RemoveMovementCurve", { seqs: "3" }, alice);
+    expect(refused.status).toBe(400);
+    expect(((await refused.json()) as { Scales: number[] }).Scales).toEqual(removed.Scales);
+    expect((await post("/selection/RemoveMovementCurve", { seqs: "x,1" }, alice)).status).toBe(400);
+    expect((await list(alice)).length).toBe(4);
+  });
+});
+
+describe("drawing and load figures", () => {
+  it("draws the cycle with ticks at the segment boundaries", async () => {
+    const d = (await json("/selection/DrawCurve/", {}, alice)) as {
+      Scales: number[];
+      Itinerary: [number, number][];
+      Speed: [number, number][];
+      Quicken: [number, number][];
+    };
+    expect(d.Scales).toEqual([0, 0.1, 0.3, 0.4, 0.9]);
+    expect(d.Speed.length).toBeGreaterThan(40);
+    const last = d.Itinerary[d.Itinerary.length - 1];
+    // 50 mm + 200 mm + 50 mm, in metres.
+    expect(last[0]).toBeCloseTo(0.9, 9);
+    expect(last[1]).toBeCloseTo(0.3, 9);
+    expect(Math.max(...d.Speed.map((p) => p[1]))).toBeCloseTo(1, 9);
+  });
+
+  it("answers the panel, header and motor-search figures from the one load computation", async () => {
+    const panel = (await json("/selection/RightPosition/", {}, alice)) as {
+      Position_ShowInfo: Record<string, unknown>;
+      Position_LastInfos: Record<string, Q>;
+    };
+    expect(panel.Position_ShowInfo).toMatchObject({
+      SportTime: 0.4,
+      CycleTime: 0.9,
+      SportType: "间歇运转",
+      MechanismName: "滚珠丝杠",
+      BrandName: "",
+    });
+    expect(panel.Position_ShowInfo.DutyCycle).toBeCloseTo(44.4444, 3);
+    const accountId = platform.ctx.accounts.bySession(decodeURIComponent(alice.split("=")[1]))?.id ?? 0;
+    const load = currentMotorLoad(platform.ctx.db, accountId);
+    expect(load).not.toBeNull();
+    // 1 m/s on a 10 mm lead behind a 5:1 reducer: 100 r/s at the screw, 500·60 = 30000 r/min.
+    expect(panel.Position_LastInfos.MaxRev.ShowValue).toBeCloseTo(30000, 6);
+    expect(panel.Position_LastInfos.MaxTorque.ShowValue).toBeCloseTo(load?.peakTorque ?? 0, 9);
+    const bounds = (await json("/selection/GetLastPositionShowInfo/", {}, alice)) as Record<string, Q>;
+    expect(bounds.MaxRev.BaseValue).toBeCloseTo(30000, 6);
+    expect(bounds.ValidTorque.BaseValue).toBeCloseTo(load?.rmsTorque ?? 0, 9);
+    const header = (await json("/selection/GetPositionShowInfo", { seq: "3" }, alice)) as Record<string, Q>;
+    expect(header.InertiaRatio.ShowValue).toBeNull();
+    expect(header.Inertia.ShowValue).toBeCloseTo(load?.loadInertia ?? 0, 12);
+    const motion = await json("/selection/RightPositionShow", { seq: "-1" }, alice);
+    expect(motion).toMatchObject({ CycleTime: 0.9, SportType: "间歇运转" });
+  });
+});
+
+describe("who may reach the curve", () => {
+  it("keeps one account's segments from another", async () => {
+    expect(await list(bob)).toEqual([]);
+    const before = await list(alice);
+    const edit = await post(
+      "/selection/EditMovementCurve",
+      { curve: curve(2, { t: ["1", UNIT.s] }, "4") },
+      bob,
+    );
+    expect(edit.status).toBe(400);
+    await post("/selection/RemoveMovementCurve", { seqs: "1,2,3,4," }, bob);
+    expect((await post("/selection/GetEditMovementInfo", { Seq: "1" }, bob)).status).toBe(404);
+    expect(await list(alice)).toEqual(before);
+    const drawing = (await json("/selection/DrawCurve/", {}, bob)) as { Scales: number[] };
+    expect(drawing.Scales).toEqual([]);
+    expect(await json("/selection/RightPosition/", {}, bob)).toMatchObject({
+      Position_ShowInfo: { CycleTime: 0, SportType: null },
+      Position_LastInfos: { MaxTorque: { ShowValue: 0 } },
+    });
+  });
+
+  it("refuses changes from other sites and every path without a session", async () => {
+    const before = await list(alice);
+    const cross = await post(
+      "/selection/AddMovementCurve",
+      { curve: curve(2, { t: ["1", UNIT.s] }) },
+      alice,
+      { "sec-fetch-site": "cross-site" },
+    );
+    expect(cross.status).toBe(403);
+    expect(await list(alice)).toEqual(before);
+    for (const path of ["/selection/GetMovementCurve", "/selection/DrawCurve/", "/selection/RightPosition/"])
+      expect((await post(path, {}, "")).status).toBe(401);
+  });
+});
+
+describe("the cycle follows the current solution", () => {
+  it("keeps the turntable's cycle in angles, drops one of another kind and empties with a new solution", async () => {
+    const carol = await signUp("carol");
+    await post("/selection/TwoStep", { mechanismId: "6", motionProfileId: "61" }, carol);
+    const turn = (code: number, given: Record<string, [string, string]>) =>
+      JSON.parse(curve(code, given)) as Record<string, { UnitId: string }>;
+    const record = turn(8, { s: ["90", "91"], t: ["0.5", UNIT.s] });
+    record.Quicken.UnitId = "75";
+    record.EndSpeed.UnitId = "61";
+    record.StartSpeed.UnitId = "61";
+    expect(await add(carol, JSON.stringify(record))).toEqual({ Result: { IsSuccess: true, ErrorInfos: [] } });
+    // A distance in mm is refused on the turntable.
+    expect(
+      (await post("/selection/AddMovementCurve", { curve: curve(2, { t: ["1", UNIT.s] }) }, carol)).status,
+    ).toBe(400);
+    const rows = await list(carol);
+    // 90° in 0.5 s as a triangle: top speed 2π rad/s = 60 r/min, shown in r/min as entered.
+    expect(rows[0].EndSpeed).toMatchObject({ UnitId: "61", ShowValue: 60 });
+    expect(rows[0].EndSpeed.BaseValue).toBeCloseTo(2 * Math.PI, 9);
+    const drawing = (await json("/selection/DrawCurve/", {}, carol)) as { Itinerary: [number, number][] };
+    expect(drawing.Itinerary[drawing.Itinerary.length - 1][1]).toBeCloseTo(Math.PI / 2, 9);
+
+    await post("/selection/TwoStep", { mechanismId: "1", motionProfileId: "11" }, carol);
+    expect(await list(carol)).toEqual([]);
+    await post("/selection/TwoStep", { mechanismId: "6", motionProfileId: "62" }, carol);
+    expect((await list(carol)).length).toBe(2);
+
+    const restart = await fetch(`${platform.origin}/selection/Selections?state=add`, {
+      headers: { cookie: carol, ...SAME_ORIGIN },
+      redirect: "manual",
+    });
+    expect(restart.status).toBe(303);
+    await post("/selection/TwoStep", { mechanismId: "6", motionProfileId: "61" }, carol);
+    expect(await list(carol)).toEqual([]);
+  });
+});

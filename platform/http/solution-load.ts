@@ -1,0 +1,107 @@
+import { figure, type Quantity, tidy } from "../domain/kinematics/quantity.js";
+import type { MotorLoad } from "../domain/loads/motor-load.js";
+import { computeLoad, type LoadSummary, type MotionFigures } from "../domain/loads/summary.js";
+import { CurveStore } from "../store/curve.js";
+import type { Db } from "../store/db.js";
+import { WorkbenchStore } from "../store/workbench.js";
+
+/** Units of the motor search: N·m and r/min for a rotary motor, N and m/s for the linear motor. */
+const UNIT = { Nm: 30, rpm: 61, kgm2: 40, N: 20, ms: 50, kg: 10, one: 120 } as const;
+
+/** The load summary of the account's current solution. */
+export function currentLoad(db: Db, accountId: number): LoadSummary {
+  const current = new WorkbenchStore(db);
+  const curve = new CurveStore(db);
+  const solution = current.current(accountId);
+  return computeLoad({
+    mechanismId: solution.mechanismId,
+    motionProfileId: solution.motionProfileId,
+    installations: current.installations(accountId),
+    segments: curve.segments(accountId),
+    motor: curve.chosenMotor(accountId),
+  });
+}
+
+/** What the current solution's motion cycle asks of the motor; null until there is a cycle to size. */
+export function currentMotorLoad(db: Db, accountId: number): MotorLoad | null {
+  return currentLoad(db, accountId).motorLoad;
+}
+
+function text(value: unknown): string {
+  return typeof value === "string" ? value : "";
+}
+
+function motionRecord(motion: MotionFigures, mechanismName: string) {
+  return {
+    SportTime: tidy(motion.sportTime),
+    CycleTime: tidy(motion.cycleTime),
+    DutyCycle: tidy(motion.dutyCycle),
+    CircleRate: tidy(motion.cycleRate),
+    SportType: motion.sportType,
+    MechanismName: mechanismName,
+  };
+}
+
+/** The load figures as quantity records: shown and handed to the motor search in its units. */
+export function loadQuantities(summary: LoadSummary): Record<string, Quantity> {
+  const f = summary.figures;
+  const linear = summary.linear;
+  const torque = linear ? UNIT.N : UNIT.Nm;
+  const speed = linear ? UNIT.ms : UNIT.rpm;
+  const zero = (x: number | undefined) => (f ? (x ?? 0) : 0);
+  return {
+    MaxTorque: figure("最大转矩", zero(f?.peakTorque), torque),
+    ValidTorque: figure("均方根转矩", zero(f?.rmsTorque), torque),
+    MaxRev: figure("最大转速", zero(f?.maxSpeed), speed),
+    AverageRev: figure("平均转速", zero(f?.averageSpeed), speed),
+    Inertia: figure("转动惯量", f ? f.loadInertia : null, linear ? UNIT.kg : UNIT.kgm2),
+    InertiaRatio: figure("惯量比", f?.inertiaRatio ?? null, UNIT.one),
+  };
+}
+
+/** "/selection/RightPosition/": the motion, the chosen motor and the load at the motor. */
+export function loadPanel(summary: LoadSummary) {
+  const q = loadQuantities(summary);
+  const motor = summary.motor;
+  return {
+    Position_ShowInfo: {
+      ...motionRecord(summary.motion, summary.mechanismName),
+      BrandName: text(motor?.BrandName),
+      ProductNumber: motor ? text(motor.ProductNumber) || motor.model : "",
+    },
+    Position_LastInfos: {
+      MaxTorque: q.MaxTorque,
+      ValidTorque: q.ValidTorque,
+      MaxRev: q.MaxRev,
+      AverageRev: q.AverageRev,
+      Inertia: q.Inertia,
+    },
+  };
+}
+
+/** "/selection/RightPositionShow": the motion figures of the header's motion box. */
+export function motionShow(summary: LoadSummary) {
+  return motionRecord(summary.motion, summary.mechanismName);
+}
+
+/**
+ * "/selection/GetPositionShowInfo": the header box of a wizard step. Every step's box shows the
+ * load at the motor, so the figures are the same for each position.
+ */
+export function positionShow(summary: LoadSummary) {
+  const q = loadQuantities(summary);
+  return {
+    Inertia: q.Inertia,
+    InertiaRatio: q.InertiaRatio,
+    MaxTorque: q.MaxTorque,
+    ValidTorque: q.ValidTorque,
+    MaxRev: q.MaxRev,
+    AverageRev: q.AverageRev,
+  };
+}
+
+/** "/selection/GetLastPositionShowInfo/": the lower bounds of the motor search. */
+export function motorRequirement(summary: LoadSummary) {
+  const q = loadQuantities(summary);
+  return { ValidTorque: q.ValidTorque, MaxTorque: q.MaxTorque, AverageRev: q.AverageRev, MaxRev: q.MaxRev };
+}
