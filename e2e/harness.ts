@@ -3,7 +3,7 @@ import http from "node:http";
 import os from "node:os";
 import path from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
-import { buildApp } from "../platform/http/app.js";
+import { buildApp, type RouteEntry } from "../platform/http/app.js";
 import type { PlatformContext } from "../platform/http/context.js";
 import { runSeeders } from "../platform/seed/index.js";
 import { readSettings } from "../platform/settings.js";
@@ -13,6 +13,8 @@ import { chromiumArgs, findChromium } from "../scripts/chromium.js";
 export interface RunningPlatform {
   origin: string;
   ctx: PlatformContext;
+  /** Every route the platform answers. */
+  routes: readonly RouteEntry[];
   dataDir: string;
   close(): Promise<void>;
 }
@@ -23,11 +25,12 @@ export async function startPlatform(env: Record<string, string> = {}): Promise<R
   const settings = readSettings({ ...process.env, HOST: "127.0.0.1", PORT: "0", DATA_DIR: dataDir, ...env });
   const db = openDatabase(path.join(dataDir, "platform.sqlite"));
   runSeeders(db);
-  const { app, ctx, listen } = await buildApp(db, settings);
+  const { app, ctx, routes, listen } = await buildApp(db, settings);
   const origin = await listen();
   return {
     origin,
     ctx,
+    routes,
     dataDir,
     async close() {
       await app.close();

@@ -1,3 +1,4 @@
+import type { Socket } from "node:net";
 import cookie from "@fastify/cookie";
 import formbody from "@fastify/formbody";
 import Fastify, { type FastifyInstance } from "fastify";
@@ -26,9 +27,38 @@ function parseForm(text: string): Record<string, string> {
   return out;
 }
 
+/** One method and address the platform answers, as registered. */
+export interface RouteEntry {
+  method: string;
+  url: string;
+}
+
+/**
+ * A request the HTTP parser refuses (an address or headers too large, a malformed request) never
+ * reaches a route; it is still answered in the platform's reply form, then the connection closes.
+ */
+function clientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === "ECONNRESET" || socket.destroyed) return;
+  const [status, reason, message] =
+    error.code === "HPE_HEADER_OVERFLOW"
+      ? [431, "Request Header Fields Too Large", "请求过大"]
+      : error.code === "ERR_HTTP_REQUEST_TIMEOUT"
+        ? [408, "Request Timeout", "请求超时"]
+        : [400, "Bad Request", "请求无效"];
+  const body = JSON.stringify({ IsSuccess: false, Message: message, ReturnObject: null });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
+}
+
 export interface BuiltApp {
   app: FastifyInstance;
   ctx: PlatformContext;
+  /** Every route of the app, known once it is built; suites that must cover each path read it. */
+  routes: readonly RouteEntry[];
   /** Starts listening and fixes the served origin; returns it. */
   listen(): Promise<string>;
 }
@@ -44,7 +74,17 @@ export async function buildApp(db: Db, settings: Settings): Promise<BuiltApp> {
     publicUrl: () => settings.publicUrl || origin,
   };
 
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, trustProxy: false });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: false,
+    clientErrorHandler: clientError,
+  });
+  const routes: RouteEntry[] = [];
+  app.addHook("onRoute", (route) => {
+    for (const method of [route.method].flat())
+      if (method !== "HEAD") routes.push({ method, url: route.url });
+  });
   await app.register(cookie);
   await app.register(formbody, { parser: parseForm, bodyLimit: BODY_LIMIT });
   await registerDelivery(app, ctx);
@@ -76,6 +116,7 @@ export async function buildApp(db: Db, settings: Settings): Promise<BuiltApp> {
   return {
     app,
     ctx,
+    routes,
     async listen() {
       await app.listen({ host: settings.host, port: settings.port });
       const address = app.server.address();

@@ -73,13 +73,16 @@ const STORED: ConnectInstallationValues[] = [
 ];
 
 let posted: URLSearchParams[] = [];
+let definitions = DEFINITIONS;
+let stored = STORED;
+let modelAccepted = true;
 
 function platformReply(url: string): unknown {
-  if (url.startsWith("/selection/TwoStep")) return DEFINITIONS;
+  if (url.startsWith("/selection/TwoStep")) return definitions;
   if (url.startsWith("/selection/GetMechanism"))
     return { Id: 1, Name: "滚珠丝杠", Image: "m/1.svg", MinImage: "m/1-min.svg" };
-  if (url.startsWith("/selection/GetConnectInstallation")) return STORED;
-  if (url.startsWith("/selection/AddConnectInstallationList")) return true;
+  if (url.startsWith("/selection/GetConnectInstallation")) return stored;
+  if (url.startsWith("/selection/AddConnectInstallationList")) return modelAccepted;
   return null;
 }
 
@@ -101,6 +104,9 @@ let form: LoadForm;
 
 beforeEach(async () => {
   posted = [];
+  definitions = DEFINITIONS;
+  stored = STORED;
+  modelAccepted = true;
   vi.stubGlobal(
     "fetch",
     vi.fn(async (url: string, init?: RequestInit) => {
@@ -212,5 +218,68 @@ describe("building the load form", () => {
     );
     form.FullPageModel("prev2");
     await vi.waitFor(() => expect(pagePosts()).toHaveLength(before + 1));
+  });
+});
+
+describe("presets, limits and refusals", () => {
+  const KG_M3 = { Id: 100, Number: "kg/m³", Name: "千克每立方米" };
+  const G_CM3 = { Id: 101, Number: "g/cm³", Name: "克每立方厘米" };
+  const density = (id: number, code: string) =>
+    element(id, code, "材料密度", {
+      Unit: KG_M3,
+      Units: [KG_M3, G_CM3],
+      FloatUnits: [
+        { Numer: 7850, Name: "钢" },
+        { Numer: 2700, Name: "铝合金" },
+      ],
+    });
+
+  async function rebuild(values: ConnectInstallationValues["ParameterValues"]): Promise<void> {
+    definitions = {
+      ...DEFINITIONS,
+      CalElementParas: [
+        ...DEFINITIONS.CalElementParas,
+        density(7, "rho"),
+        density(9, "rho2"),
+        density(10, "rho3"),
+        element(11, "model", "型号", { Unit: null, Units: [], MaxLength: 60 }),
+      ],
+    };
+    stored = [{ Seq: 1, MechanismId: 1, ParameterValues: values }];
+    servedPage();
+    form.LoadSelect(1, 11);
+    await vi.waitFor(() => expect(field("txt_1_5_10").value).toBe(values[2].Value));
+  }
+
+  it("shows the material whose density a restored value is, or none", async () => {
+    await rebuild([
+      { Key: "rho", Value: "2700.000", UnitId: "100" },
+      { Key: "rho2", Value: "1234", UnitId: "100" },
+      // Aluminium's number in another unit is not aluminium.
+      { Key: "rho3", Value: "2700", UnitId: "101" },
+    ]);
+    const shown = (id: string) => {
+      const list = document.getElementById(id) as HTMLSelectElement;
+      return list.selectedIndex < 0 ? null : list.options[list.selectedIndex].text;
+    };
+    expect([shown("Select_rho_7"), shown("Select_rho2_9"), shown("Select_rho3_10")]).toEqual([
+      "铝合金",
+      null,
+      null,
+    ]);
+  });
+
+  it("gives free-text fields the platform's limit and shows a refused page model", async () => {
+    await rebuild([
+      { Key: "rho", Value: "7850" },
+      { Key: "rho2", Value: "7850" },
+      { Key: "rho3", Value: "7850" },
+    ]);
+    expect(field("txt_1_6_11").maxLength).toBe(60);
+    modelAccepted = false;
+    form.FullPageModel("add");
+    await vi.waitFor(() =>
+      expect(document.querySelector("dialog.wb-notice-err[open]")?.textContent).toContain("未能保存"),
+    );
   });
 });

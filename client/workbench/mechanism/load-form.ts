@@ -18,6 +18,7 @@ import {
   MECHANISM_SLOT,
   type MechanismDetails,
   MOTOR_SLOT,
+  matchingPreset,
   parameterValues,
   planRow,
   type RowPlan,
@@ -124,6 +125,7 @@ function valueField(plan: RowPlan): HTMLInputElement {
   input.setAttribute("code", field.code);
   if (field.unit !== undefined) input.setAttribute("unit", field.unit);
   input.value = field.value;
+  if (field.maxLength !== undefined) input.maxLength = field.maxLength;
   input.disabled = field.disabled;
   return input;
 }
@@ -293,13 +295,19 @@ function restoreValues(holder: HTMLElement | null, record: ConnectInstallationVa
         units.value = unit;
         units.setAttribute("unitid", unit);
       }
-      if (Number(record.MechanismId) === 5) {
-        const presets = row.querySelector("select.cal_select_list");
-        if (presets instanceof HTMLSelectElement && hasOption(presets, field.value))
-          presets.value = field.value;
-      }
+      const presets = row.querySelector("select.cal_select_list");
+      if (presets instanceof HTMLSelectElement) showPreset(presets, field.value, units);
     }
   }
+}
+
+/** The preset list names the material whose value the field holds, or none. */
+function showPreset(presets: HTMLSelectElement, value: string, units: HTMLSelectElement | null): void {
+  const sameUnit = !units || units.getAttribute("unitid") === presets.getAttribute("unit");
+  const options = [...presets.options].map((option) => option.value);
+  const match = matchingPreset(options, value, sameUnit);
+  if (match === null) presets.selectedIndex = -1;
+  else presets.value = match;
 }
 
 function giveEditButtons(slot: HTMLElement): void {
@@ -545,6 +553,9 @@ function afterPost(state: PageModelState | undefined, code: number | undefined):
   else if (state === undefined) goTo(STEP_ADDRESS.curve);
 }
 
+/** Shown when the platform refuses the page model, so that no edit is thought saved that is not. */
+const REFUSED_MESSAGE = "工况数据未能保存，请检查输入的数据";
+
 /** Collects the tables, checks the required fields (unless the state skips it) and posts them. */
 export function FullPageModel(state?: PageModelState, code?: number): void {
   ConnectInstallationList = [];
@@ -559,6 +570,7 @@ export function FullPageModel(state?: PageModelState, code?: number): void {
   void postDirect("/selection/AddConnectInstallationList", { paraValues: ConnectInstallationList }).then(
     (reply) => {
       if (reply === true) afterPost(state, code);
+      else if (reply === false) dlg.Msg.Err(REFUSED_MESSAGE);
     },
   );
 }

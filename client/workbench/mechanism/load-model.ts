@@ -27,6 +27,8 @@ export interface CalculationElement {
   FloatUnits?: PresetRecord[] | null;
   FormulaGroupCollectionId?: number | null;
   FormulaGroupId?: number | null;
+  /** The longest text the platform stores for the element. */
+  MaxLength?: number | null;
 }
 
 /** A device that can be connected in one of the three slots. */
@@ -115,6 +117,8 @@ export interface RowPlan {
     unit?: string;
     hidden: boolean;
     disabled: boolean;
+    /** The platform's limit, the field's `maxlength`. */
+    maxLength?: number;
   };
   presets?: { id: string; unit: string; options: { value: string; text: string }[] };
   units?: { id: string; unitid: string; options: UnitOption[] };
@@ -166,6 +170,8 @@ export function planRow(
       disabled: kind === "motor",
     },
   };
+  if (typeof element.MaxLength === "number" && element.MaxLength > 0)
+    plan.field.maxLength = element.MaxLength;
   if (kind !== "mechanism") plan.rowAttribute = element.CalElementNumber;
   if (element.Title) plan.title = element.Title;
   if (kind !== "motor") plan.calculator = calculatorCall(element, key);
@@ -236,13 +242,40 @@ export function conversionStep(text: string): "zero" | "convert" | "invalid" {
   return Number(text) === 0 ? "zero" : "convert";
 }
 
-/** A conversion reply as the field shows it, or null when the platform refused. */
+/** Decimals a converted figure shows at least; it keeps as many more as its digits need. */
+const FIGURE_DECIMALS = 3;
+
+/**
+ * A number written out in plain digits and one point, with every significant digit it has and at
+ * least three decimals: a decimal field holds no exponent, and the posted value must be the value.
+ */
+export function plainFigure(value: number): string {
+  const [mantissa, exponentText] = Math.abs(value).toExponential().split("e");
+  const digits = mantissa.replace(".", "");
+  const exponent = Number(exponentText);
+  const whole = exponent >= 0 ? digits.slice(0, exponent + 1).padEnd(exponent + 1, "0") : "0";
+  const fraction = exponent >= 0 ? digits.slice(exponent + 1) : "0".repeat(-exponent - 1) + digits;
+  return `${value < 0 ? "-" : ""}${whole}.${fraction.padEnd(FIGURE_DECIMALS, "0")}`;
+}
+
+/** A conversion reply as the field holds it, or null when the platform refused. */
 export function convertedFigure(reply: unknown): string | null {
-  if (typeof reply === "number" && Number.isFinite(reply)) return reply.toFixed(3);
+  if (typeof reply === "number" && Number.isFinite(reply)) return plainFigure(reply);
   if (typeof reply === "string" && reply.trim() !== "" && Number.isFinite(Number(reply))) {
-    return Number(reply).toFixed(3);
+    return plainFigure(Number(reply));
   }
   return null;
+}
+
+/**
+ * The preset a restored value is: the option of the same number, when the value is in the
+ * presets' unit. Null when none is, so that the list names no material the value is not.
+ */
+export function matchingPreset(options: readonly string[], value: string, sameUnit: boolean): string | null {
+  if (!sameUnit || value.trim() === "") return null;
+  const number = Number(value);
+  if (!Number.isFinite(number)) return null;
+  return options.find((option) => Number(option) === number) ?? null;
 }
 
 export interface CalculatorWindow {

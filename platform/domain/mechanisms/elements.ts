@@ -70,10 +70,21 @@ export interface CalElementRecord {
   FloatUnits: PresetRecord[];
   FormulaGroupCollectionId: number;
   FormulaGroupId: number;
+  /** The longest text the platform stores for this element. */
+  MaxLength: number;
 }
+
+/** Longest text of a number field, and of a free-text field that sets no limit of its own. */
+export const MAX_NUMBER_TEXT = 32;
+export const MAX_FREE_TEXT = 100;
 
 export function isNumeric(element: ElementDef): boolean {
   return element.quantity !== undefined || (element.presets?.length ?? 0) > 0;
+}
+
+/** The longest value text the platform stores for this element. */
+export function valueLimit(element: ElementDef): number {
+  return isNumeric(element) ? MAX_NUMBER_TEXT : (element.maxLength ?? MAX_FREE_TEXT);
 }
 
 /** The unit identifiers a value of this element may be given in. */
@@ -108,6 +119,7 @@ export function elementRecord(element: ElementDef): CalElementRecord {
     FloatUnits: (element.presets ?? []).map((p) => ({ Numer: p.value, Name: p.name })),
     FormulaGroupCollectionId: element.collection ?? 0,
     FormulaGroupId: element.formulaGroup ?? 0,
+    MaxLength: valueLimit(element),
   };
 }
 

@@ -111,6 +111,7 @@ describe("definitions", () => {
         "FormulaGroupCollectionId",
         "FormulaGroupId",
         "IsInput",
+        "MaxLength",
         "Title",
         "Unit",
         "Units",
@@ -181,6 +182,20 @@ describe("page model", () => {
         ]),
       ],
     });
+  });
+
+  it("stores a text of each device row's announced length and refuses one character more", () => {
+    for (const device of ballScrewInclined.mechanism.devices.map((id) => DEVICES.find((d) => d.id === id)!)) {
+      for (const element of device.elements) {
+        const { MaxLength } = elementRecord(element);
+        const unit = allowedUnits(element)[0] ?? 0;
+        const values = (length: number) => [
+          table(2, device.id, [{ Key: element.code, Value: "1".repeat(length), UnitId: unit }]),
+        ];
+        expect(checkPageModel(values(MaxLength), ballScrewInclined).ok, element.name).toBe(true);
+        expect(checkPageModel(values(MaxLength + 1), ballScrewInclined).ok, element.name).toBe(false);
+      }
+    }
   });
 
   it("stores a preset-only value without a unit", () => {

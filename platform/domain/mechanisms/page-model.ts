@@ -6,7 +6,7 @@ import {
   motorElements,
   type ProfileDef,
 } from "./catalogue.js";
-import { allowedUnits, type ElementDef, isNumeric } from "./elements.js";
+import { allowedUnits, type ElementDef, isNumeric, valueLimit } from "./elements.js";
 
 /** One value of a load-form row: the element's code, its text and the unit it is in ("0" for none). */
 export interface ParameterValue {
@@ -26,8 +26,6 @@ export const MECHANISM_SEQ = 1;
 export const DEVICE_SEQS: readonly number[] = [2, 3, 4];
 export const MOTOR_SEQ = 5;
 
-const MAX_NUMBER_TEXT = 32;
-const MAX_FREE_TEXT = 100;
 const CONTROL_CHARS = /\p{Cc}/u;
 
 export type PageModelCheck =
@@ -68,10 +66,9 @@ function checkValue(element: ElementDef, raw: unknown): string | null {
   if (value === null) return null;
   if (isNumeric(element)) {
     if (value === "") return value;
-    return value.length <= MAX_NUMBER_TEXT && parseDecimal(value) !== null ? value.trim() : null;
+    return value.length <= valueLimit(element) && parseDecimal(value) !== null ? value.trim() : null;
   }
-  const limit = element.maxLength ?? MAX_FREE_TEXT;
-  return value.length <= limit && !CONTROL_CHARS.test(value) ? value : null;
+  return value.length <= valueLimit(element) && !CONTROL_CHARS.test(value) ? value : null;
 }
 
 function checkParameterValues(

@@ -1,0 +1,304 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type RunningPlatform, registerAccount, startPlatform, type TestAccount } from "../../e2e/harness.js";
+
+/**
+ * Every path that reads or changes an account's data is sent another account's identifiers, with
+ * the other account's ticket or session: nothing of the owner's is served, and nothing stored
+ * changes (the prober's own data aside, where a path works on the prober's own current solution).
+ */
+
+let platform: RunningPlatform;
+
+interface Member extends TestAccount {
+  id: number;
+  cookie: string;
+}
+
+let owner: Member;
+let prober: Member;
+let otherFactory: string;
+
+/** What the owner has, by identifier, and texts that only the owner's data holds. */
+interface Owned {
+  favourite: number;
+  line: number;
+  inquiry: number;
+  quotedInquiry: number;
+  inquiryFactory: number;
+  quotedNumber: string;
+  product: { id: string; code: string };
+  canaries: string[];
+}
+let owned: Owned;
+
+const SAME_ORIGIN = { "sec-fetch-site": "same-origin" };
+const CANARY = "owner-canary-7f3a";
+
+async function signIn(account: TestAccount): Promise<Member> {
+  const reply = await fetch(`${platform.origin}/account/login`, {
+    method: "POST",
+    body: new URLSearchParams({ username: account.username, password: account.password }),
+    redirect: "manual",
+  });
+  const id = platform.ctx.db
+    .prepare("SELECT id FROM accounts WHERE username = ?")
+    .pluck()
+    .get(account.username) as number;
+  return { ...account, id, cookie: (reply.headers.get("set-cookie") ?? "").split(";")[0] };
+}
+
+async function call(
+  path: string,
+  fields: Record<string, string>,
+  who: Member,
+  method: "GET" | "POST" = "POST",
+): Promise<{ status: number; text: string }> {
+  const body = new URLSearchParams({ ...fields, ticket: who.ticket, unique: "device-1" });
+  const response = await fetch(
+    method === "GET" ? `${platform.origin}${path}?${body}` : platform.origin + path,
+    {
+      method,
+      body: method === "GET" ? undefined : body,
+      headers: { cookie: who.cookie, ...SAME_ORIGIN },
+      redirect: "manual",
+    },
+  );
+  return { status: response.status, text: await response.text() };
+}
+
+const first = (sql: string, ...params: unknown[]) =>
+  platform.ctx.db
+    .prepare(sql)
+    .pluck()
+    .get(...params);
+
+/** Every stored row that belongs to an account, with the rows hanging off its inquiries. */
+function snapshot(except: number | null): string {
+  const tables = platform.ctx.db
+    .prepare(
+      "SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT IN ('sessions', 'tickets', 'sqlite_sequence')",
+    )
+    .all() as { name: string; sql: string }[];
+  const out: Record<string, unknown[]> = {};
+  for (const { name, sql } of tables) {
+    if (/\baccount_id\b/.test(sql)) {
+      out[name] = platform.ctx.db
+        .prepare(`SELECT * FROM "${name}" WHERE account_id IS NOT ? ORDER BY rowid`)
+        .all(except);
+    } else if (/\binquiry_id\b/.test(sql)) {
+      out[name] = platform.ctx.db
+        .prepare(
+          `SELECT t.* FROM "${name}" t JOIN inquiries i ON i.id = t.inquiry_id WHERE i.account_id IS NOT ? ORDER BY t.rowid`,
+        )
+        .all(except);
+    } else if (name === "accounts") {
+      out[name] = platform.ctx.db.prepare("SELECT * FROM accounts ORDER BY id").all();
+    }
+  }
+  return JSON.stringify(out);
+}
+
+function segmentRecord(seq: number, seconds: string): string {
+  const entry = (key: string, value: string, unit: string, input: boolean) => ({
+    IsInput: input,
+    Key: key,
+    Value: value,
+    UnitId: unit,
+  });
+  return JSON.stringify({
+    Seq: seq,
+    CurveType: "0",
+    CurveName: "",
+    Curvelaw: "二阶曲线",
+    Itinerary: entry("行程", "0", "2", false),
+    Time: entry("时间", seconds, "80", true),
+    Quicken: entry("加速度", "0", "70", false),
+    StartSpeed: { Key: "起始速度", Value: "0", UnitId: "50" },
+    EndSpeed: entry("末端速度", "0.5", "50", true),
+    AppendStrength: { Key: "附加力", Value: "0", UnitId: "20" },
+    AppendQuality: { Key: "附加质量", Value: "", UnitId: "10" },
+    PositionInfos: [],
+    ErrorInfos: [],
+  });
+}
+
+async function giveWorkbenchData(who: Member, text: string): Promise<void> {
+  await call("/selection/TwoStep", { mechanismId: "1", motionProfileId: "11" }, who);
+  const model = [
+    {
+      Seq: 1,
+      MechanismId: 1,
+      ParameterValues: [
+        { Key: "m", Value: "25", UnitId: "10" },
+        { Key: "P", Value: "10", UnitId: "2" },
+      ],
+    },
+    { Seq: 2, MechanismId: 101, ParameterValues: [{ Key: "model", Value: text }] },
+  ];
+  await call("/selection/AddConnectInstallationList", { paraValues: JSON.stringify(model) }, who);
+  await call("/selection/AddMovementCurve", { curve: segmentRecord(0, "0.125") }, who);
+}
+
+beforeAll(async () => {
+  platform = await startPlatform();
+  const [a, b] = await Promise.all([
+    registerAccount(platform.origin, "owner"),
+    registerAccount(platform.origin, "prober"),
+  ]);
+  [owner, prober] = await Promise.all([signIn(a), signIn(b)]);
+  await giveWorkbenchData(owner, CANARY);
+  await giveWorkbenchData(prober, "prober's own");
+
+  // A product only the owner keeps, so that asking about it reveals nothing of the prober's own.
+  const product = platform.ctx.db
+    .prepare("SELECT product_id AS id, product_code AS code FROM favourites WHERE account_id = ? LIMIT 1")
+    .get(owner.id) as { id: string; code: string };
+  const probersCopy = first(
+    "SELECT id FROM favourites WHERE account_id = ? AND product_id = ? AND product_code = ?",
+    prober.id,
+    product.id,
+    product.code,
+  );
+  if (probersCopy) await call("/Demand/DeleteCollection", { id: String(probersCopy) }, prober);
+  const inquiries = platform.ctx.db
+    .prepare(
+      "SELECT id, status, factory_id AS factory, inquiry_no AS number FROM inquiries WHERE account_id = ?",
+    )
+    .all(owner.id) as { id: number; status: number; factory: number; number: string }[];
+  const quoted = inquiries.find((i) => i.status === 2) ?? inquiries[0];
+  await call(
+    "/Inquiry/SendInquiryComment",
+    {
+      context: JSON.stringify({
+        InquiryId: String(quoted.id),
+        StarLevel: "4",
+        ServiceEvaluate: "[]",
+        EvaluateContext: CANARY,
+      }),
+    },
+    owner,
+  );
+  const segmentGuids = platform.ctx.db
+    .prepare("SELECT * FROM workbench_segments WHERE account_id = ?")
+    .all(owner.id)
+    .flatMap(
+      (row) =>
+        JSON.stringify(row).match(/[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}/g) ?? [],
+    );
+  owned = {
+    favourite: first("SELECT id FROM favourites WHERE account_id = ? LIMIT 1", owner.id) as number,
+    line: first("SELECT id FROM demand_lines WHERE account_id = ? LIMIT 1", owner.id) as number,
+    inquiry: inquiries[0].id,
+    quotedInquiry: quoted.id,
+    inquiryFactory: quoted.factory,
+    quotedNumber: quoted.number,
+    product,
+    canaries: [CANARY, ...inquiries.map((i) => i.number), ...segmentGuids],
+  };
+
+  const username = `probe-supplier${Date.now() % 100000}`;
+  const factory = owned.inquiryFactory === 1 ? 2 : 1;
+  platform.ctx.accounts.create(username, "supplier-pass-1", "supplier", factory);
+  otherFactory = (await signIn({ username, password: "supplier-pass-1", ticket: "" })).cookie;
+});
+afterAll(() => platform.close());
+
+interface Probe {
+  path: string;
+  fields: () => Record<string, string>;
+  method?: "GET" | "POST";
+  /** The path works on the prober's own current solution, which may change. */
+  changesOwn?: boolean;
+}
+
+const ids = (id: () => number) => () => ({ ids: JSON.stringify([id()]) });
+
+/** One entry per path; a path that lands later gets its entry here. */
+const PROBES: Probe[] = [
+  {
+    path: "/Demand/ExistCollection",
+    fields: () => ({ productId: owned.product.id, prodcutCode: owned.product.code }),
+  },
+  { path: "/Demand/DeleteCollection", fields: () => ({ id: String(owned.favourite) }) },
+  { path: "/Demand/DeleteMultiCollection", fields: ids(() => owned.favourite) },
+  { path: "/Demand/CollectionToDemand", fields: ids(() => owned.favourite) },
+  { path: "/Demand/UpdateQty", fields: () => ({ id: String(owned.line), qty: "99" }) },
+  { path: "/Demand/DeleteDemandDetail", fields: () => ({ id: String(owned.line) }) },
+  { path: "/Demand/DeleteMultiDemandDetail", fields: ids(() => owned.line) },
+  { path: "/Demand/GetCollection", fields: () => ({ pageIndex: "1", pageCount: "100" }) },
+  { path: "/Demand/GetDemandDetails", fields: () => ({ pageIndex: "1", pageCount: "100" }) },
+  { path: "/Inquiry/DemandToInquiry", fields: ids(() => owned.line) },
+  { path: "/Inquiry/GetInquiry", fields: () => ({ id: String(owned.quotedInquiry) }) },
+  {
+    path: "/Inquiry/SendInquiryComment",
+    fields: () => ({
+      context: JSON.stringify({
+        InquiryId: String(owned.quotedInquiry),
+        StarLevel: "1",
+        EvaluateContext: "x",
+      }),
+    }),
+  },
+  { path: "/Inquiry/AnewInquiry", fields: () => ({ id: String(owned.quotedInquiry) }) },
+  { path: "/Inquiry/Agreement", fields: () => ({ id: String(owned.quotedInquiry) }) },
+  { path: "/selection/GetConnectInstallation", fields: () => ({}), method: "GET" },
+  { path: "/selection/GetMovementCurve", fields: () => ({}) },
+  { path: "/selection/GetEditMovementInfo", fields: () => ({ Seq: "1" }) },
+  {
+    path: "/selection/EditMovementCurve",
+    fields: () => ({ curve: segmentRecord(1, "0.25") }),
+    changesOwn: true,
+  },
+  { path: "/selection/RemoveMovementCurve", fields: () => ({ seqs: "1," }), changesOwn: true },
+  { path: "/selection/DrawCurve/", fields: () => ({}) },
+  { path: "/selection/RightPosition/", fields: () => ({}) },
+  { path: "/selection/RightPositionShow", fields: () => ({}) },
+  { path: "/selection/GetPositionShowInfo", fields: () => ({ seq: "0" }) },
+  { path: "/selection/curve", fields: () => ({}), method: "GET" },
+  { path: "/selection/select", fields: () => ({ mechanismId: "1", motionProfileId: "11" }), method: "GET" },
+];
+
+describe("another account's identifiers and session", () => {
+  it.each(PROBES.map((probe) => [probe.path, probe] as const))(
+    "%s serves and changes nothing of the owner's",
+    async (_path, probe) => {
+      const before = snapshot(probe.changesOwn ? prober.id : null);
+      const reply = await call(probe.path, probe.fields(), prober, probe.method);
+      expect(reply.status).toBeLessThan(500);
+      for (const canary of owned.canaries) expect(reply.text, canary).not.toContain(canary);
+      expect(snapshot(probe.changesOwn ? prober.id : null)).toBe(before);
+    },
+  );
+
+  it("shows the owner's data to the owner, so that the probes above look in the right place", async () => {
+    const inquiry = await call("/Inquiry/GetInquiry", { id: String(owned.quotedInquiry) }, owner);
+    expect(inquiry.text).toContain(owned.quotedNumber);
+    expect((await call("/selection/GetConnectInstallation", {}, owner, "GET")).text).toContain(CANARY);
+    expect(
+      (
+        await call(
+          "/Demand/ExistCollection",
+          { productId: owned.product.id, prodcutCode: owned.product.code },
+          owner,
+        )
+      ).text,
+    ).toBe("true");
+  });
+
+  it("lets a supplier see and quote only its own factory's inquiries", async () => {
+    const before = snapshot(null);
+    const headers = { cookie: otherFactory, ...SAME_ORIGIN };
+    const page = await fetch(`${platform.origin}/supplier/inquiry/${owned.quotedInquiry}`, { headers });
+    expect(page.status).toBe(404);
+    const quote = await fetch(`${platform.origin}/supplier/inquiry/${owned.quotedInquiry}/quote`, {
+      method: "POST",
+      headers,
+      body: new URLSearchParams({ price_1: "1", expenses: "0", rate: "13" }),
+      redirect: "manual",
+    });
+    expect(quote.status).toBe(404);
+    const list = await fetch(`${platform.origin}/supplier/`, { headers });
+    expect(await list.text()).not.toContain(owned.quotedNumber);
+    expect(snapshot(null)).toBe(before);
+  });
+});
