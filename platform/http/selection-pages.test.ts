@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type RunningPlatform, registerAccount, startPlatform } from "../../e2e/harness.js";
+import { bundleTag, type RunningPlatform, registerAccount, startPlatform } from "../../e2e/harness.js";
 import { WorkbenchStore } from "../store/workbench.js";
 
 let platform: RunningPlatform;
@@ -69,10 +69,7 @@ describe("served workbench pages", () => {
     ]) {
       expect(html).toContain(mark);
     }
-    // The page's bundle, under the name the last build gave it when there is one.
-    expect(html).toMatch(
-      /<script (?:type="module" )?src="\/selection\/assets\/selections(?:-[A-Z0-9]{8})?\.js"><\/script>/,
-    );
+    expect(html).toMatch(bundleTag("/selection/assets/selections.js"));
   });
 
   it.each([
@@ -96,7 +93,7 @@ describe("served workbench pages", () => {
       expect(html).toMatch(
         /<script type="text\/template" id="list_template"><div class="result_item\[\*hide\*\]">/,
       );
-      expect(html).toContain('<script src="/selection/assets/result.js"></script>');
+      expect(html).toMatch(bundleTag("/selection/assets/result.js"));
     },
   );
 
