@@ -129,7 +129,10 @@ describe("element calculators on the load forms", () => {
     expect(await takeNotice()).toBe("齿轮直径必须大于0！");
     expect(await dialog().count()).toBe(0);
 
+    // A diameter entered in cm reaches the calculator in millimetres.
     await diameter.fill("60");
+    await row("#step1", "齿轮直径").locator("td.unit select").selectOption({ label: "cm" });
+    await expect.poll(() => diameter.inputValue()).toBe("6.000");
     const frame = await openCalculator(inertia);
     expect(await dialog().locator("iframe").getAttribute("src")).toContain("&lg=60&Mid=3");
     const fixed = frame.locator("#txt_CLCTGLJS_13");
@@ -195,5 +198,26 @@ describe("element calculators on the load forms", () => {
     await expect.poll(() => frame.locator(".cal_v_list tr").count()).toBe(1);
     expect(asked.at(-1)).toBe("您确定要删除此条记录吗？");
     expect(await frame.locator("#txt_result").inputValue()).toBe("7.850");
+  });
+});
+
+describe("the inertia collection", () => {
+  it("adds up the bodies' inertias about their axis a and returns the total to the turntable's load inertia", async () => {
+    await openStep(6, 61);
+    const inertia = row("#step1", "负载转动惯量");
+    const frame = await openCalculator(inertia);
+    expect(await dialog().locator("iframe").getAttribute("src")).toBe(
+      "/selection/SelectionCalculator?CalID=1_0_16&formulaGroupId=20004&isgroup=true&lg=-1&Mid=6",
+    );
+    await frame.locator(".cal_tab li", { hasText: /^球体$/ }).click();
+    await fill(frame, "txt_QT_11", "100");
+    await frame.locator("[data-calc=compute]").click();
+    // 7850 · π · 0.1³ / 6 = 4.110 kg; Ja = m·d²/10 = 0.0041103 kg·m²
+    await expect.poll(() => frame.locator(".cal_result .txt_1_ja").inputValue()).toBe("0.0041103");
+    await frame.locator("[data-calc=add]").click();
+    await expect.poll(() => frame.locator("#txt_result").inputValue()).toBe("0.0041103");
+    await frame.locator("[data-calc=return]").click();
+    await dialog().waitFor({ state: "detached" });
+    await expect.poll(() => inertia.locator("td.value input").inputValue()).toBe("0.0041103");
   });
 });

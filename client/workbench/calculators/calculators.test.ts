@@ -282,7 +282,9 @@ describe("the single-formula window", () => {
     expect((document.querySelector(".txt_1_j") as HTMLInputElement).value).toBe("1.5");
     expect((document.getElementById("txtMaxSeq") as HTMLInputElement).value).toBe("4");
     const d2 = document.getElementById("txt_CLCTGLJS_13") as HTMLInputElement;
-    expect([d2.value, d2.readOnly]).toEqual(["80", true]);
+    // the stored calculation had it in cm; the load form's diameter is in mm
+    const d2Units = document.getElementById("select_CLCTGLJS_13") as HTMLSelectElement;
+    expect([d2.value, d2.readOnly, d2Units.value]).toEqual(["80", true, "2"]);
     Object.assign(window, { lg: undefined });
   });
 });

@@ -57,6 +57,8 @@ export const INERTIA_COLLECTION_GROUP = "20004";
 /** The gear and the pulley mechanism take a calculator's diameter from their load form. */
 export const GEAR_MECHANISM = 3;
 export const PULLEY_MECHANISM = 4;
+/** The unit of a fixed diameter in the calculators' address: millimetres. */
+export const DIAMETER_UNIT = "2";
 /** The mechanism table's diameter field (second row, element 3). */
 export const FORM_DIAMETER_FIELD = "txt_1_1_3";
 

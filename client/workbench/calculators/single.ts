@@ -4,6 +4,7 @@ import type { CalculatorResult } from "../services/result.js";
 import { pageVariable } from "../services/variables.js";
 import { drawingEntry, inputList, outputEntries, singleInputEntry } from "./markup.js";
 import {
+  DIAMETER_UNIT,
   type ElementResult,
   type FormulaGroup,
   fixed,
@@ -46,10 +47,14 @@ function setMaxSeq(value: number): void {
 /** On the gear and the pulley mechanism the diameter is the load form's and cannot be edited here. */
 export function applyDiameterRule(mid: number, lg: number): void {
   const id = fixedDiameterField(mid);
-  const field = id ? document.getElementById(id) : null;
+  // -1 says the load form fixed no diameter (it has no diameter field).
+  const field = id && lg > 0 ? document.getElementById(id) : null;
   if (!(field instanceof HTMLInputElement)) return;
   field.value = String(lg);
   field.readOnly = true;
+  // A stored calculation may have left the field in another unit; the fixed diameter is in millimetres.
+  const entry = field.closest(".list");
+  if (entry) selectUnit(entryUnits(entry), DIAMETER_UNIT);
 }
 
 /** Loads the page's formula group and builds the calculator from it. */
