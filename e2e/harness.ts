@@ -167,17 +167,24 @@ export interface PlatformProcess {
 
 const MAIN = fileURLToPath(new URL("../platform/main.ts", import.meta.url));
 
-function spawnMain(dataDir: string, env: Record<string, string>): ChildProcess {
-  return spawn(process.execPath, ["--import", "tsx", MAIN], {
+function spawnMain(dataDir: string, env: Record<string, string>, nodeArgs: string[] = []): ChildProcess {
+  return spawn(process.execPath, [...nodeArgs, "--import", "tsx", MAIN], {
     cwd: path.dirname(path.dirname(MAIN)),
     env: { ...process.env, HOST: "127.0.0.1", PORT: "0", DATA_DIR: dataDir, ...env },
     stdio: ["ignore", "pipe", "pipe"],
   });
 }
 
-/** The real server as its own process on a free port, as `npm start` runs it, once it serves. */
-export function spawnPlatform(dataDir: string, env: Record<string, string> = {}): Promise<PlatformProcess> {
-  const child = spawnMain(dataDir, env);
+/**
+ * The real server as its own process on a free port, as `npm start` runs it, once it serves;
+ * `nodeArgs` go to Node itself (a profiler's, say).
+ */
+export function spawnPlatform(
+  dataDir: string,
+  env: Record<string, string> = {},
+  nodeArgs: string[] = [],
+): Promise<PlatformProcess> {
+  const child = spawnMain(dataDir, env, nodeArgs);
   const exited = new Promise<number | null>((resolve) => child.once("exit", (code) => resolve(code)));
   return new Promise((resolve, reject) => {
     let out = "";

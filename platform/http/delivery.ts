@@ -1,5 +1,6 @@
 import { createHash } from "node:crypto";
 import path from "node:path";
+import { constants } from "node:zlib";
 import compress from "@fastify/compress";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { type AssetManifest, HASHED_FILE, linkAssets, readManifest } from "../pages/assets.js";
@@ -7,6 +8,13 @@ import type { PlatformContext } from "./context.js";
 
 /** Below this a compressed reply saves less than it costs. */
 const COMPRESS_THRESHOLD = 1024;
+/**
+ * Replies up to this size are compressed at once on the event loop. The platform's replies are a
+ * few kilobytes, for which that takes some tens of microseconds, where handing each one to a
+ * compression stream costs several times as much (measured: a third of the configurator's
+ * throughput with streams, against no visible loss this way).
+ */
+const COMPRESS_AT_ONCE = 64 * 1024;
 export const IMMUTABLE = "public, max-age=31536000, immutable";
 export const REVALIDATE = "no-cache";
 
@@ -82,6 +90,15 @@ export async function registerDelivery(app: FastifyInstance, ctx: PlatformContex
   await app.register(compress, {
     globalCompression: true,
     threshold: COMPRESS_THRESHOLD,
+    syncThreshold: COMPRESS_AT_ONCE,
+    // Quality 2 makes the platform's replies within a few per cent as small as 4 does, in two
+    // thirds of the time; the window is as large as the largest reply compressed at once.
+    brotliOptions: {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: 2,
+        [constants.BROTLI_PARAM_LGWIN]: 16,
+      },
+    },
     encodings: ["br", "gzip"],
     globalDecompression: false,
   });
