@@ -39,7 +39,7 @@ export function isPhoneBrowser(userAgent: string | undefined): boolean {
 /** Prefix of every workbench picture: the image host's workbench folder. */
 export const IMGPATH = "/files/selection/";
 
-const TOOL_FILE = /^([a-z][a-z0-9-]*)\.png$/;
+const TOOL_FILE = /^([A-Za-z][A-Za-z0-9-]*)\.png$/;
 /** The workbench's own placeholder pictures, drawn as SVG and kept with the page markup. */
 const TOOLS_DIR = fileURLToPath(new URL("../pages/tools/", import.meta.url));
 
@@ -179,8 +179,8 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
       const variables = {
         Mid: solution.mechanismId,
         Sid: solution.recordId ?? 0,
-        imgPrvUrl: "/files/Products/",
-        ViewFacLogo: "/files/FacLogo/",
+        imgPrvUrl: "/files/motors/",
+        ViewFacLogo: "/files/motors/logos/",
         img7: `${IMGPATH}${TOOL_PICTURES}m0.png`,
       };
       const body = resultBody({
