@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { build, transform } from "esbuild";
+import { writeTravellingFiles } from "./travelling-files.js";
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), "..");
 const dist = path.join(root, "dist");
@@ -53,4 +54,5 @@ async function buildTarget({ source, out }: Target): Promise<void> {
 
 fs.rmSync(dist, { recursive: true, force: true });
 await Promise.all(TARGETS.map(buildTarget));
+writeTravellingFiles(path.join(dist, "app"));
 console.log(`client built into ${path.relative(process.cwd(), dist) || "."}`);
