@@ -1,0 +1,157 @@
+import type { Browser, BrowserContext, Frame, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  desktopContext,
+  launchBrowser,
+  openShell,
+  phoneContext,
+  type RunningPlatform,
+  registerAccount,
+  signInBrowser,
+  startPlatform,
+  type TestAccount,
+} from "./harness.js";
+
+/**
+ * Texts that someone else typed (names, codes, free texts) are stored through one path and shown
+ * by the screens and pages that list them. Each such text here is markup that would run a script
+ * if it were ever put into a page as markup; every screen must show it as text and run nothing.
+ */
+
+const TRIP = "top.__pwned=(top.__pwned||0)+1";
+const MARKUP = `<img src=x onerror="${TRIP}"><script>${TRIP}</script><svg onload="${TRIP}"></svg>"'`;
+/** A text that ends an attribute, for the fields that land in one (picture addresses, values). */
+const ATTRIBUTE = `x" onerror="${TRIP}" data-x="`;
+
+let platform: RunningPlatform;
+let browser: Browser;
+let member: TestAccount;
+
+beforeAll(async () => {
+  [platform, browser] = await Promise.all([startPlatform(), launchBrowser()]);
+  member = await registerAccount(platform.origin, "hostile");
+});
+afterAll(async () => {
+  await browser?.close();
+  await platform?.close();
+});
+
+interface Watch {
+  dialogs: string[];
+}
+
+/** Counts script dialogs; a tripped payload also leaves its mark on the top window. */
+function watch(page: Page): Watch {
+  const seen: Watch = { dialogs: [] };
+  page.on("dialog", (dialog) => {
+    seen.dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  return seen;
+}
+
+async function tripped(page: Page): Promise<number> {
+  const counts = await Promise.all(
+    page.frames().map((frame) => frame.evaluate(() => (window as { __pwned?: number }).__pwned ?? 0)),
+  );
+  return counts.reduce((a, b) => a + b, 0);
+}
+
+async function shellFrame(page: Page, name: string): Promise<Frame> {
+  await page.waitForFunction(
+    (screen) => (document.getElementById("shell-frame") as HTMLIFrameElement | null)?.src.includes(screen),
+    name,
+  );
+  const frame = page.frame({ url: new RegExp(name.replace(".", "\\.")) });
+  if (!frame) throw new Error(`no ${name} in the shell`);
+  return frame;
+}
+
+interface Scene {
+  name: string;
+  phone: boolean;
+  /** Stores the hostile texts and opens the page that shows them; resolves with what shows them. */
+  open(page: Page, context: BrowserContext): Promise<{ where: Page | Frame; shown: () => Promise<string> }>;
+}
+
+const SCENES: Scene[] = [
+  {
+    name: "the kept requirement list on the requirement-list screen",
+    phone: true,
+    async open(page) {
+      const kept = [
+        {
+          Id: 1766400000001,
+          ProductId: "1001",
+          ProductCode: MARKUP,
+          Count: 1,
+          ProductImgUrl: ATTRIBUTE,
+          ProductName: MARKUP,
+        },
+      ];
+      await openShell(page, platform.origin);
+      await page.evaluate((list) => localStorage.setItem("shell.userDemand", JSON.stringify(list)), kept);
+      await page.click("text=需求清单");
+      const frame = await shellFrame(page, "demand.html");
+      await frame.waitForSelector("#list > .row");
+      return { where: frame, shown: () => frame.locator("#list > .row").first().innerText() };
+    },
+  },
+  {
+    name: "a connected device's free text restored on step 2",
+    phone: false,
+    async open(page, context) {
+      const post = (path: string, form: Record<string, string>) =>
+        context.request.post(platform.origin + path, { form, headers: { "sec-fetch-site": "same-origin" } });
+      await post("/selection/TwoStep", { mechanismId: "1", motionProfileId: "11" });
+      const model = [
+        { Seq: 2, MechanismId: 101, ParameterValues: [{ Key: "model", Value: MARKUP.slice(0, 60) }] },
+      ];
+      const stored = await post("/selection/AddConnectInstallationList", {
+        paraValues: JSON.stringify(model),
+      });
+      expect(await stored.json()).toBe(true);
+      await page.goto(`${platform.origin}/selection/select?mechanismId=1&motionProfileId=11`);
+      const field = page.locator(".index_2 input[key=model]");
+      await field.waitFor();
+      return { where: page, shown: () => field.inputValue() };
+    },
+  },
+  {
+    name: "the address to return to on the sign-in page",
+    phone: false,
+    async open(page) {
+      await page.goto(
+        `${platform.origin}/account/login?next=${encodeURIComponent(`/${ATTRIBUTE}${MARKUP}`)}`,
+      );
+      return {
+        where: page,
+        shown: () =>
+          page
+            .locator("form")
+            .first()
+            .evaluate((f) => f.outerHTML),
+      };
+    },
+  },
+];
+
+describe("hostile texts on every screen that shows them", () => {
+  it.each(SCENES.map((scene) => [scene.name, scene] as const))(
+    "%s: shown as text, no script runs",
+    async (_name, scene) => {
+      const context = await (scene.phone ? phoneContext(browser) : desktopContext(browser));
+      if (!scene.phone) await signInBrowser(context, platform.origin, member);
+      const page = await context.newPage();
+      const seen = watch(page);
+      const { shown } = await scene.open(page, context);
+      // The texts are there to read, so the screen did render them.
+      await expect.poll(shown).toMatch(/onerror|<img/);
+      // Give a late-loading picture or handler its chance to fire.
+      await page.waitForLoadState("networkidle");
+      expect(await tripped(page)).toBe(0);
+      expect(seen.dialogs).toEqual([]);
+      await context.close();
+    },
+  );
+});
