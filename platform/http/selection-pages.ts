@@ -148,7 +148,7 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     "/selection/curve",
     signedIn((_request, reply, account) => {
       const variables = { Mid: pageSolution(ctx, account).mechanismId };
-      return sendPage(reply, page(account, 3, "运动曲线", "frame", curveBody(), variables));
+      return sendPage(reply, page(account, 3, "运动曲线", "curve", curveBody(variables.Mid), variables));
     }),
   );
 

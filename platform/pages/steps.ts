@@ -1,3 +1,4 @@
+import { type Quantity, unitsOf } from "../domain/units/table.js";
 import { escapeHtml, scriptJson } from "../http/html.js";
 import { stepButtons, TOOL_PICTURES } from "./frame.js";
 
@@ -69,15 +70,98 @@ ${stepButtons(2, {
 })}`;
 }
 
-/** The motion curve step's frame; the editor comes with its own module. */
-export function curveBody(): string {
+const TURNTABLE = 6;
+
+function unitOptions(quantities: Quantity[]): string {
+  return quantities
+    .flatMap(unitsOf)
+    .map(
+      (unit) =>
+        `<option value="${unit.id}" title="${escapeHtml(unit.name)}">${escapeHtml(unit.symbol)}</option>`,
+    )
+    .join("");
+}
+
+function unitChoice(id: string, ...quantities: Quantity[]): string {
+  return `<select id="${id}" unitid="${unitsOf(quantities[0])[0].id}">${unitOptions(quantities)}</select>`;
+}
+
+/** A parameter row: its box with a caption that ticks it, the number and its unit. */
+function parameterRow(name: string, caption: string, quantity: Quantity): string {
+  return `<tr class="curve_param"><td class="curve_param_name"><input type="checkbox" class="chklist" id="chk_${name}" disabled><span class="chk_label" data-box="chk_${name}">${caption}</span></td>
+        <td><input type="text" class="txt" id="txt_${name}" value="0.000" disabled></td>
+        <td class="curve_unit">${unitChoice(`select_${name}`, quantity)}</td></tr>`;
+}
+
+function shapeChoice(code: number, label: string): string {
+  return `<label><input type="radio" name="curve_type" value="${code}">${label}</label>`;
+}
+
+/** The motion curve step: the segment form beside the motion chart, then the cycle's segments. */
+export function curveBody(mechanismId: number): string {
+  const turntable = mechanismId === TURNTABLE;
+  const rows = [
+    parameterRow("xc", turntable ? "角度" : "行程", turntable ? "angle" : "length"),
+    parameterRow("time", "时间", "time"),
+    parameterRow(
+      "jsd",
+      turntable ? "角加速度" : "加速度",
+      turntable ? "angularAcceleration" : "acceleration",
+    ),
+    parameterRow("mdsd", turntable ? "角速度" : "末端速度", turntable ? "angularSpeed" : "speed"),
+  ].join("\n      ");
+  const hint = turntable ? "角度/时间/角加速度/角速度任填二项即可" : "行程/时间/加速度/速度任填二项即可";
+  const columns = [
+    "",
+    "类型",
+    "曲线名称",
+    turntable ? "角度" : "行程",
+    "时间",
+    turntable ? "角加速度" : "加速度",
+  ]
+    .concat(turntable ? ["起始角速度", "末端角速度"] : ["起始速度", "末端速度"], ["总质量", "附加力"])
+    .map((caption, i) =>
+      i === 0 ? '<th><input type="checkbox" class="curve_chkAll" title="全选"></th>' : `<th>${caption}</th>`,
+    )
+    .join("");
   return `<section class="t_step t_curve">
-  <h2>运动曲线 ${tip("按时间顺序逐段描述一个工作周期")}</h2>
+  <h2>运动曲线 ${tip("按时间顺序逐段描述一个工作周期：选择曲线类型，勾选已知的参数并填写数值")}</h2>
+  <div class="curve_editor">
+    <div class="curve_form">
+      <ul class="curve_tabs">
+        <li v="0" class="curve_tab hover">基本曲线</li><li v="8" class="curve_tab">三角形</li><li v="32" class="curve_tab">1/3梯形</li><li v="16" class="curve_tab">梯形</li>
+      </ul>
+      <div class="curve_shapes">
+        <div class="curve_shape_group" v="0">${shapeChoice(0, "加速")}${shapeChoice(1, "减速")}${shapeChoice(2, "静止")}${shapeChoice(4, "恒速")}</div>
+        <div class="curve_shape_group" v="8" hidden>${shapeChoice(8, "三角形")}</div>
+        <div class="curve_shape_group" v="32" hidden>${shapeChoice(32, "1/3梯形")}</div>
+        <div class="curve_shape_group" v="16" hidden>${shapeChoice(16, "梯形")}</div>
+      </div>
+      <p class="curve_tips">${hint}</p>
+      <table class="curve_params">
+      ${rows}
+      </table>
+      <table class="curve_append">
+        <tr><td class="curve_param_name">附加力</td><td><input type="text" class="txt" id="txt_fjl" value="0.000"></td><td class="curve_unit">${turntable ? unitChoice("select_fjl", "force", "torque") : unitChoice("select_fjl", "force")}</td></tr>
+        <tr><td class="curve_param_name">附加质量</td><td><input type="text" class="txt" id="txt_fjzl" value="0.000"></td><td class="curve_unit">${unitChoice("select_fjzl", "mass")}</td></tr>
+        <tr><td class="curve_param_name">曲线名称</td><td colspan="2"><input type="text" class="txt1" id="txt_qxmc" maxlength="30" placeholder="留空则自动命名"></td></tr>
+      </table>
+      <div class="curve_tools">
+        <button type="button" class="wb-btn wb-btn-primary tools_add">添加</button>
+        <button type="button" class="wb-btn tools_update" title="选中一行后可修改">更新</button>
+        <button type="button" class="wb-btn tools_reset">重置</button>
+        <button type="button" class="wb-btn tools_del">删除</button>
+      </div>
+    </div>
+    <div class="curve_chart"><div id="Speed"></div></div>
+  </div>
+</section>
+<section class="t_step t_curve_list">
+  <h2>曲线列表 ${tip("选中一行可修改该段；选中一行后添加的曲线插入在它之前；勾选后可删除")}</h2>
   <table class="curve_table_list">
-    <thead><tr><th></th><th>序号</th><th>曲线名称</th><th>类型</th><th>行程</th><th>时间</th><th>加速度</th><th>末端速度</th></tr></thead>
+    <thead><tr>${columns}</tr></thead>
     <tbody></tbody>
   </table>
-  <p class="t_empty">尚未添加运动曲线。</p>
 </section>
 <input type="hidden" id="curve_inset_value" value="0">
 ${stepButtons(3, {

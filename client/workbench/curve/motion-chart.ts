@@ -1,0 +1,70 @@
+/** The curve step's motion chart in `Speed`, redrawn from the platform's drawing data. */
+import { echarts } from "../charts/echarts.js";
+import { GetSvrData } from "../services/ajax.js";
+import { Create_Result } from "./load-panel.js";
+import {
+  type DrawingData,
+  drawingData,
+  LINEAR_NAMES,
+  MOTION_TITLE,
+  type MotionChartSettings,
+  motionChartOption,
+  TURNTABLE_NAMES,
+} from "./motion-option.js";
+
+export const CHART_WIDTH = 420;
+export const CHART_HEIGHT = 255;
+
+/** Draws a new chart in place of the old one in the container. */
+export function drawMotionChart(
+  container: HTMLElement,
+  data: DrawingData,
+  settings: MotionChartSettings,
+  size: { width: number; height: number },
+): void {
+  echarts.getInstanceByDom(container)?.dispose();
+  container.style.width = `${size.width}px`;
+  container.style.height = `${size.height}px`;
+  const chart = echarts.init(container, null, size);
+  chart.setOption(motionChartOption(data, settings));
+}
+
+function draw(data: DrawingData, names: MotionChartSettings["names"]): void {
+  const container = document.getElementById("Speed");
+  if (!container) return;
+  drawMotionChart(
+    container,
+    data,
+    { title: MOTION_TITLE, names, decimals: 3 },
+    { width: CHART_WIDTH, height: CHART_HEIGHT },
+  );
+}
+
+/** The motion chart of a linear or rotary axis. */
+export function Create_SD(data: DrawingData): void {
+  draw(data, LINEAR_NAMES);
+}
+
+/** The turntable's motion chart: angle, angular speed and angular acceleration. */
+export function Create_ZP(data: DrawingData): void {
+  draw(data, TURNTABLE_NAMES);
+}
+
+function redraw(create: (data: DrawingData) => void): void {
+  GetSvrData("/selection/DrawCurve/", {}, (reply) => {
+    // A null reply keeps the chart there is; the load panel is refreshed all the same.
+    const data = reply === null ? null : drawingData(reply);
+    if (data) create(data);
+    Create_Result();
+  });
+}
+
+/** Redraws the motion chart and then the load panel. */
+export function DrawCurve(): void {
+  redraw(Create_SD);
+}
+
+/** The same for the turntable. */
+export function DrawCurve_ZP(): void {
+  redraw(Create_ZP);
+}

@@ -1,0 +1,7 @@
+// The motion curve step.
+import { Step3_Ini } from "../curve/editor.js";
+import { startFrame } from "../frame/index.js";
+import { pageVariable } from "../services/variables.js";
+
+startFrame();
+Step3_Ini(Number(pageVariable("Mid")));
