@@ -55,7 +55,8 @@ const QUANTITIES: Record<
 const EPS = 1e-9;
 /** Quantities given beyond the two (three) needed must agree to this share. */
 const AGREEMENT = 1e-3;
-const MAX_NAME = 50;
+/** The longest segment name stored; the editor's name field takes as many. */
+export const MAX_SEGMENT_NAME = 50;
 const CONTROL_CHARS = /\p{Cc}/u;
 
 /** One of the four quantities as the editor sends it: ticked or not, its text and its unit. */
@@ -198,7 +199,7 @@ export function readSegmentEntry(
   const mass = readExtra(raw.AppendQuality, ["mass"], UNIT_KG, "附加质量");
   if (!mass.ok) return mass;
   const name = (text(raw.CurveName) ?? "").trim();
-  if (name.length > MAX_NAME || CONTROL_CHARS.test(name)) return refuse("曲线名称无效");
+  if (name.length > MAX_SEGMENT_NAME || CONTROL_CHARS.test(name)) return refuse("曲线名称无效");
   return {
     ok: true,
     value: {
