@@ -118,6 +118,42 @@ const SCENES: Scene[] = [
     },
   },
   {
+    name: "a segment's name in step 3's segment list",
+    phone: false,
+    async open(page, context) {
+      const post = (path: string, form: Record<string, string>) =>
+        context.request.post(platform.origin + path, { form, headers: { "sec-fetch-site": "same-origin" } });
+      await post("/selection/TwoStep", { mechanismId: "1", motionProfileId: "11" });
+      const entry = (Key: string, Value: string, UnitId: string, IsInput = false) => ({
+        IsInput,
+        Key,
+        Value,
+        UnitId,
+      });
+      const curve = {
+        Seq: 0,
+        CurveType: "0",
+        CurveName: `<img src=x onerror="top.__pwned=1">`,
+        Curvelaw: "二阶曲线",
+        Itinerary: entry("行程", "0", "2"),
+        Time: entry("时间", "0.2", "80", true),
+        Quicken: entry("加速度", "0", "70"),
+        StartSpeed: entry("起始速度", "0", "50"),
+        EndSpeed: entry("末端速度", "0.5", "50", true),
+        AppendStrength: entry("附加力", "0", "20"),
+        AppendQuality: entry("附加质量", "", "10"),
+        PositionInfos: [],
+        ErrorInfos: [],
+      };
+      const added = await post("/selection/AddMovementCurve", { curve: JSON.stringify(curve) });
+      expect(await added.json()).toEqual({ Result: { IsSuccess: true, ErrorInfos: [] } });
+      await page.goto(`${platform.origin}/selection/curve`);
+      const row = page.locator(".curve_table_list tbody tr.curve_list").first();
+      await row.waitFor();
+      return { where: page, shown: () => row.innerText() };
+    },
+  },
+  {
     name: "the address to return to on the sign-in page",
     phone: false,
     async open(page) {
