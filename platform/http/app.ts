@@ -11,10 +11,12 @@ import type { PlatformContext } from "./context.js";
 import demandRoutes from "./demand.js";
 import factoryRoutes from "./factory.js";
 import inquiryRoutes from "./inquiry.js";
+import motorDetailRoutes from "./motor-detail.js";
 import pageRoutes from "./pages.js";
 import productRoutes from "./product.js";
 import selectionRoutes from "./selection.js";
 import selectionCurveRoutes from "./selection-curve.js";
+import selectionMotorRoutes from "./selection-motors.js";
 import selectionPageRoutes from "./selection-pages.js";
 
 const BODY_LIMIT = 1024 * 1024;
@@ -110,6 +112,8 @@ export async function buildApp(db: Db, settings: Settings): Promise<BuiltApp> {
   await app.register(selectionRoutes, opts);
   await app.register(selectionCurveRoutes, opts);
   await app.register(selectionPageRoutes, opts);
+  await app.register(selectionMotorRoutes, opts);
+  await app.register(motorDetailRoutes, opts);
 
   return {
     app,

@@ -3,6 +3,7 @@ import { seedCatalogue } from "./catalogue.js";
 import { seedCompanies } from "./companies.js";
 import { seedConfigurator } from "./configurator.js";
 import { seedSalesContacts } from "./members.js";
+import { seedMotors } from "./motors.js";
 import { seedWorkbench } from "./workbench.js";
 
 /** Area seeders, each run once per database in this order, also when added after the first start. */
@@ -12,6 +13,7 @@ const SEEDERS: [name: string, seed: (db: Db) => void][] = [
   ["companies", seedCompanies],
   ["sales-contacts", seedSalesContacts],
   ["workbench", seedWorkbench],
+  ["motors", seedMotors],
 ];
 
 /** Runs the seeders this database has not had yet; returns their names. */

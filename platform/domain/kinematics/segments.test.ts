@@ -31,6 +31,8 @@ describe("completing a free segment", () => {
     ["accelerate on from distance and time", 0, { s: 0.75, t: 0.5 }, 1, 0.5, 2, 0.75, 2],
     // From 2 m/s with 4 m/s² over 0.375 m: v² = 4 − 2·4·0.375 = 1, v = 1, t = 0.25.
     ["decelerate from distance and acceleration", 1, { s: 0.375, a: 4 }, 2, 0.25, 1, 0.375, -4],
+    // 1 m/s stopping at 5 m/s² takes exactly 1²/(2·5) = 0.1 m: v² = 1 − 2·5·0.1 = 0 (up to rounding).
+    ["decelerate to rest exactly at the distance", 1, { s: 0.1, a: 5 }, 1, 0.2, 0, 0.1, -5],
     ["decelerate to rest from time", 1, { t: 0.5, v: 0 }, 2, 0.5, 0, 0.5, -4],
     ["decelerate from acceleration and end speed", 1, { a: 4, v: 0 }, 2, 0.5, 0, 0.5, -4],
     ["constant from its time", 4, { t: 2 }, 0.5, 2, 0.5, 1, 0],
@@ -95,6 +97,8 @@ describe("presets", () => {
       [0.1, 0.2, 0.1],
       1,
     ],
+    // A trapezoid whose ramps just meet: 4·S/A = T², so no constant part is left.
+    ["trapezoid that is a triangle", 16, { s: 0.1, t: 0.2, a: 10 }, [0, 1], [0.1, 0.1], 1],
     [
       "trapezoid from time, acceleration and speed",
       16,

@@ -55,6 +55,8 @@ const QUANTITIES: Record<
 const EPS = 1e-9;
 /** Quantities given beyond the two (three) needed must agree to this share. */
 const AGREEMENT = 1e-3;
+/** A constant part shorter than this share of its preset's time is rounding. */
+const MIN_SHARE = 1e-6;
 /** The longest segment name stored; the editor's name field takes as many. */
 export const MAX_SEGMENT_NAME = 50;
 const CONTROL_CHARS = /\p{Cc}/u;
@@ -290,8 +292,9 @@ function completeRamp(g: Given, v0: number, decelerate: boolean): Outcome<Segmen
     v = (2 * g.s) / t - v0;
   } else if (g.s !== undefined && g.a !== undefined) {
     const square = v0 * v0 + 2 * sign * g.a * g.s;
-    if (square < 0) return refuse(`[${label}] 该加速度下行程过长，速度将降到0以下`);
-    v = Math.sqrt(square);
+    // A stop exactly at the end of the distance may come out a rounding error below 0.
+    if (square < -AGREEMENT * v0 * v0) return refuse(`[${label}] 该加速度下行程过长，速度将降到0以下`);
+    v = Math.sqrt(Math.max(0, square));
     if (v0 + v <= EPS) return refuse(`[${label}] 起始速度与末端速度均为0时无法运动`);
     t = (2 * g.s) / (v0 + v);
   } else if (g.s !== undefined && g.v !== undefined) {
@@ -351,7 +354,10 @@ export function completeFree(code: FreeCode, g: Given, v0: number): Outcome<Segm
   return completeRest(g, v0);
 }
 
-/** A symmetric move from rest to rest: total distance S, time T, ramp acceleration A, top speed V. */
+/**
+ * A symmetric move from rest to rest: total distance S, time T, ramp time ta, top speed V. A preset's
+ * 加速度 is the acceleration of its ramps and its 末端速度 the top speed it reaches.
+ */
 interface PresetMove {
   S: number;
   T: number;
@@ -396,8 +402,8 @@ function trapezoid(g: Given): Outcome<PresetMove> {
   if (s !== undefined && t !== undefined && a !== undefined) {
     if (a <= EPS) return refuse("[梯形] 加速度必须大于0");
     const disc = t * t - (4 * s) / a;
-    if (disc < 0) return refuse("[梯形] 该加速度下给定时间内走不完行程");
-    ta = (t - Math.sqrt(disc)) / 2;
+    if (disc < -AGREEMENT * t * t) return refuse("[梯形] 该加速度下给定时间内走不完行程");
+    ta = (t - Math.sqrt(Math.max(0, disc))) / 2;
     T = t;
     V = a * ta;
   } else if (s !== undefined && t !== undefined && v !== undefined) {
@@ -441,8 +447,14 @@ export function expandPreset(code: 8 | 16 | 32, g: Given, v0: number): Outcome<S
   if (count(g) < NEEDED[code]) return refuse(`[${label}] 曲线参数录入不完整`);
   const move = code === 8 ? triangle(g) : code === 16 ? trapezoid(g) : thirdTrapezoid(g);
   if (!move.ok) return move;
-  const { S, T, ta, V } = move.value;
+  const { S, T } = move.value;
   if (!(T > EPS) || !Number.isFinite(T)) return refuse(`[${label}] 时间必须大于0`);
+  let { ta, V } = move.value;
+  // Ramps that meet up to rounding leave no constant part: the move is a triangle.
+  if (T - 2 * ta <= MIN_SHARE * T) {
+    ta = T / 2;
+    V = (2 * S) / T;
+  }
   if (!(S > EPS) || !(V > EPS)) return refuse(`[${label}] 行程必须大于0`);
   const A = V / ta;
   if (code !== 32 && (!agrees(S, g.s) || !agrees(T, g.t) || !agrees(A, g.a) || !agrees(V, g.v)))
@@ -450,7 +462,7 @@ export function expandPreset(code: 8 | 16 | 32, g: Given, v0: number): Outcome<S
   const tc = T - 2 * ta;
   const ramp = (ta * V) / 2;
   const parts: SegmentMotion[] = [{ code: 0, t: ta, v0: 0, v: V, s: ramp, a: A }];
-  if (tc > EPS * Math.max(1, T)) parts.push({ code: 4, t: tc, v0: V, v: V, s: V * tc, a: 0 });
+  if (tc > 0) parts.push({ code: 4, t: tc, v0: V, v: V, s: V * tc, a: 0 });
   parts.push({ code: 1, t: ta, v0: V, v: 0, s: ramp, a: -A });
   return { ok: true, value: parts };
 }

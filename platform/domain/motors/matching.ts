@@ -1,0 +1,253 @@
+import type { MotorLoad } from "../loads/motor-load.js";
+import { type CurvePoint, curveAt, isRotaryClass, type MotorCatalogue } from "./catalogue.js";
+import type { MotorFilter } from "./filter.js";
+
+/** rad/s to r/min. */
+const RPM_PER_RAD_S = 60 / (2 * Math.PI);
+/** Rates are compared with 1 after summing floating-point figures; this much over still fits. */
+const FIT_TOLERANCE = 1e-9;
+
+/**
+ * What the search checks every candidate against: the load's cycle in the search's units (speeds
+ * in r/min or m/s; accelerations stay SI, since the rotor's share J_M·ω̇ is in N·m or N) and the
+ * requirement figures, each at least the typed search bound.
+ */
+export interface Requirement {
+  linear: boolean;
+  segments: number;
+  startSpeed: Float64Array;
+  endSpeed: Float64Array;
+  acceleration: Float64Array;
+  torque: Float64Array;
+  time: Float64Array;
+  cycleTime: number;
+  loadInertia: number;
+  /** Σ T²·t, Σ T·ω̇·t and Σ ω̇²·t: the RMS torque with a rotor J is √((A + 2JB + J²C)/cycle). */
+  sumTorque2: number;
+  sumTorqueAcc: number;
+  sumAcc2: number;
+  /** The floors: the typed bounds, or for the speeds the load's own figures when higher. */
+  maxSpeed: number;
+  averageSpeed: number;
+  peakTorque: number;
+  rmsTorque: number;
+  /** Distance of one cycle, m (a linear motor's travel, for its magnet tracks). */
+  travel: number;
+  permittedRatio: number;
+}
+
+export interface Evaluation {
+  /** Peak and RMS torque (force) with the candidate's rotor (forcer), floors applied. */
+  peakTorque: number;
+  rmsTorque: number;
+  maxSpeed: number;
+  averageSpeed: number;
+  /** Load inertia over rotor inertia. */
+  inertiaRatio: number;
+  maxTorqueRate: number;
+  validTorqueRate: number;
+  maxRevRate: number;
+  averageRevRate: number;
+  /** Inertia ratio over the permitted one; 0 without a limit. */
+  inertiaRate: number;
+  /** The tightest of the fitting rules: at most 1 for a motor that fits. */
+  synthesizeRate: number;
+}
+
+export interface Match {
+  model: number;
+  evaluation: Evaluation;
+}
+
+export type SearchResult = { ok: true; matches: Match[] } | { ok: false; reason: string };
+
+/** The motor kind a search looks for: the load's when there is one, else the filter's class. */
+export function searchesLinear(load: MotorLoad | null, classId: number): boolean {
+  if (load) return load.linear;
+  return classId !== 0 && !isRotaryClass(classId);
+}
+
+export function requirementOf(load: MotorLoad | null, filter: MotorFilter): Requirement {
+  const linear = searchesLinear(load, filter.classId);
+  const speedFactor = linear ? 1 : RPM_PER_RAD_S;
+  const segments = load?.segments ?? [];
+  const n = segments.length;
+  const req: Requirement = {
+    linear,
+    segments: n,
+    startSpeed: new Float64Array(n),
+    endSpeed: new Float64Array(n),
+    acceleration: new Float64Array(n),
+    torque: new Float64Array(n),
+    time: new Float64Array(n),
+    cycleTime: load?.cycleTime ?? 0,
+    loadInertia: load?.loadInertia ?? 0,
+    sumTorque2: 0,
+    sumTorqueAcc: 0,
+    sumAcc2: 0,
+    maxSpeed: Math.max(filter.maxSpeed, (load?.maxSpeed ?? 0) * speedFactor),
+    averageSpeed: Math.max(filter.averageSpeed, (load?.averageSpeed ?? 0) * speedFactor),
+    // The load's torques enter through its segments, with each candidate's rotor.
+    peakTorque: filter.peakTorque,
+    rmsTorque: filter.rmsTorque,
+    travel: 0,
+    permittedRatio: filter.permittedRatio,
+  };
+  segments.forEach((s, k) => {
+    const acceleration = s.rest ? 0 : s.acceleration;
+    req.startSpeed[k] = Math.abs(s.startSpeed) * speedFactor;
+    req.endSpeed[k] = Math.abs(s.endSpeed) * speedFactor;
+    req.acceleration[k] = acceleration;
+    req.torque[k] = s.torque;
+    req.time[k] = s.time;
+    req.sumTorque2 += s.torque * s.torque * s.time;
+    req.sumTorqueAcc += s.torque * acceleration * s.time;
+    req.sumAcc2 += acceleration * acceleration * s.time;
+    if (!s.rest) req.travel += ((Math.abs(s.startSpeed) + Math.abs(s.endSpeed)) * s.time) / 2;
+  });
+  return req;
+}
+
+/** A torque over what a curve offers; beyond the curve (or where it offers nothing) it cannot fit. */
+function over(torque: number, offered: number): number {
+  if (offered > 0) return torque / offered;
+  return torque > 0 ? Number.POSITIVE_INFINITY : 0;
+}
+
+/** RMS torque with a rotor J: the load's own, or the typed floor when higher. */
+function rmsWith(req: Requirement, rotor: number): number {
+  if (req.cycleTime <= 0) return req.rmsTorque;
+  const square =
+    (req.sumTorque2 + 2 * rotor * req.sumTorqueAcc + rotor * rotor * req.sumAcc2) / req.cycleTime;
+  return Math.max(req.rmsTorque, Math.sqrt(Math.max(0, square)));
+}
+
+/** Peak and RMS torque of the load alone (no rotor), floors applied. */
+export function withoutRotor(req: Requirement): { peakTorque: number; rmsTorque: number } {
+  let peakTorque = req.peakTorque;
+  for (let k = 0; k < req.segments; k++) peakTorque = Math.max(peakTorque, Math.abs(req.torque[k]));
+  return { peakTorque, rmsTorque: rmsWith(req, 0) };
+}
+
+/**
+ * The tightest of the fitting rules for one candidate (at most 1 when it fits): the working points
+ * under the peak curve, the RMS point under the rated curve, the peak torque, the maximum speed
+ * and the inertia ratio. Allocates nothing: the search runs it for every model.
+ */
+export function synthesis(cat: MotorCatalogue, model: number, req: Requirement): number {
+  const rotor = cat.inertia[model];
+  let peak = req.peakTorque;
+  let worst = 0;
+  for (let k = 0; k < req.segments; k++) {
+    const torque = Math.abs(req.torque[k] + rotor * req.acceleration[k]);
+    if (torque > peak) peak = torque;
+    const atStart = over(torque, curveAt(cat.peakSpeeds, cat.peakTorques, model, req.startSpeed[k]));
+    const atEnd = over(torque, curveAt(cat.peakSpeeds, cat.peakTorques, model, req.endSpeed[k]));
+    if (atStart > worst) worst = atStart;
+    if (atEnd > worst) worst = atEnd;
+  }
+  const rms = rmsWith(req, rotor);
+  const ratedAtAverage = over(rms, curveAt(cat.ratedSpeeds, cat.ratedTorques, model, req.averageSpeed));
+  const inertiaRate = req.permittedRatio > 0 && rotor > 0 ? req.loadInertia / rotor / req.permittedRatio : 0;
+  return Math.max(
+    worst,
+    ratedAtAverage,
+    over(peak, cat.peakTorque[model]),
+    over(req.maxSpeed, cat.maxSpeed[model]),
+    inertiaRate,
+  );
+}
+
+/** Every rate of one candidate against the requirement. */
+export function evaluate(cat: MotorCatalogue, model: number, req: Requirement): Evaluation {
+  const rotor = cat.inertia[model];
+  let peakTorque = req.peakTorque;
+  for (let k = 0; k < req.segments; k++)
+    peakTorque = Math.max(peakTorque, Math.abs(req.torque[k] + rotor * req.acceleration[k]));
+  const rmsTorque = rmsWith(req, rotor);
+  const inertiaRatio = rotor > 0 ? req.loadInertia / rotor : 0;
+  return {
+    peakTorque,
+    rmsTorque,
+    maxSpeed: req.maxSpeed,
+    averageSpeed: req.averageSpeed,
+    inertiaRatio,
+    maxTorqueRate: over(peakTorque, cat.peakTorque[model]),
+    validTorqueRate: over(rmsTorque, cat.ratedTorque[model]),
+    maxRevRate: over(req.maxSpeed, cat.maxSpeed[model]),
+    averageRevRate: over(req.averageSpeed, cat.ratedSpeed[model]),
+    inertiaRate: req.permittedRatio > 0 && rotor > 0 ? req.loadInertia / rotor / req.permittedRatio : 0,
+    synthesizeRate: synthesis(cat, model, req),
+  };
+}
+
+export function fits(evaluation: Evaluation): boolean {
+  return evaluation.synthesizeRate <= 1 + FIT_TOLERANCE;
+}
+
+/** Whether a model is one the filter asks for (its kind, brand, series, voltage, cooling or keyword). */
+export function admits(cat: MotorCatalogue, model: number, filter: MotorFilter, linear: boolean): boolean {
+  if ((cat.linear[model] === 1) !== linear) return false;
+  if (filter.keyword !== null) {
+    if (!cat.keys[model].includes(filter.keyword)) return false;
+  } else {
+    if (filter.brandId !== 0 && cat.brandOf[model] !== filter.brandId) return false;
+    if (filter.seriesId !== 0 && cat.seriesOf[model] !== filter.seriesId) return false;
+  }
+  if (filter.voltage !== null && cat.voltage[model] !== filter.voltage) return false;
+  if (linear && filter.cooling !== null && cat.cooling[model] !== filter.cooling) return false;
+  return true;
+}
+
+/**
+ * The motors that fit, best first (the most utilised motor that still fits: the smallest that does
+ * the job; ties by model number), `count` of them after the model `after` (the last one the client
+ * holds; null for the first batch). The cursor model is placed by its own rates, so a batch
+ * follows on even when that model no longer fits.
+ */
+export function searchMotors(
+  cat: MotorCatalogue,
+  load: MotorLoad | null,
+  filter: MotorFilter,
+  after: string | null,
+  count: number,
+): SearchResult {
+  const req = requirementOf(load, filter);
+  let cursorRate = Number.POSITIVE_INFINITY;
+  let cursorRank = -1;
+  if (after !== null) {
+    const model = cat.byNumber.get(after);
+    if (model === undefined) return { ok: false, reason: "加载位置无效" };
+    cursorRate = synthesis(cat, model, req);
+    cursorRank = cat.rank[model];
+  }
+  const found = new Int32Array(cat.size);
+  const rates = new Float64Array(cat.size);
+  let n = 0;
+  for (let model = 0; model < cat.size; model++) {
+    if (!admits(cat, model, filter, req.linear)) continue;
+    const rate = synthesis(cat, model, req);
+    if (rate > 1 + FIT_TOLERANCE) continue;
+    if (rate > cursorRate || (rate === cursorRate && cat.rank[model] <= cursorRank)) continue;
+    found[n] = model;
+    rates[model] = rate;
+    n++;
+  }
+  const order = found.subarray(0, n).sort((a, b) => rates[b] - rates[a] || cat.rank[a] - cat.rank[b]);
+  const batch = order.subarray(0, Math.max(0, Math.min(n, count)));
+  return {
+    ok: true,
+    matches: Array.from(batch, (model) => ({ model, evaluation: evaluate(cat, model, req) })),
+  };
+}
+
+/** The load's working points with the candidate's rotor: each segment's start and end. */
+export function workingPoints(req: Requirement, rotor: number): CurvePoint[] {
+  const points: CurvePoint[] = [];
+  for (let k = 0; k < req.segments; k++) {
+    const torque = Math.abs(req.torque[k] + rotor * req.acceleration[k]);
+    points.push([req.startSpeed[k], torque], [req.endSpeed[k], torque]);
+  }
+  if (points.length === 0 && req.peakTorque > 0) points.push([0, req.peakTorque]);
+  return points;
+}

@@ -1,0 +1,160 @@
+import { describe, expect, it } from "vitest";
+import { readFilter } from "./filter.js";
+import { catalogue, filterWith, linear, load, RPM, ramp, rest, rotary } from "./fixtures.js";
+import { evaluate, requirementOf } from "./matching.js";
+import { brandAreas, modelOfQuerys, motorResult, motorResultText, seriesRecords } from "./records.js";
+
+const cat = catalogue([
+  rotary("R1"),
+  rotary("R2", 2, { ratio: 5 }),
+  rotary("R3", 4, { seriesId: 2 }),
+  linear("L1"),
+  linear("L2", { trackSize: 2 }),
+]);
+const rotaryLoad = load([ramp(0, 2000 * RPM, 0.2, 0.5), ramp(2000 * RPM, 0, 0.2, -0.3), rest(0.6)], 3e-4);
+// 0 → 1 m/s in 0.5 s, 1 s at 1 m/s, back to 0 in 0.5 s: 0.25 + 1 + 0.25 = 1.5 m of travel.
+const linearLoad = load([ramp(0, 1, 0.5, 40), ramp(1, 1, 1, 20), ramp(1, 0, 0.5, -10), rest(1)], 8, true);
+
+describe("motor result record", () => {
+  it("carries the model's figures, units, configuration and curves", () => {
+    const req = requirementOf(rotaryLoad, filterWith());
+    const record = motorResult(cat, cat.byNumber.get("R2")!, req);
+    expect(record).toMatchObject({
+      ProductId: 1,
+      ProductName: "甲A系列",
+      BrandName: "甲",
+      BrandEnName: "Alpha",
+      ProductCode: {
+        Number: "R2",
+        QueryComparativeValue: { EDZJ: 2, ZDZJ: 6, EDZS: 3000, ZDZS: 5000, ZDGL: 2, JSB: 5 },
+        QueryTexts: { EDZJ: "2", JSB: "5", TSDY: "200-230", FHDJ: "IP65" },
+      },
+      ParamUnit: { EDZJ: "Nm", EDZS: "rpm", ZDGL: "kg·cm²" },
+      SecondaryPrudicts: null,
+      TurnInertiaRate: 1.5,
+    });
+    expect(modelOfQuerys(record.ProductCode.Querys)).toBe("R2");
+    expect(record.Lattices.MaxCurve).toHaveLength(6);
+    // Start and end of each of the three segments; the average point at (200 r/min, RMS).
+    expect(record.Lattices.MaxRve).toHaveLength(6);
+    expect(record.Lattices.Valid[0][0]).toBeCloseTo(400, 6);
+  });
+
+  it("gives a linear motor the magnet tracks of its size, enough pieces for travel and forcer", () => {
+    const req = requirementOf(linearLoad, filterWith({ classId: 10487 }));
+    // 1500 mm travel + 120 mm forcer: 1620/96 → 17 pieces of 96 mm, 1620/384 → 5 of 384 mm.
+    const record = motorResult(cat, cat.byNumber.get("L1")!, req);
+    expect(record.SecondaryPrudicts?.map((p) => [p.ProductCode.Number, p.Count])).toEqual([
+      ["MT1-96", 17],
+      ["MT1-384", 5],
+    ]);
+    expect(record.ProductCode.QueryComparativeValue).toMatchObject({
+      EDTL: 100,
+      ZDTL: 300,
+      EDSD: 1,
+      ZDSD: 2,
+      LQFS: "ZL",
+    });
+    expect(motorResult(cat, cat.byNumber.get("L2")!, req).SecondaryPrudicts).toHaveLength(1);
+  });
+
+  it("as JSON text is exactly the record, also when the text was written before", () => {
+    for (const [number, motorLoad, classId] of [
+      ["R1", rotaryLoad, 10486],
+      ["R1", load([ramp(0, 900 * RPM, 0.1, 0.2), rest(1)], 1e-4), 10486],
+      ["L1", linearLoad, 10487],
+    ] as const) {
+      const req = requirementOf(motorLoad, filterWith({ classId }));
+      const model = cat.byNumber.get(number)!;
+      const evaluation = evaluate(cat, model, req);
+      expect(JSON.parse(motorResultText(cat, model, req, evaluation))).toEqual(
+        JSON.parse(JSON.stringify(motorResult(cat, model, req, evaluation))),
+      );
+    }
+  });
+});
+
+describe("brands and series", () => {
+  it("groups the brands offering the kind by area, counting their models", () => {
+    expect(brandAreas(cat, false)).toEqual([
+      { Name: "中国大陆", AreaBrands: [{ BrandId: 11, Name: "甲", Path: "b11.svg", Numner: 2 }] },
+      { Name: "日本", AreaBrands: [{ BrandId: 12, Name: "乙", Path: "b12.svg", Numner: 1 }] },
+    ]);
+    expect(brandAreas(cat, true)).toEqual([
+      { Name: "日本", AreaBrands: [{ BrandId: 12, Name: "乙", Path: "b12.svg", Numner: 2 }] },
+    ]);
+  });
+
+  it("gives each series its limits, the requirement's share in percent and its best model's rate", () => {
+    const req = requirementOf(null, filterWith({ maxSpeed: 2500, peakTorque: 9 }));
+    const [own] = seriesRecords(cat, req, 11);
+    // Limits of R1 and R2: rated 2 N·m, peak 6 N·m, 5000 r/min, 3000 r/min; 9 N·m is beyond both.
+    expect(own).toMatchObject({
+      ProductId: 1,
+      ValidTorque: 2,
+      MaxTorque: 6,
+      MaxRev: 5000,
+      MaxRevRate: 50,
+      MaxTorqueRate: 150,
+    });
+    expect(own.SynthesizeRate).toBeGreaterThanOrEqual(100);
+    const [other] = seriesRecords(cat, req, 12);
+    // R3 (peak 12 N·m): 9/12 = 75 %.
+    expect(other).toMatchObject({ ProductId: 2, SynthesizeRate: 75 });
+  });
+});
+
+describe("filter record", () => {
+  const range = (min: unknown) => ({ MinNumerical: min, MaxNumerical: 0 });
+  const base = {
+    Voltage: "200-230",
+    MaxRev: range("3000.000"),
+    AverageRev: range("1000"),
+    MaxTorque: range(""),
+    ValidTorque: range(1.5),
+    InertiaRate: "10",
+    BrandId: "101",
+    ProductClassId: 10486,
+    Inertia: 0,
+    ProductId: "0",
+    CoolingMethod: "",
+    ProductNumner: "",
+    IsFilterNumber: false,
+  };
+
+  it("reads typed texts and numbers alike; a cleared bound is none", () => {
+    expect(readFilter(base)).toEqual({
+      ok: true,
+      filter: {
+        voltage: "200-230",
+        maxSpeed: 3000,
+        averageSpeed: 1000,
+        peakTorque: 0,
+        rmsTorque: 1.5,
+        permittedRatio: 10,
+        brandId: 101,
+        seriesId: 0,
+        classId: 10486,
+        cooling: null,
+        keyword: null,
+      },
+    });
+    expect(readFilter({ ...base, Voltage: 200, IsFilterNumber: true, ProductNumner: " hq " })).toMatchObject({
+      ok: true,
+      filter: { voltage: null, keyword: "HQ" },
+    });
+  });
+
+  it.each([
+    ["not a record", "text"],
+    ["a bound that is not a number", { ...base, MaxRev: range("3e3") }],
+    ["a negative bound", { ...base, ValidTorque: range(-1) }],
+    ["a missing bound", { ...base, AverageRev: undefined }],
+    ["an inertia ratio typed as words", { ...base, InertiaRate: "十" }],
+    ["a brand that is not an identifier", { ...base, BrandId: "1;DROP" }],
+    ["a keyword search without a keyword", { ...base, IsFilterNumber: true }],
+    ["an overlong keyword", { ...base, IsFilterNumber: true, ProductNumner: "x".repeat(65) }],
+  ])("refuses %s", (_case, value) => {
+    expect(readFilter(value).ok).toBe(false);
+  });
+});

@@ -1,0 +1,287 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type RunningPlatform, startPlatform } from "../../e2e/harness.js";
+
+let platform: RunningPlatform;
+let alice: string;
+let bob: string;
+
+type Headers = Record<string, string>;
+const SAME_ORIGIN: Headers = { "sec-fetch-site": "same-origin" };
+
+async function signUp(name: string): Promise<string> {
+  const reply = await fetch(`${platform.origin}/account/register`, {
+    method: "POST",
+    body: new URLSearchParams({ username: `${name}${Date.now() % 100000}`, password: "correct-horse-9" }),
+  });
+  return (reply.headers.get("set-cookie") ?? "").split(";")[0];
+}
+
+function post(path: string, fields: Record<string, string>, cookie: string, headers: Headers = SAME_ORIGIN) {
+  return fetch(platform.origin + path, {
+    method: "POST",
+    body: new URLSearchParams(fields),
+    headers: { cookie, ...headers },
+    redirect: "manual",
+  });
+}
+
+const range = (min: string) => ({ MinNumerical: min, MaxNumerical: 0 });
+
+/** The motor query's filter, as the result page builds it, for one brand's series. */
+function queryFilter(overrides: Record<string, unknown> = {}) {
+  return {
+    Voltage: "200-230",
+    MaxRev: range("2500.000"),
+    AverageRev: range("800.000"),
+    MaxTorque: range("5.000"),
+    ValidTorque: range("1.500"),
+    InertiaRate: "10",
+    BrandId: "101",
+    ProductClassId: 10486,
+    Inertia: 0,
+    ProductId: "5001",
+    CoolingMethod: "",
+    ProductNumner: "",
+    IsFilterNumber: false,
+    ...overrides,
+  };
+}
+
+interface Result {
+  ProductId: number;
+  BrandId: number;
+  SynthesizeRate: number;
+  ProductCode: { Number: string; Querys: unknown; QueryComparativeValue: Record<string, unknown> };
+  Lattices: { MaxCurve: [number, number][]; MaxRve: [number, number][] };
+}
+
+async function search(cookie: string, filter: object, lastQuery = "", count = "2500"): Promise<Result[]> {
+  const reply = await post(
+    "/selection/SelectionProductQuery",
+    { filter: JSON.stringify(filter), lastQuery, count, selectionId: "0" },
+    cookie,
+  );
+  expect(reply.status).toBe(200);
+  return (await reply.json()) as Result[];
+}
+
+beforeAll(async () => {
+  platform = await startPlatform();
+  alice = await signUp("alice");
+  bob = await signUp("bob");
+});
+afterAll(() => platform.close());
+
+describe("brand panel and series", () => {
+  it("groups the brands of a class by area, with their model counts", async () => {
+    const rotary = (await (await post("/selection/GetBrands", { classId: "10486" }, alice)).json()) as {
+      Name: string;
+      AreaBrands: { BrandId: number; Name: string; Path: string; Numner: number }[];
+    }[];
+    expect(rotary.length).toBeGreaterThan(2);
+    expect(rotary[0].AreaBrands[0]).toEqual({
+      BrandId: expect.any(Number),
+      Name: expect.any(String),
+      Path: expect.stringMatching(/\.svg$/),
+      Numner: expect.any(Number),
+    });
+    const total = rotary.flatMap((a) => a.AreaBrands).reduce((sum, b) => sum + b.Numner, 0);
+    const linear = (await (
+      await post("/selection/GetBrands", { classId: "10487" }, alice)
+    ).json()) as typeof rotary;
+    const linearTotal = linear.flatMap((a) => a.AreaBrands).reduce((sum, b) => sum + b.Numner, 0);
+    expect(total + linearTotal).toBeGreaterThanOrEqual(20000);
+    expect(linearTotal).toBeGreaterThan(0);
+  });
+
+  it("lists a brand's series with their limits and the requirement's share of them", async () => {
+    const filter = { ...queryFilter({ Voltage: 200, InertiaRate: 0, ProductId: 0 }) };
+    delete (filter as Record<string, unknown>).CoolingMethod;
+    const series = (await (
+      await post("/selection/SelectProductForBrandId", { filter: JSON.stringify(filter) }, alice)
+    ).json()) as {
+      ProductId: number;
+      MaxRev: number;
+      MaxRevRate: number;
+      SynthesizeRate: number;
+      Voltage: string[];
+    }[];
+    expect(series.length).toBeGreaterThan(1);
+    for (const s of series) {
+      expect(s.MaxRevRate).toBeCloseTo((2500 / s.MaxRev) * 100, 2);
+      // The best model of a series meets at least the share of the series' own limits.
+      expect(s.SynthesizeRate).toBeGreaterThanOrEqual(s.MaxRevRate - 0.01);
+      expect(s.Voltage.length).toBeGreaterThan(0);
+    }
+  });
+});
+
+describe("motor query", () => {
+  it("lists fitting motors of the series, best fit first, with the figures the items show", async () => {
+    const results = await search(alice, queryFilter());
+    expect(results.length).toBeGreaterThan(10);
+    for (const r of results) {
+      expect(r.ProductId).toBe(5001);
+      expect(r.SynthesizeRate).toBeLessThanOrEqual(1);
+      expect(Number(r.ProductCode.QueryComparativeValue.ZDZS)).toBeGreaterThanOrEqual(2500);
+      expect(Number(r.ProductCode.QueryComparativeValue.ZDZJ)).toBeGreaterThanOrEqual(5);
+    }
+    const rates = results.map((r) => r.SynthesizeRate);
+    expect(rates).toEqual([...rates].sort((a, b) => b - a));
+    expect(results[0].Lattices.MaxCurve[0]).toEqual([0, expect.any(Number)]);
+  });
+
+  it("sends the next batch after the load cursor, and nothing once all are sent", async () => {
+    const whole = await search(alice, queryFilter());
+    const first = await search(alice, queryFilter(), "", "7");
+    const cursor = JSON.stringify(first[first.length - 1].ProductCode.Querys);
+    const second = await search(alice, queryFilter(), cursor, "7");
+    expect([...first, ...second].map((r) => r.ProductCode.Number)).toEqual(
+      whole.slice(0, 14).map((r) => r.ProductCode.Number),
+    );
+    const last = JSON.stringify(whole[whole.length - 1].ProductCode.Querys);
+    expect(await search(alice, queryFilter(), last)).toEqual([]);
+  });
+
+  it("searches every brand by model keyword", async () => {
+    const results = await search(
+      alice,
+      queryFilter({ IsFilterNumber: true, ProductNumner: "qh", BrandId: "0", ProductId: "0" }),
+    );
+    expect(results.length).toBeGreaterThan(0);
+    expect(results.every((r) => r.ProductCode.Number.includes("QH"))).toBe(true);
+    expect(new Set(results.map((r) => r.BrandId)).size).toBeGreaterThan(1);
+  });
+
+  it.each<[string, Record<string, string>, string | null, number]>([
+    ["without a session", { filter: JSON.stringify(queryFilter()) }, "", 401],
+    ["a filter that is not JSON", { filter: "{oops" }, null, 400],
+    ["a negative bound", { filter: JSON.stringify(queryFilter({ MaxRev: range("-1") })) }, null, 400],
+    [
+      "an inertia ratio that is not a number",
+      { filter: JSON.stringify(queryFilter({ InertiaRate: "abc" })) },
+      null,
+      400,
+    ],
+    [
+      "a cursor naming no model",
+      { filter: JSON.stringify(queryFilter()), lastQuery: '{"ProductQueryParamList":[]}' },
+      null,
+      400,
+    ],
+    [
+      "a cursor of an unknown model",
+      {
+        filter: JSON.stringify(queryFilter()),
+        lastQuery: '{"ProductQueryParamList":[{"ParamID":"XH","SelectData":"NONE"}]}',
+      },
+      null,
+      400,
+    ],
+    [
+      "a shared solution that is not open to the search",
+      { filter: JSON.stringify(queryFilter()), selectionId: "12" },
+      null,
+      404,
+    ],
+    [
+      "a selection id that is not a number",
+      { filter: JSON.stringify(queryFilter()), selectionId: "1 OR 1" },
+      null,
+      400,
+    ],
+  ])("refuses %s with a message", async (_case, fields, cookie, status) => {
+    const reply = await post("/selection/SelectionProductQuery", fields, cookie ?? alice);
+    expect(reply.status).toBe(status);
+    expect(((await reply.json()) as { Message: string }).Message).toEqual(expect.any(String));
+  });
+});
+
+describe("the chosen motor", () => {
+  it("is stored with the account's solution, rebuilt from the catalogue, and reaches no other account", async () => {
+    const [motor] = await search(alice, queryFilter());
+    const forged = { ...motor, SynthesizeRate: 0.001, ProductName: "<b>forged</b>" };
+    const chosen = await post("/selection/SelectionProduct", { product: JSON.stringify(forged) }, alice);
+    expect(await chosen.json()).toMatchObject({ IsSuccess: true });
+
+    const back = await (await post("/selection/GetSelectionProductResult", {}, alice)).json();
+    expect(back.ProductCode.Number).toBe(motor.ProductCode.Number);
+    expect(back.ProductName).not.toContain("forged");
+    expect(await (await post("/selection/GetSelectionProductResult", {}, bob)).json()).toBeNull();
+
+    const row = platform.ctx.db
+      .prepare(
+        "SELECT motor_json FROM workbench_current WHERE account_id = (SELECT id FROM accounts WHERE username LIKE 'alice%')",
+      )
+      .pluck()
+      .get() as string;
+    expect(JSON.parse(row)).toMatchObject({
+      model: motor.ProductCode.Number,
+      classId: 10486,
+      rotorInertia: expect.any(Number),
+    });
+
+    // Bob releasing his (absent) motor leaves Alice's as it was.
+    await post("/selection/SelectionProduct", { product: "" }, bob);
+    expect(
+      (await (await post("/selection/GetSelectionProductResult", {}, alice)).json()).ProductCode.Number,
+    ).toBe(motor.ProductCode.Number);
+    await post("/selection/SelectionProduct", { product: "" }, alice);
+    expect(await (await post("/selection/GetSelectionProductResult", {}, alice)).json()).toBeNull();
+  });
+
+  it.each<[string, Record<string, string>, Headers, number]>([
+    ["from another site", { product: "" }, { "sec-fetch-site": "cross-site" }, 403],
+    ["a record that is not JSON", { product: "{" }, SAME_ORIGIN, 400],
+    [
+      "a model that is not in the catalogue",
+      { product: JSON.stringify({ ProductCode: { Number: "NO-SUCH" } }) },
+      SAME_ORIGIN,
+      404,
+    ],
+  ])("refuses a choice %s", async (_case, fields, headers, status) => {
+    const reply = await post("/selection/SelectionProduct", fields, alice, headers);
+    expect(reply.status).toBe(status);
+    expect((await reply.json()).IsSuccess).toBe(false);
+  });
+
+  it("is removed only from the solution of that name", async () => {
+    const refused = await post("/selection/RemoveSelectionProduct", { selectionName: "别人的方案" }, alice);
+    expect(refused.status).toBe(404);
+    const unnamed = await post("/selection/RemoveSelectionProduct", { selectionName: "" }, alice);
+    expect(unnamed.status).toBe(404);
+  });
+});
+
+describe("search codes and product details", () => {
+  it("records a code for the signed-in account only", async () => {
+    expect((await (await post("/Home/WriteSearchCode", { code: "HQA3" }, alice)).json()).IsSuccess).toBe(
+      true,
+    );
+    expect((await post("/Home/WriteSearchCode", { code: "HQA3" }, "")).status).toBe(401);
+    expect((await post("/Home/WriteSearchCode", { code: "" }, alice)).status).toBe(400);
+  });
+
+  it("shows a model's figures and a series' models, and nothing for what is not there", async () => {
+    const [motor] = await search(alice, queryFilter());
+    const para = `XH:${motor.ProductCode.Number};TSDY:200-230;`;
+    const page = await fetch(`${platform.origin}/home/ProductDetail.html?para=${para}&prdid=5001`);
+    expect(page.status).toBe(200);
+    const html = await page.text();
+    expect(html).toContain(motor.ProductCode.Number);
+    expect(html).toContain("额定转矩");
+    const phone = await fetch(`${platform.origin}/home/ProductDetail?para=${para}&prdId=5001`);
+    expect(await phone.text()).toContain(motor.ProductCode.Number);
+    expect(await (await fetch(`${platform.origin}/home/ProductDetail.html?prdid=5001`)).text()).toContain(
+      "型号",
+    );
+    const hostile = await fetch(
+      `${platform.origin}/home/ProductDetail.html?para=${encodeURIComponent("XH:<script>;")}&prdid=5001`,
+    );
+    expect(hostile.status).toBe(404);
+    expect(await hostile.text()).not.toContain("<script>");
+    expect((await fetch(`${platform.origin}/home/ProductDetail.html?para=${para}&prdid=5002`)).status).toBe(
+      404,
+    );
+  });
+});

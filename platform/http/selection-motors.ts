@@ -1,0 +1,201 @@
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
+import type { MotorLoad } from "../domain/loads/motor-load.js";
+import { isRotaryClass, ROTARY_CLASS } from "../domain/motors/catalogue.js";
+import { openFilter, readFilter } from "../domain/motors/filter.js";
+import { evaluate, requirementOf, searchesLinear, searchMotors } from "../domain/motors/matching.js";
+import {
+  brandAreas,
+  chosenMotor,
+  type MotorResult,
+  modelOfQuerys,
+  motorResult,
+  motorResultText,
+  seriesRecords,
+} from "../domain/motors/records.js";
+import type { Account } from "../store/accounts.js";
+import { CurveStore } from "../store/curve.js";
+import type { Db } from "../store/db.js";
+import { MotorStore } from "../store/motors.js";
+import { WorkbenchStore } from "../store/workbench.js";
+import { type Form, form, fromOwnPages, query, type RouteOptions, sessionAccount } from "./context.js";
+import { fail, ok, parseJsonField } from "./replies.js";
+import { currentMotorLoad } from "./solution-load.js";
+
+/** The client always asks for this many; more in one reply is not served. */
+const MAX_BATCH = 2500;
+/** A filter record is a few hundred bytes, a motor result record a few kilobytes. */
+const MAX_FILTER = 4 * 1024;
+const MAX_PRODUCT = 64 * 1024;
+const MAX_CODE = 200;
+
+const NOT_SIGNED_IN = "请先登录";
+const NOT_OWN_PAGE = "请求来源无效";
+const NO_SHARED_SEARCH = "该方案不存在或未分享";
+const UNKNOWN_MOTOR = "电机型号不存在";
+
+type LoadSource = { ok: true; load: MotorLoad | null } | { ok: false; status: number; message: string };
+
+/** The workbench's client sends the same fields by GET or POST; the body wins over the query. */
+function fields(request: FastifyRequest): Form {
+  return { ...query(request), ...form(request) };
+}
+
+function whole(text: string | undefined): number | null {
+  if (text === undefined || text.trim() === "") return 0;
+  return /^\d{1,9}$/.test(text.trim()) ? Number(text.trim()) : null;
+}
+
+/**
+ * The load a motor search runs against: the signed-in account's current solution, or with a
+ * `selectionId` a solution shared for help (not open to the search yet).
+ */
+function searchLoad(db: Db, account: Account | null, selectionId: number): LoadSource {
+  if (selectionId !== 0) return { ok: false, status: 404, message: NO_SHARED_SEARCH };
+  if (!account) return { ok: false, status: 401, message: NOT_SIGNED_IN };
+  return { ok: true, load: currentMotorLoad(db, account.id) };
+}
+
+const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+  const motors = new MotorStore(ctx.db);
+  const workbench = new WorkbenchStore(ctx.db);
+  const curves = new CurveStore(ctx.db);
+
+  /** The signed-in account, or null once a refusal was sent; `changes` also requires our own pages. */
+  function signedIn(request: FastifyRequest, reply: FastifyReply, changes: boolean): Account | null {
+    const account = sessionAccount(ctx, request);
+    if (!account) {
+      reply.code(401).send(fail(NOT_SIGNED_IN));
+      return null;
+    }
+    if (changes && !fromOwnPages(ctx, request)) {
+      reply.code(403).send(fail(NOT_OWN_PAGE));
+      return null;
+    }
+    return account;
+  }
+
+  // The brand panel is the catalogue's, the same for everyone (the help page shows it unsigned).
+  const brands = async (request: FastifyRequest, reply: FastifyReply) => {
+    const classId = whole(fields(request).classId);
+    if (classId === null) return reply.code(400).send(fail("产品类别无效"));
+    return brandAreas(motors.catalogue(), !isRotaryClass(classId || ROTARY_CLASS));
+  };
+  app.get("/selection/GetBrands", brands);
+  app.post("/selection/GetBrands", brands);
+
+  /** The filter field read and checked; null once a refusal was sent. */
+  function filterOf(request: FastifyRequest, reply: FastifyReply) {
+    const text = fields(request).filter ?? "";
+    const parsed = text.length > MAX_FILTER ? undefined : parseJsonField(text);
+    const read = readFilter(parsed);
+    if (!read.ok) {
+      reply.code(400).send(fail(read.reason));
+      return null;
+    }
+    return read.filter;
+  }
+
+  // The series of a brand with their limits, rated against the signed-in account's load.
+  const series = async (request: FastifyRequest, reply: FastifyReply) => {
+    const filter = filterOf(request, reply);
+    if (!filter) return reply;
+    const account = sessionAccount(ctx, request);
+    const load = account ? currentMotorLoad(ctx.db, account.id) : null;
+    return seriesRecords(motors.catalogue(), requirementOf(load, filter), filter.brandId);
+  };
+  app.get("/selection/SelectProductForBrandId", series);
+  app.post("/selection/SelectProductForBrandId", series);
+
+  const search = async (request: FastifyRequest, reply: FastifyReply) => {
+    const body = fields(request);
+    const selectionId = whole(body.selectionId);
+    if (selectionId === null) return reply.code(400).send(fail("方案编号无效"));
+    const source = searchLoad(ctx.db, sessionAccount(ctx, request), selectionId);
+    if (!source.ok) return reply.code(source.status).send(fail(source.message));
+    const filter = filterOf(request, reply);
+    if (!filter) return reply;
+    let after: string | null = null;
+    if ((body.lastQuery ?? "") !== "") {
+      after = modelOfQuerys(parseJsonField(body.lastQuery.length > MAX_FILTER ? "" : body.lastQuery));
+      if (after === null) return reply.code(400).send(fail("加载位置无效"));
+    }
+    const count = Math.min(MAX_BATCH, Math.max(1, whole(body.count) || MAX_BATCH));
+    const cat = motors.catalogue();
+    const found = searchMotors(cat, source.load, filter, after, count);
+    if (!found.ok) return reply.code(400).send(fail(found.reason));
+    const req = requirementOf(source.load, filter);
+    const records = found.matches.map((m) => motorResultText(cat, m.model, req, m.evaluation));
+    return reply.type("application/json; charset=utf-8").send(`[${records.join(",")}]`);
+  };
+  app.get("/selection/SelectionProductQuery", search);
+  app.post("/selection/SelectionProductQuery", search);
+
+  /** The chosen motor rebuilt from the catalogue against the current load: never the client's figures. */
+  function resultFor(accountId: number, number: string): { model: number; result: MotorResult } | null {
+    const cat = motors.catalogue();
+    const model = cat.byNumber.get(number);
+    if (model === undefined) return null;
+    const load = currentMotorLoad(ctx.db, accountId);
+    const classId = cat.series.get(cat.seriesOf[model])!.classId;
+    const req = requirementOf(load, openFilter(classId));
+    // A rotary motor cannot drive a linear-motor axis, nor the other way round.
+    if (searchesLinear(load, classId) !== (cat.linear[model] === 1)) return null;
+    return { model, result: motorResult(cat, model, req, evaluate(cat, model, req)) };
+  }
+
+  const choose = async (request: FastifyRequest, reply: FastifyReply) => {
+    const account = signedIn(request, reply, true);
+    if (!account) return reply;
+    const text = fields(request).product ?? "";
+    if (text === "") {
+      motors.choose(account.id, null);
+      return ok();
+    }
+    const record = text.length > MAX_PRODUCT ? undefined : parseJsonField(text);
+    const code = (record as { ProductCode?: { Number?: unknown } } | undefined)?.ProductCode;
+    const number = typeof code === "object" && code !== null ? code.Number : undefined;
+    if (typeof number !== "string") return reply.code(400).send(fail("电机数据无效"));
+    const found = resultFor(account.id, number);
+    if (!found) return reply.code(404).send(fail(UNKNOWN_MOTOR));
+    motors.choose(account.id, chosenMotor(motors.catalogue(), found.model, found.result));
+    return ok();
+  };
+  app.get("/selection/SelectionProduct", choose);
+  app.post("/selection/SelectionProduct", choose);
+
+  // The chosen motor of the current solution with its rates against the load as it is now.
+  const chosen = async (request: FastifyRequest, reply: FastifyReply) => {
+    const account = signedIn(request, reply, false);
+    if (!account) return reply;
+    const motor = curves.chosenMotor(account.id);
+    const found = motor && resultFor(account.id, motor.model);
+    return found ? found.result : null;
+  };
+  app.get("/selection/GetSelectionProductResult", chosen);
+  app.post("/selection/GetSelectionProductResult", chosen);
+
+  const remove = async (request: FastifyRequest, reply: FastifyReply) => {
+    const account = signedIn(request, reply, true);
+    if (!account) return reply;
+    const name = (fields(request).selectionName ?? "").trim();
+    const current = workbench.current(account.id);
+    if (name === "" || name !== current.name) return reply.code(404).send(fail("方案不存在"));
+    motors.choose(account.id, null);
+    return ok();
+  };
+  app.get("/selection/RemoveSelectionProduct", remove);
+  app.post("/selection/RemoveSelectionProduct", remove);
+
+  const writeCode = async (request: FastifyRequest, reply: FastifyReply) => {
+    const account = signedIn(request, reply, true);
+    if (!account) return reply;
+    const code = (fields(request).code ?? "").trim();
+    if (code === "" || code.length > MAX_CODE) return reply.code(400).send(fail("型号无效"));
+    motors.recordSearchCode(account.id, code);
+    return ok();
+  };
+  app.get("/Home/WriteSearchCode", writeCode);
+  app.post("/Home/WriteSearchCode", writeCode);
+};
+
+export default routes;
