@@ -254,6 +254,14 @@ const PROBES: Probe[] = [
   { path: "/selection/RightPosition/", fields: () => ({}) },
   { path: "/selection/RightPositionShow", fields: () => ({}) },
   { path: "/selection/GetPositionShowInfo", fields: () => ({ seq: "0" }) },
+  { path: "/selection/GetSelectionProductResult", fields: () => ({}) },
+  { path: "/selection/SelectionProduct", fields: () => ({ product: "" }), changesOwn: true },
+  {
+    path: "/selection/RemoveSelectionProduct",
+    fields: () => ({ selectionName: "未命名文件" }),
+    changesOwn: true,
+  },
+  { path: "/Home/WriteSearchCode", fields: () => ({ code: "M-100" }), changesOwn: true },
   { path: "/selection/curve", fields: () => ({}), method: "GET" },
   { path: "/selection/select", fields: () => ({ mechanismId: "1", motionProfileId: "11" }), method: "GET" },
 ];
