@@ -18,11 +18,13 @@ const BALL_SCREW = 1;
 /** The axis colours of the motion chart: distance red, speed green, acceleration blue. */
 const COLOURS = { red: [0xd6, 0x27, 0x28], green: [0x2c, 0xa0, 0x2c], blue: [0x1f, 0x5f, 0xd6] } as const;
 
-/** Steps 1 and 2 as an engineer goes through them: a horizontal ball screw, every required value given. */
-async function describeMachine(): Promise<void> {
+const TURNTABLE = 6;
+
+/** Steps 1 and 2 as an engineer goes through them: the mechanism's first profile, every required value given. */
+async function describeMachine(mechanism = BALL_SCREW): Promise<void> {
   await page.goto(`${platform.origin}/selection/Selections`);
-  await page.locator(`.devices_list[key="${BALL_SCREW}"]`).click();
-  await page.locator(`#trajectory_${BALL_SCREW} .trajectory_list`).first().waitFor();
+  await page.locator(`.devices_list[key="${mechanism}"]`).click();
+  await page.locator(`#trajectory_${mechanism} .trajectory_list`).first().waitFor();
   await Promise.all([page.waitForURL(/\/selection\/select\?/), page.click(".btn_next")]);
   await page.locator("#step1 tr.odd").first().waitFor();
   for (const field of await page.locator("input[code=true]:not(.hide)").all()) {
@@ -312,5 +314,45 @@ describe("motion curve step", () => {
     expect(await page.locator(".curve_chkAll").isChecked()).toBe(false);
     await expect.poll(() => slot("r_2")).toBe("2.000");
     expect(await slot("r_6")).toBe("连续运转");
+  });
+});
+
+describe("motion curve step of a turntable", () => {
+  it("asks for angles and draws the angle, angular speed and angular acceleration", async () => {
+    await describeMachine(TURNTABLE);
+    expect(await page.locator(".curve_params .chk_label").allTextContents()).toEqual([
+      "角度",
+      "时间",
+      "角加速度",
+      "角速度",
+    ]);
+    expect(await page.locator(".curve_tips").textContent()).toBe("角度/时间/角加速度/角速度任填二项即可");
+    expect(await page.locator("#select_xc option:checked").textContent()).toBe("rad");
+    await page.locator(".curve_shape_group label", { hasText: "恒速" }).click();
+    expect(await page.locator(".curve_tips").textContent()).toBe("角度/时间任填一项即可");
+
+    // Half a turn in 1 s with equal ramps at 8π rad/s²: each ramp takes (1 − √½)/2 s and turns a·t²/2.
+    await addSegment("梯形", { xc: String(Math.PI), time: "1", jsd: String(8 * Math.PI) }, "16");
+    await expect.poll(() => rows().count()).toBe(3);
+    await chartRedrawn();
+    expect(await cells(0).then((row) => row.slice(0, 4))).toEqual(["加速", "梯形_0_16", "0.270", "0.146"]);
+
+    const chart = await page.locator("#Speed").boundingBox();
+    if (!chart) throw new Error("no chart");
+    const tip = page.locator("#Speed div", { hasText: "时间(s)：" }).last();
+    const names = new Set<string>();
+    for (let x = 60; x < 320 && names.size < 2; x += 4) {
+      for (const y of [70, 120, 170, 205]) {
+        await page.mouse.move(chart.x + x, chart.y + y);
+        if (!(await tip.isVisible())) continue;
+        const name = /\n(.+)：/.exec(await tip.innerText())?.[1];
+        if (name) names.add(name);
+      }
+    }
+    expect(
+      [...names].every((name) => ["角度(rad)", "角速度(rad/s)", "角加速度(rad/s²)"].includes(name)),
+    ).toBe(true);
+    expect(names.size).toBe(2);
+    await page.screenshot({ path: "/tmp/curve-turntable.png" });
   });
 });

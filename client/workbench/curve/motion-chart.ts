@@ -1,33 +1,18 @@
 /** The curve step's motion chart in `Speed`, redrawn from the platform's drawing data. */
-import { echarts } from "../charts/echarts.js";
 import { GetSvrData } from "../services/ajax.js";
 import { Create_Result } from "./load-panel.js";
+import { drawMotionChart } from "./motion-draw.js";
 import {
   type DrawingData,
   drawingData,
   LINEAR_NAMES,
   MOTION_TITLE,
   type MotionChartSettings,
-  motionChartOption,
   TURNTABLE_NAMES,
 } from "./motion-option.js";
 
 export const CHART_WIDTH = 420;
 export const CHART_HEIGHT = 255;
-
-/** Draws a new chart in place of the old one in the container. */
-export function drawMotionChart(
-  container: HTMLElement,
-  data: DrawingData,
-  settings: MotionChartSettings,
-  size: { width: number; height: number },
-): void {
-  echarts.getInstanceByDom(container)?.dispose();
-  container.style.width = `${size.width}px`;
-  container.style.height = `${size.height}px`;
-  const chart = echarts.init(container, null, size);
-  chart.setOption(motionChartOption(data, settings));
-}
 
 function draw(data: DrawingData, names: MotionChartSettings["names"]): void {
   const container = document.getElementById("Speed");
