@@ -1,5 +1,6 @@
+import type { SegmentEntry } from "../platform/domain/kinematics/curve.js";
 import { drawCycle } from "../platform/domain/kinematics/drawing.js";
-import { buildCycle, type CycleUnit, type SegmentEntry } from "../platform/domain/kinematics/segments.js";
+import { buildCycle, type CycleUnit } from "../platform/domain/kinematics/segments.js";
 import { computeLoad } from "../platform/domain/loads/summary.js";
 import type { InstallationValues } from "../platform/domain/mechanisms/page-model.js";
 import { median, ms, percentile } from "./stats.js";

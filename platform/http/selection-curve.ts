@@ -1,17 +1,15 @@
 import { randomUUID } from "node:crypto";
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
+import type { Motion, StoredSegment } from "../domain/kinematics/curve.js";
 import { drawCycle } from "../domain/kinematics/drawing.js";
+import { readSegmentEntry, readSeqs } from "../domain/kinematics/entry.js";
 import { quantity } from "../domain/kinematics/quantity.js";
 import {
   editInfo,
   editSegment,
   fittingCycle,
   insertSegment,
-  type Motion,
-  readSegmentEntry,
-  readSeqs,
   removeSegments,
-  type StoredSegment,
 } from "../domain/kinematics/segments.js";
 import { mechanismById } from "../domain/mechanisms/catalogue.js";
 import type { Account } from "../store/accounts.js";

@@ -1,4 +1,4 @@
-import { MAX_SEGMENT_NAME } from "../domain/kinematics/segments.js";
+import { MAX_SEGMENT_NAME } from "../domain/kinematics/entry.js";
 import { type Quantity, unitsOf } from "../domain/units/table.js";
 import { escapeHtml, scriptJson } from "../http/html.js";
 import { stepButtons, TOOL_PICTURES } from "./frame.js";

@@ -1,4 +1,4 @@
-import type { StoredSegment } from "../domain/kinematics/segments.js";
+import type { StoredSegment } from "../domain/kinematics/curve.js";
 import { type ChosenMotor, isChosenMotor } from "../domain/solution.js";
 import type { Db } from "./db.js";
 

@@ -1,5 +1,5 @@
+import type { StoredSegment } from "./curve.js";
 import { tidy } from "./quantity.js";
-import type { StoredSegment } from "./segments.js";
 
 /** A point of the motion chart: time in s and the value. */
 export type Point = [number, number];

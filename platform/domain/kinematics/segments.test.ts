@@ -1,19 +1,9 @@
 import { describe, expect, it } from "vitest";
+import type { CurveCode, FreeCode, SegmentEntry, StoredSegment } from "./curve.js";
 import { drawCycle } from "./drawing.js";
-import {
-  buildCycle,
-  type CurveCode,
-  completeFree,
-  editSegment,
-  expandPreset,
-  type FreeCode,
-  insertSegment,
-  readSegmentEntry,
-  readSeqs,
-  removeSegments,
-  type SegmentEntry,
-  type StoredSegment,
-} from "./segments.js";
+import { readSegmentEntry, readSeqs } from "./entry.js";
+import { completeFree, expandPreset } from "./motions.js";
+import { buildCycle, editSegment, insertSegment, removeSegments } from "./segments.js";
 
 type Given = { s?: number; t?: number; a?: number; v?: number };
 

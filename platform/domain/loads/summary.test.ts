@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { buildCycle, type CurveCode, type SegmentEntry, type StoredSegment } from "../kinematics/segments.js";
+import type { CurveCode, SegmentEntry, StoredSegment } from "../kinematics/curve.js";
+import { buildCycle } from "../kinematics/segments.js";
 import type { InstallationValues } from "../mechanisms/page-model.js";
 import { computeLoad, type LoadSummary } from "./summary.js";
 

@@ -1,5 +1,6 @@
+import type { StoredSegment } from "../kinematics/curve.js";
 import { kinematicsOf } from "../kinematics/drawing.js";
-import { fittingCycle, type StoredSegment } from "../kinematics/segments.js";
+import { fittingCycle } from "../kinematics/segments.js";
 import { MECHANISM, mechanismById, profileOf } from "../mechanisms/catalogue.js";
 import type { InstallationValues } from "../mechanisms/page-model.js";
 import type { ChosenMotor } from "../solution.js";

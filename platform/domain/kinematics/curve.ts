@@ -1,0 +1,106 @@
+import type { Quantity as QuantityKind } from "../units/table.js";
+import type { Quantity } from "./quantity.js";
+
+/** Segment type codes: free segments and the presets that stand for a whole move. */
+export const CURVE = {
+  accelerate: 0,
+  decelerate: 1,
+  rest: 2,
+  constant: 4,
+  triangle: 8,
+  trapezoid: 16,
+  thirdTrapezoid: 32,
+} as const;
+
+export type CurveCode = (typeof CURVE)[keyof typeof CURVE];
+export type FreeCode = 0 | 1 | 2 | 4;
+export const CODES: readonly number[] = Object.values(CURVE);
+
+export const CURVE_LABEL: Record<CurveCode, string> = {
+  0: "加速",
+  1: "减速",
+  2: "静止",
+  4: "恒速",
+  8: "三角形",
+  16: "梯形",
+  32: "1/3梯形",
+};
+
+export const CURVE_LAW = "二阶曲线";
+
+/** A linear mechanism moves in metres; the turntable in radians. */
+export type Motion = "linear" | "rotary";
+
+export const KEYS = {
+  distance: "行程",
+  time: "时间",
+  acceleration: "加速度",
+  startSpeed: "起始速度",
+  endSpeed: "末端速度",
+  totalMass: "总质量",
+  force: "附加力",
+  mass: "附加质量",
+} as const;
+
+export const QUANTITIES: Record<
+  Motion,
+  { distance: QuantityKind; speed: QuantityKind; acceleration: QuantityKind }
+> = {
+  linear: { distance: "length", speed: "speed", acceleration: "acceleration" },
+  rotary: { distance: "angle", speed: "angularSpeed", acceleration: "angularAcceleration" },
+};
+
+/** Below this a speed (m/s or rad/s) is standstill and a time (s) is none. */
+export const EPS = 1e-9;
+/** Quantities given beyond the two (three) needed must agree to this share. */
+export const AGREEMENT = 1e-3;
+/** A constant part shorter than this share of its preset's time is rounding. */
+export const MIN_SHARE = 1e-6;
+
+/** One of the four quantities as the editor sends it: ticked or not, its text and its unit. */
+export interface EntryQuantity {
+  IsInput: boolean;
+  Value: string;
+  UnitId: number;
+}
+
+export interface ExtraQuantity {
+  Value: string;
+  UnitId: number;
+}
+
+/** What the user entered for one segment or one preset, checked; kept to recompute the cycle. */
+export interface SegmentEntry {
+  CurveType: CurveCode;
+  CurveName: string;
+  Itinerary: EntryQuantity;
+  Time: EntryQuantity;
+  Quicken: EntryQuantity;
+  EndSpeed: EntryQuantity;
+  AppendStrength: ExtraQuantity;
+  AppendQuality: ExtraQuantity;
+}
+
+/** One stored segment of a cycle: the motion it makes, and the entry it was made from. */
+export interface StoredSegment {
+  Seq: number;
+  /** The segment's own motion (0, 1, 2 or 4), also for a member of a preset's group. */
+  CurveType: FreeCode;
+  /** Shared by the members of one preset's group; null for a free segment. */
+  GroupGuid: string | null;
+  CurveName: string;
+  Curvelaw: string;
+  Itinerary: Quantity;
+  Time: Quantity;
+  Quicken: Quantity;
+  StartSpeed: Quantity;
+  EndSpeed: Quantity;
+  AppendStrength: Quantity;
+  AppendQuality: Quantity;
+  /** For a group member: the preset's entry, the same for every member. */
+  Entry: SegmentEntry;
+}
+
+export type Outcome<T> = { ok: true; value: T } | { ok: false; error: string };
+
+export const refuse = (error: string): { ok: false; error: string } => ({ ok: false, error });

@@ -1,0 +1,136 @@
+import { parseDecimal } from "../units/convert.js";
+import { type Quantity as QuantityKind, unitById } from "../units/table.js";
+import {
+  CODES,
+  CURVE_LABEL,
+  type CurveCode,
+  type EntryQuantity,
+  type ExtraQuantity,
+  type Motion,
+  type Outcome,
+  QUANTITIES,
+  refuse,
+  type SegmentEntry,
+} from "./curve.js";
+
+/** The longest segment name stored; the editor's name field takes as many. */
+export const MAX_SEGMENT_NAME = 50;
+const CONTROL_CHARS = /\p{Cc}/u;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function text(value: unknown): string | null {
+  if (typeof value === "string") return value;
+  if (typeof value === "number" && Number.isFinite(value)) return String(value);
+  return null;
+}
+
+function unitId(value: unknown): number | null {
+  const t = text(value)?.trim();
+  return t !== undefined && /^\d{1,6}$/.test(t) ? Number(t) : null;
+}
+
+function flag(value: unknown): boolean {
+  return value === true || value === "true" || value === "True";
+}
+
+function ofKind(id: number, kinds: readonly QuantityKind[]): boolean {
+  const unit = unitById(id);
+  return unit !== undefined && kinds.includes(unit.quantity);
+}
+
+function readEntryQuantity(raw: unknown, kind: QuantityKind, label: string): Outcome<EntryQuantity> {
+  if (!isRecord(raw)) return refuse(`缺少${label}`);
+  const unit = unitId(raw.UnitId);
+  if (unit === null || !ofKind(unit, [kind])) return refuse(`${label}的单位无效`);
+  const isInput = flag(raw.IsInput);
+  const value = (text(raw.Value) ?? "").trim();
+  if (!isInput) return { ok: true, value: { IsInput: false, Value: "0", UnitId: unit } };
+  if (parseDecimal(value) === null) return refuse(`${label}的数值无效`);
+  return { ok: true, value: { IsInput: true, Value: value, UnitId: unit } };
+}
+
+/** Additional force and mass: an empty field is 0, a missing unit the default one. */
+function readExtra(
+  raw: unknown,
+  kinds: readonly QuantityKind[],
+  fallback: number,
+  label: string,
+): Outcome<ExtraQuantity> {
+  if (raw === undefined || raw === null) return { ok: true, value: { Value: "0", UnitId: fallback } };
+  if (!isRecord(raw)) return refuse(`${label}无效`);
+  const given = text(raw.UnitId)?.trim() ?? "";
+  const unit = given === "" || given === "0" ? fallback : unitId(given);
+  if (unit === null || !ofKind(unit, kinds)) return refuse(`${label}的单位无效`);
+  const value = (text(raw.Value) ?? "").trim();
+  if (value === "") return { ok: true, value: { Value: "0", UnitId: unit } };
+  const number = parseDecimal(value);
+  if (number === null) return refuse(`${label}的数值无效`);
+  if (number < 0) return refuse(`${label}不能为负`);
+  return { ok: true, value: { Value: value, UnitId: unit } };
+}
+
+const UNIT_N = 20;
+const UNIT_KG = 10;
+
+/** The segment record the curve editor sends, checked against the mechanism's kind of motion. */
+export function readSegmentEntry(
+  raw: unknown,
+  motion: Motion,
+): Outcome<{ seq: number | null; entry: SegmentEntry }> {
+  if (!isRecord(raw)) return refuse("曲线数据无效");
+  const code = Number(text(raw.CurveType)?.trim() ?? "");
+  if (!CODES.includes(code) || text(raw.CurveType)?.trim() === "") return refuse("曲线类型无效");
+  const curveType = code as CurveCode;
+  const seqText = text(raw.Seq)?.trim() ?? "";
+  const seq = /^\d{1,6}$/.test(seqText) ? Number(seqText) : null;
+  const kinds = QUANTITIES[motion];
+  const distance = readEntryQuantity(raw.Itinerary, kinds.distance, motion === "rotary" ? "角度" : "行程");
+  if (!distance.ok) return distance;
+  const time = readEntryQuantity(raw.Time, "time", "时间");
+  if (!time.ok) return time;
+  const acceleration = readEntryQuantity(
+    raw.Quicken,
+    kinds.acceleration,
+    motion === "rotary" ? "角加速度" : "加速度",
+  );
+  if (!acceleration.ok) return acceleration;
+  const endSpeed = readEntryQuantity(raw.EndSpeed, kinds.speed, motion === "rotary" ? "角速度" : "末端速度");
+  if (!endSpeed.ok) return endSpeed;
+  // On the turntable an additional load may be a torque, or a force acting at the table's rim.
+  const forceKinds: QuantityKind[] = motion === "rotary" ? ["force", "torque"] : ["force"];
+  const force = readExtra(raw.AppendStrength, forceKinds, UNIT_N, "附加力");
+  if (!force.ok) return force;
+  const mass = readExtra(raw.AppendQuality, ["mass"], UNIT_KG, "附加质量");
+  if (!mass.ok) return mass;
+  const name = (text(raw.CurveName) ?? "").trim();
+  if (name.length > MAX_SEGMENT_NAME || CONTROL_CHARS.test(name)) return refuse("曲线名称无效");
+  return {
+    ok: true,
+    value: {
+      seq,
+      entry: {
+        CurveType: curveType,
+        CurveName: name || `${CURVE_LABEL[curveType]}_${seq ?? 0}_${curveType}`,
+        Itinerary: distance.value,
+        Time: time.value,
+        Quicken: acceleration.value,
+        EndSpeed: endSpeed.value,
+        AppendStrength: force.value,
+        AppendQuality: mass.value,
+      },
+    },
+  };
+}
+
+/** Reads "3,4," or "3" into segment numbers; null when it holds anything else. */
+export function readSeqs(textValue: string): number[] | null {
+  const parts = textValue
+    .split(",")
+    .map((p) => p.trim())
+    .filter((p) => p !== "");
+  if (parts.length === 0 || parts.length > 1000 || !parts.every((p) => /^\d{1,6}$/.test(p))) return null;
+  return parts.map(Number);
+}
