@@ -15,6 +15,8 @@ import {
 
 /** The longest segment name stored; the editor's name field takes as many. */
 export const MAX_SEGMENT_NAME = 50;
+/** Beyond any machine's figure in any unit of the table; keeps every sum of the cycle finite. */
+const MAX_FIGURE = 1e9;
 const CONTROL_CHARS = /\p{Cc}/u;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -48,7 +50,9 @@ function readEntryQuantity(raw: unknown, kind: QuantityKind, label: string): Out
   const isInput = flag(raw.IsInput);
   const value = (text(raw.Value) ?? "").trim();
   if (!isInput) return { ok: true, value: { IsInput: false, Value: "0", UnitId: unit } };
-  if (parseDecimal(value) === null) return refuse(`${label}的数值无效`);
+  const number = parseDecimal(value);
+  if (number === null) return refuse(`${label}的数值无效`);
+  if (Math.abs(number) > MAX_FIGURE) return refuse(`${label}的数值超出范围`);
   return { ok: true, value: { IsInput: true, Value: value, UnitId: unit } };
 }
 
@@ -69,6 +73,7 @@ function readExtra(
   const number = parseDecimal(value);
   if (number === null) return refuse(`${label}的数值无效`);
   if (number < 0) return refuse(`${label}不能为负`);
+  if (number > MAX_FIGURE) return refuse(`${label}的数值超出范围`);
   return { ok: true, value: { Value: value, UnitId: unit } };
 }
 

@@ -268,6 +268,11 @@ describe("reading the editor's record", () => {
       "linear",
     ],
     [
+      "a figure beyond any machine",
+      record({ Time: { IsInput: true, Value: "1e300", UnitId: "80" } }),
+      "linear",
+    ],
+    [
       "a ticked quantity that is no number",
       record({ Time: { IsInput: true, Value: "1e", UnitId: "80" } }),
       "linear",

@@ -60,6 +60,7 @@ export function buildCycle(units: readonly CycleUnit[]): Outcome<StoredSegment[]
     const motions = isPreset(code) ? expandPreset(code, g, v0) : completeFree(code, g, v0);
     if (!motions.ok) return motions;
     for (const m of Array.isArray(motions.value) ? motions.value : [motions.value]) {
+      if (![m.t, m.s, m.v, m.a].every(Number.isFinite)) return refuse("曲线参数超出范围");
       out.push(stored(out.length + 1, m, unit));
       v0 = m.v;
     }
