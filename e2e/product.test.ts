@@ -214,7 +214,11 @@ describe("picture viewer gestures", () => {
   let cdp: CDPSession;
 
   beforeAll(async () => {
-    page = await openProduct("?id=1001");
+    page = await context.newPage();
+    // The page's timers run on a clock the test drives, so that a loaded machine cannot stretch
+    // "right after a pinch" past the viewer's pause.
+    await page.clock.install();
+    await page.goto(`${platform.origin}/app/product.html?id=1001`);
     await page.locator("#productName").filter({ hasText: "KCA" }).waitFor();
     cdp = await page.context().newCDPSession(page);
   });
@@ -243,16 +247,18 @@ describe("picture viewer gestures", () => {
   });
 
   it("does not move the picture when dragged right after a pinch, and moves it a second later", async () => {
+    await page.clock.pauseAt(Date.now() + 60_000);
     await pinch(cdp, 100, 160, 4);
     const before = await viewerBox(page);
     await drag(cdp, 60, 40);
     expect(await viewerBox(page)).toEqual(before);
 
-    await page.waitForTimeout(1100);
+    await page.clock.runFor(1100);
     await drag(cdp, 60, 40);
     const moved = await viewerBox(page);
     expect(moved.left).toBeCloseTo(before.left + 60, -1);
     expect(moved.top).toBeCloseTo(before.top + 40, -1);
+    await page.clock.resume();
   });
 
   it("closes on a tap", async () => {

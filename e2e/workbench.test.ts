@@ -129,7 +129,7 @@ describe("workbench: mechanism choice and load forms", () => {
     await mass.locator("td.unit select").selectOption({ label: "g" });
     expect(await mass.locator("td.value input").inputValue()).toBe("0.000");
 
-    // A calculator icon opens its (still empty) framed dialog.
+    // A calculator icon opens its framed dialog.
     await page.locator("#step1 i.calculator").first().click();
     const calculator = page.locator("dialog#popCalculator[open]");
     await calculator.waitFor();

@@ -15,6 +15,7 @@ import motorDetailRoutes from "./motor-detail.js";
 import pageRoutes from "./pages.js";
 import productRoutes from "./product.js";
 import selectionRoutes from "./selection.js";
+import selectionCalculatorRoutes from "./selection-calculators.js";
 import selectionCurveRoutes from "./selection-curve.js";
 import selectionMotorRoutes from "./selection-motors.js";
 import selectionPageRoutes from "./selection-pages.js";
@@ -112,6 +113,7 @@ export async function buildApp(db: Db, settings: Settings): Promise<BuiltApp> {
   await app.register(selectionRoutes, opts);
   await app.register(selectionCurveRoutes, opts);
   await app.register(selectionPageRoutes, opts);
+  await app.register(selectionCalculatorRoutes, opts);
   await app.register(selectionMotorRoutes, opts);
   await app.register(motorDetailRoutes, opts);
 

@@ -2,8 +2,10 @@ import fs from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
+import { INERTIA_COLLECTION, MASS_COLLECTION } from "../domain/formulas/groups.js";
 import { deviceById, mechanismById } from "../domain/mechanisms/catalogue.js";
 import { mechanismList, PICTURES } from "../domain/mechanisms/records.js";
+import { calculatorPage, collectionCalculatorBody, singleCalculatorBody } from "../pages/calculators.js";
 import { type FramePage, framePage, TOOL_PICTURES } from "../pages/frame.js";
 import { choiceBody, curveBody, entryBody, parameterBody, resultBody } from "../pages/steps.js";
 import type { Account } from "../store/accounts.js";
@@ -68,6 +70,22 @@ function navPictures(ctx: PlatformContext, account: Account, mechanismId: number
     mechanism: mechanism ? IMGPATH + PICTURES.mechanismSmall(mechanism.code) : `${tools}x0.png`,
     slots,
     motor: `${tools}m0.png`,
+  };
+}
+
+const ROW_KEY = /^\d{1,2}_\d{1,3}_\d{1,9}$/;
+const DIAMETER = /^\d{1,9}(\.\d{1,9})?$/;
+
+/** A calculator page's variables, from its address; anything malformed reads as none. */
+function calculatorVariables(request: FastifyRequest): Record<string, string | number> {
+  const address = query(request);
+  const lg = address.lg ?? "";
+  return {
+    imgpath: IMGPATH,
+    CalID: ROW_KEY.test(address.CalID ?? "") ? (address.CalID ?? "") : "",
+    formulaGroupId: /^\d{1,9}$/.test(address.formulaGroupId ?? "") ? (address.formulaGroupId ?? "0") : "0",
+    lg: DIAMETER.test(lg) ? Number(lg) : -1,
+    Mid: positiveId(address.Mid),
   };
 }
 
@@ -170,6 +188,38 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
         phone: isPhoneBrowser(request.headers["user-agent"]),
       });
       return sendPage(reply, page(account, 4, "电机选型", "result", body, variables));
+    }),
+  );
+
+  app.get(
+    "/selection/SelectionSingleCalculator",
+    signedIn((request, reply) =>
+      sendPage(
+        reply,
+        calculatorPage({
+          title: "转动惯量计算",
+          script: "calculator-single",
+          variables: calculatorVariables(request),
+          body: singleCalculatorBody(),
+        }),
+      ),
+    ),
+  );
+
+  app.get(
+    "/selection/SelectionCalculator",
+    signedIn((request, reply) => {
+      const variables = calculatorVariables(request);
+      const inertia = variables.formulaGroupId === String(INERTIA_COLLECTION);
+      return sendPage(
+        reply,
+        calculatorPage({
+          title: inertia ? "转动惯量计算" : "质量计算",
+          script: "calculator-collection",
+          variables,
+          body: collectionCalculatorBody(inertia ? INERTIA_COLLECTION : MASS_COLLECTION, inertia),
+        }),
+      );
     }),
   );
 

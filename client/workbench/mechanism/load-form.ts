@@ -1,3 +1,4 @@
+import { Calculator } from "../calculators/open.js";
 import { type PageModelState, stepOperation } from "../frame/hooks.js";
 import { goTo, SaveSolution, STEP_ADDRESS } from "../frame/navigation.js";
 import { getDirect, MyAjax, postDirect } from "../services/ajax.js";
@@ -9,7 +10,6 @@ import {
   type CollectedRow,
   type ConnectableDevice,
   type ConnectInstallationValues,
-  calculatorWindow,
   conversionStep,
   convertedFigure,
   firstRequiredFailure,
@@ -479,24 +479,6 @@ export function SelectionConertUnit(list: HTMLSelectElement): void {
       field.value = figure;
       list.setAttribute("unitid", to);
     },
-  );
-}
-
-// ——— calculators ———
-
-/**
- * Opens a row's calculator in a framed dialog. The calculator pages are not part of the workbench
- * yet, so the frame stays empty for now.
- */
-export function Calculator(
-  kind: number,
-  _key: string,
-  formulaGroupId: number | string,
-  _group: boolean,
-): void {
-  const window_ = calculatorWindow(kind, formulaGroupId);
-  dlg.Url("popCalculator", window_.title, "about:blank", window_.width, window_.height, () =>
-    dlg.clo("popCalculator"),
   );
 }
 

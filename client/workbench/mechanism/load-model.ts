@@ -278,21 +278,6 @@ export function matchingPreset(options: readonly string[], value: string, sameUn
   return options.find((option) => Number(option) === number) ?? null;
 }
 
-export interface CalculatorWindow {
-  title: string;
-  width: string;
-  height: string;
-}
-
-/** Title and size of a calculator's window. */
-export function calculatorWindow(kind: number, formulaGroupId: number | string): CalculatorWindow {
-  if (kind === 1) return { title: "质量计算", width: "940", height: "420" };
-  if (String(formulaGroupId) === "10003")
-    return { title: "转动惯量/减速比计算", width: "670", height: "377" };
-  if (String(formulaGroupId) === "20004") return { title: "转动惯量计算", width: "940", height: "420" };
-  return { title: "转动惯量计算", width: "670", height: "377" };
-}
-
 export function isStepDefinitions(value: unknown): value is StepDefinitions {
   return (
     typeof value === "object" && value !== null && Array.isArray((value as StepDefinitions).CalElementParas)

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
   type CalculationElement,
-  calculatorWindow,
   conversionStep,
   convertedFigure,
   failsRequired,
@@ -232,18 +231,6 @@ describe("unit conversion", () => {
     ["", null],
   ])("reply %j shows %j", (reply, figure) => {
     expect(convertedFigure(reply)).toBe(figure);
-  });
-});
-
-describe("calculator windows", () => {
-  it.each([
-    [1, 0, "质量计算", "940", "420"],
-    [1, 10003, "质量计算", "940", "420"],
-    [2, 10003, "转动惯量/减速比计算", "670", "377"],
-    [2, 20004, "转动惯量计算", "940", "420"],
-    [2, 20005, "转动惯量计算", "670", "377"],
-  ])("kind %i, group %i", (kind, group, title, width, height) => {
-    expect(calculatorWindow(kind, group)).toEqual({ title, width, height });
   });
 });
 

@@ -1,10 +1,13 @@
 // The load parameter step.
 import { provideStepOperations, startFrame } from "../frame/index.js";
+import { SetResult } from "../mechanism/calculator-result.js";
 import { bindLoadForm, FullPageModel, LoadSelect } from "../mechanism/load-form.js";
 
 startFrame();
 provideStepOperations({ FullPageModel });
 bindLoadForm();
+// A calculator framed in the page hands its results to the load form's rows.
+Object.assign(window, { SetResult });
 
 function addressNumber(name: string): number {
   const value = Number(new URLSearchParams(window.location.search).get(name));

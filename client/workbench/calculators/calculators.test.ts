@@ -1,0 +1,290 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { CalculationElement } from "../mechanism/load-model.js";
+import { returnedList } from "./collection.js";
+import {
+  calculatorWindow,
+  collectionCheck,
+  type ElementResult,
+  type FormulaGroup,
+  highestSeq,
+  type ParameterValue,
+  signedTotal,
+  singleCheck,
+} from "./model.js";
+import { GetCalElementResultBySession, GetFormulaSingle_CreatePrm, GShowResult } from "./single.js";
+
+const MM = { Id: 2, Number: "mm", Name: "毫米" };
+const CM = { Id: 3, Number: "cm", Name: "厘米" };
+const KGM2 = { Id: 40, Number: "kg·m²", Name: "千克平方米" };
+const KGCM2 = { Id: 41, Number: "kg·cm²", Name: "千克平方厘米" };
+
+const v = (Key: string, Value: string, UnitId = "2"): ParameterValue => ({ Key, Value, UnitId });
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  document.body.innerHTML = "";
+});
+
+describe("opening a calculator", () => {
+  it.each([
+    [
+      1,
+      "0",
+      "质量计算",
+      "/selection/SelectionCalculator?CalID=1_0_1&formulaGroupId=0&isgroup=true",
+      "940",
+      "420",
+    ],
+    [
+      2,
+      "10003",
+      "转动惯量/减速比计算",
+      "/selection/SelectionSingleCalculator?CalID=1_0_1&formulaGroupId=10003&isgroup=true",
+      "670",
+      "377",
+    ],
+    [
+      2,
+      "20004",
+      "转动惯量计算",
+      "/selection/SelectionCalculator?CalID=1_0_1&formulaGroupId=20004&isgroup=true&lg=-1&Mid=2",
+      "940",
+      "420",
+    ],
+    [
+      2,
+      "20006",
+      "转动惯量计算",
+      "/selection/SelectionSingleCalculator?CalID=1_0_1&formulaGroupId=20006&isgroup=true&lg=-1&Mid=2",
+      "670",
+      "377",
+    ],
+  ])("kind %i, group %s", (kind, group, title, address, width, height) => {
+    expect(calculatorWindow(kind, "1_0_1", group, true, -1, 2)).toEqual({ title, address, width, height });
+  });
+});
+
+describe("dimension checks", () => {
+  it.each([
+    ["6", [v("d2", "40"), v("d1", "40")], "外径(d₂)必须大于内径(d₁)!"],
+    ["6", [v("d2", "40.5"), v("d1", "40")], null],
+    // the output wheel's message only, whatever the input wheel holds
+    [
+      "20003",
+      [v("d1", "0"), v("d11", "5"), v("d2", "30"), v("d22", "40")],
+      "输出轮外径(d₂)应该大于输出轮内径(d₂₂)!",
+    ],
+    [
+      "20003",
+      [v("d1", "10"), v("d11", "10"), v("d2", "50"), v("d22", "40")],
+      "输入轮外径(d₁)应该大于输入轮内径(d₁₁)!",
+    ],
+    ["20005", [v("d2", "20"), v("d1", "25")], "丝杆外径(d₂)应该大于丝杆内径(d₁)!"],
+    // without a field d1 the screw is not checked
+    ["20005", [v("d2", "0")], null],
+    // a missing outer diameter counts as 0
+    ["20006", [v("d1", "20")], "齿轮外径(d₂)应该大于齿轮内径(d₁)!"],
+    ["20007", [v("d2", "10"), v("d1", "9.99")], null],
+    ["20007", [v("d2", "9"), v("d1", "10")], "皮带轮外径(d₂)应该大于皮带轮内径(d₁)!"],
+    ["10003", [v("n1", "0")], null],
+  ] as const)("single group %s with %j", (group, values, message) => {
+    expect(singleCheck(group, [...values])).toBe(message);
+  });
+
+  it.each([
+    ["2", [v("D", "10"), v("d", "10")], "外径(D)应该大于内径(d)!"],
+    ["2", [v("D", "10")], null],
+    ["4", [v("d2", "5"), v("d1", "6")], "大径(d₂)应该大于小径(d₁)!"],
+    ["1", [v("d", "0")], null],
+  ] as const)("collection group %s with %j", (group, values, message) => {
+    expect(collectionCheck(group, [...values])).toBe(message);
+  });
+});
+
+describe("the element list", () => {
+  const element = (Seq: number, Type: string, m: string, j: string): ElementResult => ({
+    Seq,
+    Name: "圆柱体",
+    Type,
+    ParameterValues: [],
+    ResultValues: [v("m", m, "10"), v("ja", j, "40")],
+  });
+  const list = [element(1, "0", "2", "0.004"), element(3, "1", "0.5", "0.0015")];
+
+  it("adds bodies of type 0 and subtracts all others, by mass or by inertia", () => {
+    expect(signedTotal(list, 0)).toBeCloseTo(1.5, 12);
+    expect(signedTotal(list, 1)).toBeCloseTo(0.0025, 12);
+    expect(signedTotal([element(1, "2", "1", "0")], 0)).toBe(-1);
+    expect(signedTotal([], 0)).toBe(0);
+    expect(highestSeq(list)).toBe(3);
+    expect(highestSeq([])).toBe(0);
+  });
+
+  it("returns the total, and in the inertia mode the signed mass after it", () => {
+    expect(returnedList("6_0_16", "0.0025000", "40", 7, true, list)).toEqual({
+      cuName: "6_0_16",
+      cuList: [
+        { key: "", value: "0.0025000", Unit: "40", CalId: "6_0_16" },
+        { key: "质量", value: "1.5000000", Unit: "10", CalId: "6_0_16" },
+      ],
+    });
+    expect(returnedList("1_0_1", "1.5", "10", 3, false, list).cuList).toHaveLength(1);
+    // an empty list in the inertia mode reports its mass in kg
+    expect(returnedList("6_0_16", "0", "40", 7, true, []).cuList[1]).toMatchObject({
+      value: "0.0000000",
+      Unit: "10",
+    });
+  });
+});
+
+function element(
+  id: number,
+  code: string,
+  name: string,
+  more: Partial<CalculationElement> = {},
+): CalculationElement {
+  return {
+    CalElementId: id,
+    CalElementNumber: code,
+    CalElementName: name,
+    CalElementValue: "0.000",
+    IsInput: false,
+    Unit: MM,
+    Units: [MM, CM],
+    FloatUnits: null,
+    FormulaGroupCollectionId: 0,
+    FormulaGroupId: 0,
+    ...more,
+  };
+}
+
+const GEAR: FormulaGroup = {
+  Id: 20006,
+  Number: "CLCTGLJS",
+  Name: "齿轮转动惯量",
+  Image: "formulas/CLCTGLJS.svg",
+  InputCalElementParas: [
+    element(13, "d2", "齿轮外径(d₂)"),
+    element(14, "d1", "齿轮内径(d₁)"),
+    element(16, "rho", "材料密度", {
+      Unit: { Id: 100, Number: "kg/m³", Name: "" },
+      Units: [{ Id: 100, Number: "kg/m³", Name: "" }],
+      FloatUnits: [
+        { Numer: 7850, Name: "钢" },
+        { Numer: 2700, Name: "铝合金" },
+      ],
+    }),
+  ],
+  // A first output that is computed but not shown moves the visible ones one place on.
+  OutputCalElementParas: [
+    element(90, "jz", "z轴", { Unit: KGM2, Units: [KGM2, KGCM2] }),
+    element(92, "j", "转动惯量", { Unit: KGM2, Units: [KGM2, KGCM2] }),
+    element(91, "m", "质量", {
+      Unit: { Id: 10, Number: "kg", Name: "" },
+      Units: [{ Id: 10, Number: "kg", Name: "" }],
+    }),
+  ],
+};
+
+/** The served page's containers, and a platform that answers each path with the given reply. */
+function singlePage(replies: Record<string, unknown>): ReturnType<typeof vi.fn> {
+  document.body.innerHTML = `<div class="cal_pic"><ul></ul></div><div class="cal_box"><div class="cal_value_box"></div></div>
+    <ul class="cal_result"></ul><input type="hidden" id="txtMaxSeq" value="">`;
+  const fetch = vi.fn(async (url: string) => new Response(JSON.stringify(replies[url] ?? null)));
+  vi.stubGlobal("fetch", fetch);
+  return fetch;
+}
+
+describe("the single-formula window", () => {
+  it("builds inputs, presets and outputs with their ids, positions and initial values", async () => {
+    singlePage({ "/selection/GetCalElementResult": [] });
+    GetFormulaSingle_CreatePrm(GEAR, "1_4_6", 2);
+    const list = document.querySelector(".cal_value_box ul");
+    expect([list?.id, list?.getAttribute("key"), list?.className]).toEqual([
+      "CLCTGLJS",
+      "20006",
+      "cal_value_item_20006 cal_value_item hover",
+    ]);
+    const density = document.getElementById("txt_CLCTGLJS_16") as HTMLInputElement;
+    expect([density.value, density.getAttribute("key"), density.getAttribute("Number")]).toEqual([
+      "7850",
+      "16",
+      "rho",
+    ]);
+    expect(document.getElementById("Density_CLCTGLJS_16")?.getAttribute("unit")).toBe("100");
+    const outputs = [...document.querySelectorAll(".cal_result > .list")];
+    expect(outputs.map((entry) => entry.getAttribute("key"))).toEqual(["j", "m"]);
+    const j = document.querySelector(".cal_result .txt_1_j") as HTMLInputElement;
+    expect([j.value, j.disabled, j.id]).toEqual(["0.0000000", true, "txt_CLCTGLJS_92"]);
+    expect((document.querySelector(".cal_result .txt_2_m") as HTMLInputElement).value).toBe("0.000");
+    await vi.waitFor(() =>
+      expect((document.getElementById("txtMaxSeq") as HTMLInputElement).value).toBe("0"),
+    );
+  });
+
+  it("puts the platform's record at each position into the field of that position", async () => {
+    const fetch = singlePage({
+      "/selection/GetCalElementResult": [],
+      "/selection/CalFormulaGroup": [v("jz", "9", "40"), v("j", "12.5", "41"), v("m", "0.3945840372", "10")],
+    });
+    GetFormulaSingle_CreatePrm(GEAR, "1_4_6", 2);
+    (document.getElementById("txt_CLCTGLJS_13") as HTMLInputElement).value = "60";
+    GShowResult(null, "1_4_6");
+    await vi.waitFor(() =>
+      expect((document.querySelector(".txt_1_j") as HTMLInputElement).value).toBe("12.5000000"),
+    );
+    expect((document.querySelector(".select_1_j") as HTMLSelectElement).value).toBe("41");
+    expect((document.querySelector(".select_1_j") as HTMLSelectElement).getAttribute("unitid")).toBe("41");
+    expect((document.querySelector(".txt_2_m") as HTMLInputElement).value).toBe("0.3945840");
+    const sent = new URLSearchParams(
+      String(fetch.mock.calls.find(([url]) => url === "/selection/CalFormulaGroup")?.[1]?.body),
+    );
+    expect(JSON.parse(sent.get("input") ?? "")).toEqual([
+      v("d2", "60"),
+      v("d1", "0.000"),
+      v("rho", "7850", "100"),
+    ]);
+    expect(JSON.parse(sent.get("output") ?? "").map((o: ParameterValue) => o.Key)).toEqual(["j", "m"]);
+  });
+
+  it("refuses a failing dimension pair in the alert and sends nothing", () => {
+    const fetch = singlePage({});
+    GetFormulaSingle_CreatePrm(GEAR, "1_4_6", 2);
+    const alert = vi.fn();
+    vi.stubGlobal("alert", alert);
+    fetch.mockClear();
+    GShowResult(null, "1_4_6");
+    expect(alert).toHaveBeenCalledWith("齿轮外径(d₂)应该大于齿轮内径(d₁)!");
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it("restores stored values with their units, the highest sequence, and the load form's diameter on the gear mechanism", () => {
+    singlePage({});
+    Object.assign(window, { lg: 80 });
+    GetFormulaSingle_CreatePrm(GEAR, "1_4_6", 3);
+    GetCalElementResultBySession(
+      [
+        {
+          Seq: "4",
+          Name: "",
+          Type: "0",
+          ParameterValues: [v("d2", "6", "3"), v("d1", "2", "3")],
+          ResultValues: [v("j", "1.5", "41")],
+        },
+        { Seq: 2, Name: "", Type: "0", ParameterValues: [], ResultValues: null },
+      ],
+      3,
+    );
+    const d1 = document.getElementById("txt_CLCTGLJS_14") as HTMLInputElement;
+    const d1Units = document.getElementById("select_CLCTGLJS_14") as HTMLSelectElement;
+    expect([d1.value, d1Units.value, d1Units.getAttribute("unitid")]).toEqual(["2", "3", "3"]);
+    expect((document.querySelector(".txt_1_j") as HTMLInputElement).value).toBe("1.5");
+    expect((document.getElementById("txtMaxSeq") as HTMLInputElement).value).toBe("4");
+    const d2 = document.getElementById("txt_CLCTGLJS_13") as HTMLInputElement;
+    // the stored calculation had it in cm; the load form's diameter is in mm
+    const d2Units = document.getElementById("select_CLCTGLJS_13") as HTMLSelectElement;
+    expect([d2.value, d2.readOnly, d2Units.value]).toEqual(["80", true, "2"]);
+    Object.assign(window, { lg: undefined });
+  });
+});

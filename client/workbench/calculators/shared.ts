@@ -1,0 +1,186 @@
+/** What both calculator pages do alike: reading and writing entries, unit conversion, the host page. */
+import { MyAjax } from "../services/ajax.js";
+import { dlg } from "../services/dialogs.js";
+import type { CalculatorHandOver } from "../services/result.js";
+import {
+  conversionStep,
+  convertedValue,
+  decimalsOf,
+  fixed,
+  isParameterValue,
+  type ParameterValue,
+  refusalMessage,
+} from "./model.js";
+
+export const CALCULATOR_DIALOG = "popCalculator";
+
+export function entryField(entry: Element): HTMLInputElement | null {
+  const field = entry.querySelector("input.txt");
+  return field instanceof HTMLInputElement ? field : null;
+}
+
+export function entryUnits(entry: Element): HTMLSelectElement | null {
+  const list = entry.querySelector("select.unitlist, select[class^='select_']");
+  return list instanceof HTMLSelectElement ? list : null;
+}
+
+function hasOption(list: HTMLSelectElement, value: string): boolean {
+  return [...list.options].some((option) => option.value === value);
+}
+
+/** Selects a unit in a list and records that the value is in it now. */
+export function selectUnit(list: HTMLSelectElement | null, unit: string): void {
+  if (!list || !hasOption(list, unit)) return;
+  list.value = unit;
+  list.setAttribute("unitid", unit);
+}
+
+/** One value per entry: the field's code, its text and the entry's unit ("0" without a unit list). */
+export function collectValues(entries: Iterable<Element>): ParameterValue[] {
+  const values: ParameterValue[] = [];
+  for (const entry of entries) {
+    const field = entryField(entry);
+    if (!field) continue;
+    values.push({
+      Key: field.getAttribute("Number") ?? "",
+      Value: field.value,
+      UnitId: entryUnits(entry)?.value ?? "0",
+    });
+  }
+  return values;
+}
+
+/** Writes stored values into the entries of the same key, each with its unit when it has one. */
+export function writeValues(entries: Element[], values: ParameterValue[] | null | undefined): void {
+  for (const value of values ?? []) {
+    if (!isParameterValue(value)) continue;
+    for (const entry of entries) {
+      if (entry.getAttribute("key") !== value.Key) continue;
+      const field = entryField(entry);
+      if (field) field.value = value.Value ?? "";
+      const unit = value.UnitId === undefined || value.UnitId === null ? "0" : String(value.UnitId);
+      if (unit !== "0") selectUnit(entryUnits(entry), unit);
+    }
+  }
+}
+
+/** The output entry's control of a position and code, found by its class (codes are the platform's texts). */
+function outputControl(prefix: "txt" | "select", position: number, key: string): Element | undefined {
+  const name = `${prefix}_${position}_${key}`;
+  return [...document.querySelectorAll(".cal_result input, .cal_result select")].find((node) =>
+    node.classList.contains(name),
+  );
+}
+
+/** The calculator writes a computed record into the output field and unit list of its position. */
+export function writeOutput(position: number, value: ParameterValue, text: string): void {
+  const field = outputControl("txt", position, value.Key);
+  if (!(field instanceof HTMLInputElement)) return;
+  field.value = text;
+  const list = outputControl("select", position, value.Key);
+  if (list instanceof HTMLSelectElement) selectUnit(list, String(value.UnitId));
+}
+
+export function parameterList(reply: unknown): ParameterValue[] | null {
+  return Array.isArray(reply) ? reply.filter(isParameterValue) : null;
+}
+
+/** A platform refusal shows its message in the web view's alert. */
+export function alertRefusal(reply: unknown): void {
+  const message = refusalMessage(reply);
+  if (message) window.alert(message);
+}
+
+// ——— the page that frames the calculator ———
+
+interface HostPage {
+  SetResult?: (handOver: CalculatorHandOver, mid?: number, lg?: number) => void;
+  dlg?: { clo(id: string): void };
+}
+
+function hostPage(): HostPage | null {
+  if (window.parent === window) return null;
+  try {
+    return window.parent as unknown as HostPage;
+  } catch {
+    return null;
+  }
+}
+
+/** Hands the results to the load form of the page that opened the calculator, then closes it. */
+export function handToHost(handOver: CalculatorHandOver, mid?: number, lg?: number): void {
+  const host = hostPage();
+  if (!host) return;
+  host.SetResult?.(handOver, mid, lg);
+  host.dlg?.clo(CALCULATOR_DIALOG);
+}
+
+// ——— unit conversion ———
+
+function convertIn(list: HTMLSelectElement, field: HTMLInputElement | null, decimals: number): void {
+  if (!field) return;
+  const from = list.getAttribute("unitid") ?? "0";
+  const to = list.value;
+  // A refused conversion leaves the value in its unit, so the list goes back to showing that unit.
+  const keepUnit = () => {
+    if (hasOption(list, from)) list.value = from;
+  };
+  const step = conversionStep(field.value);
+  if (step === "invalid") {
+    const named = document.getElementById(list.id.replace("select", "txt"));
+    if (named instanceof HTMLInputElement) named.value = "0";
+    keepUnit();
+    dlg.Msg.Cor("数据不能为空或输入错误！");
+    return;
+  }
+  if (step === "zero") {
+    field.value = (0).toFixed(decimals);
+    list.setAttribute("unitid", to);
+    return;
+  }
+  MyAjax({
+    url: "/selection/ConvertUnit",
+    data: { fromUnitId: from, toUnitId: to, number: field.value },
+    inIframe: false,
+    success: (reply) => {
+      const value = convertedValue(reply);
+      if (value === null) {
+        keepUnit();
+        dlg.Msg.Cor("数据不能为空或输入错误！");
+        return;
+      }
+      field.value = fixed(value, decimals);
+      list.setAttribute("unitid", to);
+    },
+  });
+}
+
+function decimalsFor(field: HTMLInputElement | null): number {
+  return decimalsOf(field?.getAttribute("Number") ?? "");
+}
+
+/** A unit change inside a calculator entry converts that entry's field. */
+export function ConertUnit(list: HTMLSelectElement): void {
+  const entry = list.closest(".list");
+  const field = entry ? entryField(entry) : null;
+  convertIn(list, field, decimalsFor(field));
+}
+
+/** A unit change of any entry's list, the total's included, converts that entry's field. */
+export function ResultConertUnit(list: HTMLSelectElement, decimals?: number): void {
+  const entry = list.closest(".list") ?? list.parentElement;
+  const field = entry?.querySelector("input");
+  const input = field instanceof HTMLInputElement ? field : null;
+  convertIn(list, input, decimals ?? decimalsFor(input));
+}
+
+/** The checked radio of a name, or null. */
+export function checkedValue(name: string): string | null {
+  const checked = document.querySelector(`input[name="${name}"]:checked`);
+  return checked instanceof HTMLInputElement ? checked.value : null;
+}
+
+/** The decimal-field rule's value of a field as a figure with its decimals. */
+export function showFigure(value: unknown, code: string): string {
+  return fixed(value, decimalsOf(code));
+}

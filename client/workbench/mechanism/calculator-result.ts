@@ -1,0 +1,55 @@
+/** The load form receives a calculator's results: each into the row that opened it, in the row's unit. */
+
+import { convertedValue } from "../calculators/model.js";
+import { getDirect } from "../services/ajax.js";
+import { type CalculatorHandOver, type CalculatorResult, handedResults } from "../services/result.js";
+
+function rowUnits(row: Element | null): HTMLSelectElement | null {
+  const list = row?.querySelector("td.unit select");
+  return list instanceof HTMLSelectElement ? list : null;
+}
+
+function decimalsOf(value: string): number {
+  return Math.max(3, value.split(".")[1]?.length ?? 0);
+}
+
+/**
+ * The result that belongs in a row: the first in a unit the row offers (a mass for a mass row, an
+ * inertia for an inertia row); a row without a unit list takes the first result.
+ */
+export function resultForRow(
+  results: CalculatorResult[],
+  offered: string[] | null,
+): CalculatorResult | undefined {
+  if (offered === null) return results[0];
+  return results.find((result) => offered.includes(String(result.Unit)));
+}
+
+/** Writes the calculator's results into the row named by their `CalId`, converted to the row's unit. */
+export function SetResult(handOver: CalculatorHandOver, _mid?: number, _lg?: number): void {
+  const results = handedResults(handOver);
+  const first = results[0];
+  if (!first) return;
+  const field = document.getElementById(`txt_${first.CalId}`);
+  if (!(field instanceof HTMLInputElement)) return;
+  const units = rowUnits(field.closest("tr"));
+  const result = resultForRow(
+    results.filter((item) => item.CalId === first.CalId),
+    units ? [...units.options].map((option) => option.value) : null,
+  );
+  if (!result) return;
+  const rowUnit = units?.getAttribute("unitid") ?? units?.value;
+  if (!units || !rowUnit || rowUnit === String(result.Unit)) {
+    field.value = result.value;
+    return;
+  }
+  const decimals = decimalsOf(result.value);
+  void getDirect("/selection/ConvertUnit", {
+    fromUnitId: result.Unit,
+    toUnitId: rowUnit,
+    number: result.value,
+  }).then((reply) => {
+    const value = convertedValue(reply);
+    if (value !== null) field.value = value.toFixed(decimals);
+  });
+}

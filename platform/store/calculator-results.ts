@@ -1,0 +1,106 @@
+import type { Db } from "./db.js";
+
+/** One value of a calculation: element code, text and unit. */
+export interface StoredValue {
+  Key: string;
+  Value: string;
+  UnitId: string;
+}
+
+/** A stored calculation, in the form the calculator pages read. */
+export interface ElementResult {
+  Seq: number;
+  Name: string;
+  Type: string;
+  ParameterValues: StoredValue[];
+  ResultValues: StoredValue[];
+}
+
+interface ResultRow {
+  seq: number;
+  name: string;
+  type: string;
+  parameter_values: string;
+  result_values: string;
+}
+
+function isStoredValue(value: unknown): value is StoredValue {
+  if (typeof value !== "object" || value === null) return false;
+  const record = value as Record<string, unknown>;
+  return (
+    typeof record.Key === "string" && typeof record.Value === "string" && typeof record.UnitId === "string"
+  );
+}
+
+function parseValues(text: string): StoredValue[] {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return Array.isArray(parsed) ? parsed.filter(isStoredValue) : [];
+  } catch {
+    return [];
+  }
+}
+
+function toResult(row: ResultRow): ElementResult {
+  return {
+    Seq: row.seq,
+    Name: row.name,
+    Type: row.type,
+    ParameterValues: parseValues(row.parameter_values),
+    ResultValues: parseValues(row.result_values),
+  };
+}
+
+/** The calculators' stored calculations; every call names the account it acts for. */
+export class CalculatorResultStore {
+  constructor(private readonly db: Db) {}
+
+  /** The row's calculations in sequence order. */
+  list(accountId: number, rowKey: string): ElementResult[] {
+    const rows = this.db
+      .prepare(
+        "SELECT seq, name, type, parameter_values, result_values FROM calculator_results WHERE account_id = ? AND row_key = ? ORDER BY seq",
+      )
+      .all(accountId, rowKey) as ResultRow[];
+    return rows.map(toResult);
+  }
+
+  one(accountId: number, rowKey: string, seq: number): ElementResult | null {
+    const row = this.db
+      .prepare(
+        "SELECT seq, name, type, parameter_values, result_values FROM calculator_results WHERE account_id = ? AND row_key = ? AND seq = ?",
+      )
+      .get(accountId, rowKey, seq) as ResultRow | undefined;
+    return row ? toResult(row) : null;
+  }
+
+  /** Stores a calculation under its sequence number, replacing what that number held. */
+  put(accountId: number, rowKey: string, result: ElementResult): void {
+    this.db
+      .prepare(
+        `INSERT INTO calculator_results (account_id, row_key, seq, name, type, parameter_values, result_values, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (account_id, row_key, seq) DO UPDATE SET name = excluded.name, type = excluded.type,
+           parameter_values = excluded.parameter_values, result_values = excluded.result_values,
+           updated_at = excluded.updated_at`,
+      )
+      .run(
+        accountId,
+        rowKey,
+        result.Seq,
+        result.Name,
+        result.Type,
+        JSON.stringify(result.ParameterValues),
+        JSON.stringify(result.ResultValues),
+        Date.now(),
+      );
+  }
+
+  /** Removes one calculation; false when the row held none under that number. */
+  remove(accountId: number, rowKey: string, seq: number): boolean {
+    const info = this.db
+      .prepare("DELETE FROM calculator_results WHERE account_id = ? AND row_key = ? AND seq = ?")
+      .run(accountId, rowKey, seq);
+    return info.changes > 0;
+  }
+}
