@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningPlatform, registerAccount, startPlatform, type TestAccount } from "../../e2e/harness.js";
+import { CalculatorResultStore } from "../store/calculator-results.js";
 
 /**
  * Every path that reads or changes an account's data is sent another account's identifiers, with
@@ -33,6 +34,8 @@ let owned: Owned;
 
 const SAME_ORIGIN = { "sec-fetch-site": "same-origin" };
 const CANARY = "owner-canary-7f3a";
+/** The load form's row whose calculator results the owner keeps. */
+const CALC_ROW = "1_0_1";
 
 async function signIn(account: TestAccount): Promise<Member> {
   const reply = await fetch(`${platform.origin}/account/login`, {
@@ -148,6 +151,13 @@ beforeAll(async () => {
   [owner, prober] = await Promise.all([signIn(a), signIn(b)]);
   await giveWorkbenchData(owner, CANARY);
   await giveWorkbenchData(prober, "prober's own");
+  new CalculatorResultStore(platform.ctx.db).put(owner.id, CALC_ROW, {
+    Seq: 1,
+    Name: CANARY,
+    Type: "0",
+    ParameterValues: [{ Key: "m", Value: "1", UnitId: "10" }],
+    ResultValues: [{ Key: "m", Value: "1", UnitId: "10" }],
+  });
 
   // A product only the owner keeps, so that asking about it reveals nothing of the prober's own.
   const product = platform.ctx.db
@@ -262,6 +272,13 @@ const PROBES: Probe[] = [
     changesOwn: true,
   },
   { path: "/Home/WriteSearchCode", fields: () => ({ code: "M-100" }), changesOwn: true },
+  { path: "/selection/GetCalElementResult", fields: () => ({ key: CALC_ROW }) },
+  { path: "/selection/GetCalElementResultByIndex", fields: () => ({ key: CALC_ROW, index: "1" }) },
+  {
+    path: "/selection/RemoveCalElementResult",
+    fields: () => ({ key: CALC_ROW, index: "1" }),
+    changesOwn: true,
+  },
   { path: "/selection/curve", fields: () => ({}), method: "GET" },
   { path: "/selection/select", fields: () => ({ mechanismId: "1", motionProfileId: "11" }), method: "GET" },
 ];
@@ -282,6 +299,7 @@ describe("another account's identifiers and session", () => {
     const inquiry = await call("/Inquiry/GetInquiry", { id: String(owned.quotedInquiry) }, owner);
     expect(inquiry.text).toContain(owned.quotedNumber);
     expect((await call("/selection/GetConnectInstallation", {}, owner, "GET")).text).toContain(CANARY);
+    expect((await call("/selection/GetCalElementResult", { key: CALC_ROW }, owner)).text).toContain(CANARY);
     expect(
       (
         await call(
