@@ -154,6 +154,7 @@ describe("element calculators on the load forms", () => {
     const mass = row("#step1", "负载质量");
     let frame = await openCalculator(mass);
     expect(await dialog().locator(".wb-dialog-title span").textContent()).toBe("质量计算");
+    await expect.poll(() => frame.locator("#select_result").inputValue()).toBe("10");
     const tab = (name: string) => frame.locator(".cal_tab li", { hasText: new RegExp(`^${name}$`) });
     await tab("长方体").click();
     expect(await frame.locator(".cal_value_item.hover").getAttribute("key")).toBe("3");

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningPlatform, startPlatform } from "../../e2e/harness.js";
 import { allFormulaGroups } from "../domain/formulas/groups.js";
 import { inputSymbol } from "../pages/formula-drawings.js";
+import { CalculatorResultStore } from "../store/calculator-results.js";
 
 let platform: RunningPlatform;
 let alice: string;
@@ -230,6 +231,31 @@ describe("stored calculations", () => {
     expect(
       (await json("/selection/GetCalElementResultByIndex", { key: "1_0_1", index: "5" }, alice)).body,
     ).toBeNull();
+  });
+});
+
+describe("a row's list", () => {
+  it("holds a hundred calculations; a full list refuses new ones but still takes changes to its own", async () => {
+    const account = platform.ctx.accounts.bySession(alice.split("=")[1]);
+    if (!account) throw new Error("no session");
+    const store = new CalculatorResultStore(platform.ctx.db);
+    for (let seq = 1; seq <= 100; seq++)
+      store.put(account.id, "3_0_1051", {
+        Seq: seq,
+        Name: "x",
+        Type: "0",
+        ParameterValues: [],
+        ResultValues: [],
+      });
+    const add = (seq: string) =>
+      json(
+        "/selection/AddCalElementResult",
+        { key: "3_0_1051", seq, cuName: "x", paraValues: [], resultValues: [] },
+        alice,
+      );
+    expect((await add("101")).status).toBe(400);
+    expect((await add("100")).status).toBe(200);
+    expect(store.count(account.id, "3_0_1051")).toBe(100);
   });
 });
 

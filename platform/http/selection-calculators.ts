@@ -26,6 +26,8 @@ const MAX_VALUE = 64;
 const MAX_NAME = 60;
 const MAX_TYPE = 8;
 const CONTROL_CHARS = /\p{Cc}/u;
+/** A load is a handful of bodies; a list far longer than this is no one's machine. */
+const MAX_RESULTS_PER_ROW = 100;
 
 function fields(request: FastifyRequest): Form {
   return { ...query(request), ...form(request) };
@@ -185,6 +187,8 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
       if (!stored.ok) return reply.code(400).send(fail(stored.reason));
       result.ResultValues = stored.values;
     }
+    if (!store.one(account.id, key, seq) && store.count(account.id, key) >= MAX_RESULTS_PER_ROW)
+      return reply.code(400).send(fail("列表已满，请先删除不需要的记录"));
     store.put(account.id, key, result);
     return result.ResultValues;
   });

@@ -197,7 +197,7 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
       sendPage(
         reply,
         calculatorPage({
-          title: "转动惯量计算",
+          title: query(request).formulaGroupId === "10003" ? "转动惯量/减速比计算" : "转动惯量计算",
           script: "calculator-single",
           variables: calculatorVariables(request),
           body: singleCalculatorBody(),

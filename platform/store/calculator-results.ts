@@ -74,6 +74,14 @@ export class CalculatorResultStore {
     return row ? toResult(row) : null;
   }
 
+  /** How many calculations the row holds. */
+  count(accountId: number, rowKey: string): number {
+    const row = this.db
+      .prepare("SELECT COUNT(*) AS n FROM calculator_results WHERE account_id = ? AND row_key = ?")
+      .get(accountId, rowKey) as { n: number };
+    return row.n;
+  }
+
   /** Stores a calculation under its sequence number, replacing what that number held. */
   put(accountId: number, rowKey: string, result: ElementResult): void {
     this.db

@@ -119,9 +119,10 @@ function buildTotalUnits(last: FormulaGroupRecord): void {
   const output = last.OutputCalElementParas[totalIndex()];
   if (!list || !output) return;
   const built = unitList(output, "select_result");
+  const selected = built.value;
   list.replaceChildren(...built.options);
-  list.value = built.value;
-  list.setAttribute("unitid", built.value);
+  list.value = selected;
+  list.setAttribute("unitid", selected);
 }
 
 /** Builds tabs, drawings, input lists and the shared output list, then opens the first tab's group. */
