@@ -10,7 +10,15 @@ export interface Settings {
   appTicket: string;
   /** Where the built client lives. */
   distDir: string;
+  /** Static host of the share picture; empty means the public web host. */
+  staticUrl: string;
+  /** Address prefix a QR code carries before the solution identifier; empty means the public help page. */
+  shareCode: string;
+  /** Host of the outside share widget that a help request opens. */
+  shareWidgetUrl: string;
 }
+
+const SHARE_WIDGET_URL = "https://connect.qq.com";
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   // An empty PORT is as good as none: it must not mean "any free port".
@@ -25,5 +33,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicUrl: (env.PUBLIC_URL ?? "").replace(/\/+$/, ""),
     appTicket: env.APP_TICKET ?? "",
     distDir: path.resolve(env.DIST_DIR || "./dist"),
+    staticUrl: (env.STATIC_URL ?? "").replace(/\/+$/, ""),
+    shareCode: env.SHARE_CODE ?? "",
+    shareWidgetUrl: (env.SHARE_WIDGET_URL || SHARE_WIDGET_URL).replace(/\/+$/, ""),
   };
 }

@@ -14,11 +14,13 @@ import inquiryRoutes from "./inquiry.js";
 import motorDetailRoutes from "./motor-detail.js";
 import pageRoutes from "./pages.js";
 import productRoutes from "./product.js";
+import recordPageRoutes from "./records-pages.js";
 import selectionRoutes from "./selection.js";
 import selectionCalculatorRoutes from "./selection-calculators.js";
 import selectionCurveRoutes from "./selection-curve.js";
 import selectionMotorRoutes from "./selection-motors.js";
 import selectionPageRoutes from "./selection-pages.js";
+import selectionRecordRoutes from "./selection-records.js";
 
 const BODY_LIMIT = 1024 * 1024;
 
@@ -113,6 +115,8 @@ export async function buildApp(db: Db, settings: Settings): Promise<BuiltApp> {
   await app.register(selectionRoutes, opts);
   await app.register(selectionCurveRoutes, opts);
   await app.register(selectionPageRoutes, opts);
+  await app.register(selectionRecordRoutes, opts);
+  await app.register(recordPageRoutes, opts);
   await app.register(selectionCalculatorRoutes, opts);
   await app.register(selectionMotorRoutes, opts);
   await app.register(motorDetailRoutes, opts);

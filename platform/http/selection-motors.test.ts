@@ -179,7 +179,7 @@ describe("motor query", () => {
       400,
     ],
     [
-      "a shared solution that is not open to the search",
+      "a shared solution that does not exist",
       { filter: JSON.stringify(queryFilter()), selectionId: "12" },
       null,
       404,

@@ -18,6 +18,7 @@ import type { Db } from "../store/db.js";
 import { MotorStore } from "../store/motors.js";
 import { WorkbenchStore } from "../store/workbench.js";
 import { type Form, form, fromOwnPages, query, type RouteOptions, sessionAccount } from "./context.js";
+import { recordMotorLoad } from "./records-view.js";
 import { fail, ok, parseJsonField } from "./replies.js";
 import { currentMotorLoad } from "./solution-load.js";
 
@@ -47,10 +48,15 @@ function whole(text: string | undefined): number | null {
 
 /**
  * The load a motor search runs against: the signed-in account's current solution, or with a
- * `selectionId` a solution shared for help (not open to the search yet).
+ * `selectionId` a solution shared for help, which a friend searches without signing in.
  */
 function searchLoad(db: Db, account: Account | null, selectionId: number): LoadSource {
-  if (selectionId !== 0) return { ok: false, status: 404, message: NO_SHARED_SEARCH };
+  if (selectionId !== 0) {
+    const shared = recordMotorLoad(db, selectionId);
+    return shared === undefined
+      ? { ok: false, status: 404, message: NO_SHARED_SEARCH }
+      : { ok: true, load: shared };
+  }
   if (!account) return { ok: false, status: 401, message: NOT_SIGNED_IN };
   return { ok: true, load: currentMotorLoad(db, account.id) };
 }

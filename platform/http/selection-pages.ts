@@ -23,15 +23,16 @@ import {
   redirectToSignIn,
   sessionAccount,
 } from "./context.js";
+import { shareVariables } from "./selection-records.js";
 
 /** The mechanism driven by a linear motor, whose step 4 searches linear motors. */
-const LINEAR_MOTOR_MECHANISM = 5;
-const ROTARY_MOTOR_CLASS = 10486;
-const LINEAR_MOTOR_CLASS = 10487;
+export const LINEAR_MOTOR_MECHANISM = 5;
+export const ROTARY_MOTOR_CLASS = 10486;
+export const LINEAR_MOTOR_CLASS = 10487;
 const PHONE_AGENTS = ["Android", "iPhone", "SymbianOS", "Windows Phone", "iPad", "iPod"];
 
 /** A phone or tablet by its user-agent text, by the same rule as the pages' device test. */
-function isPhoneBrowser(userAgent: string | undefined): boolean {
+export function isPhoneBrowser(userAgent: string | undefined): boolean {
   return PHONE_AGENTS.some((agent) => (userAgent ?? "").indexOf(agent) > 0);
 }
 
@@ -116,7 +117,7 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
       title,
       username: account.username,
       solutionName: pageSolution(ctx, account).name || null,
-      variables: { imgpath: IMGPATH, ...variables },
+      variables: { imgpath: IMGPATH, ...shareVariables(ctx), ...variables },
       body,
       script,
       navPictures: navPictures(ctx, account, Number(variables.Mid ?? pageSolution(ctx, account).mechanismId)),

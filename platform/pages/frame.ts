@@ -39,13 +39,24 @@ function variablesScript(variables: Record<string, string | number>): string {
   return `<script>\n${lines.join("\n")}\n</script>`;
 }
 
+/** The help requests of the steps that have a motion curve: without the motor at step 3, with it at step 4. */
+function shareButtons(step: FramePage["step"]): string {
+  const codes = step === 3 ? ["33", "35"] : step === 4 ? ["44", "55"] : null;
+  if (!codes) return "";
+  return `<button type="button" class="t_btn t_btn_share" data-records="share" data-code="${codes[0]}">QQ求助</button>
+    <button type="button" class="t_btn t_btn_share" data-records="share" data-code="${codes[1]}">扫码求助</button>`;
+}
+
 function header(page: FramePage): string {
   const name = page.solutionName && page.solutionName.trim() !== "" ? page.solutionName : UNNAMED_SOLUTION;
   return `<header class="t_header">
   <a class="t_brand" href="/selection/">运动选型工作台</a>
   <div class="t_file"><i class="t_file_ico"></i>当前方案：<span class="t_name" title="${escapeHtml(name)}">${escapeHtml(name)}</span></div>
   <nav class="t_actions">
+    ${shareButtons(page.step)}
     <button type="button" class="t_btn" data-frame="new">新建方案</button>
+    <button type="button" class="t_btn" data-records="open">打开方案</button>
+    <a class="t_btn" href="/selection/Solutions">方案列表</a>
     <span class="t_user">${escapeHtml(page.username)}</span>
     <button type="button" class="t_btn t_btn_quiet" data-frame="logout">退出</button>
   </nav>
@@ -110,6 +121,7 @@ export function framePage(page: FramePage): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(page.title)} - 运动选型工作台</title>
 <link rel="stylesheet" href="/selection/assets/workbench.css">
+<link rel="stylesheet" href="/selection/assets/records.css">
 ${variablesScript(page.variables)}
 </head><body class="wb step_${page.step}">
 ${header(page)}

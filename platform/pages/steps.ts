@@ -320,8 +320,8 @@ export function phoneItemTemplate(linear: boolean): string {
 </div>`;
 }
 
-/** The motor search step: search panel, selected motor, results with their page bar. */
-export function resultBody(page: ResultPage = { classId: 10486, linear: false, phone: false }): string {
+/** The motor search with its results and item template, as the motor step and the help page show it. */
+export function motorSearch(page: ResultPage, selected = true): string {
   const template = page.phone ? phoneItemTemplate(page.linear) : wideItemTemplate(page.linear);
   const list = page.phone
     ? `<div id="mobilelist" class="result_list mobile_list"></div>
@@ -332,12 +332,16 @@ export function resultBody(page: ResultPage = { classId: 10486, linear: false, p
   return `<section class="t_step t_result">
   <h2>电机选型 ${tip("按负载搜索能够驱动的电机并比较；搜索条件来自运动曲线的负载")}</h2>
   ${searchPanel(page)}
-  <h3 class="selectedrobot_title hide">已选电机</h3>
-  <div class="selectedrobot hide"></div>
+  ${selected ? '<h3 class="selectedrobot_title hide">已选电机</h3>\n  <div class="selectedrobot hide"></div>' : ""}
   <h3 class="result_heading">搜索结果</h3>
   ${list}
 </section>
-<script type="text/template" id="list_template">${template}</script>
+<script type="text/template" id="list_template">${template}</script>`;
+}
+
+/** The motor search step: search panel, selected motor, results with their page bar. */
+export function resultBody(page: ResultPage = { classId: 10486, linear: false, phone: false }): string {
+  return `${motorSearch(page)}
 ${stepButtons(4, {
   save: [
     ["4", "保存"],

@@ -12,16 +12,11 @@ export interface StepOperations {
   SaveSolutionName(code?: number): void;
   /** Stores the solution from the naming dialog (keep = 1 keeps the current name) and opens its report. */
   FileSaveResult(dialogId: string, keep: 0 | 1): void;
+  /** Loads and shows the selected motor of the result step. */
+  SelectionProductResult(): void;
+  /** Refreshes the load panel. */
+  Create_Result(): void;
 }
-
-/**
- * Saving under a name and opening the report belong to the solution-records module, which is not
- * part of these pages yet; until it registers itself these do nothing.
- */
-const recordsNotYetAvailable: Pick<StepOperations, "SaveSolutionName" | "FileSaveResult"> = {
-  SaveSolutionName: () => {},
-  FileSaveResult: () => {},
-};
 
 const operations: Partial<StepOperations> = {};
 
@@ -31,7 +26,5 @@ export function provideStepOperations(provided: Partial<StepOperations>): void {
 }
 
 export function stepOperation<K extends keyof StepOperations>(name: K): StepOperations[K] | undefined {
-  return (operations[name] ?? (recordsNotYetAvailable as Partial<StepOperations>)[name]) as
-    | StepOperations[K]
-    | undefined;
+  return operations[name] as StepOperations[K] | undefined;
 }

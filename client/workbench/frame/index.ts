@@ -1,3 +1,4 @@
+import { startRecords } from "../records/index.js";
 import { exposeServices } from "../services/index.js";
 import { bindDecimalFields } from "./decimal.js";
 import { installFormat } from "./format.js";
@@ -40,6 +41,7 @@ export function startFrame(): void {
   bindDecimalFields();
   bindTips();
   bindFrameButtons();
+  startRecords();
   if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", bindFrameLayout);
   else bindFrameLayout();
 }

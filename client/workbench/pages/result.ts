@@ -1,8 +1,9 @@
 // The motor search step.
-import { startFrame } from "../frame/index.js";
+import { provideStepOperations, startFrame } from "../frame/index.js";
 import {
   bindMotorStep,
   GetBrands,
+  loadPanel,
   loadPro,
   pageClass,
   RemoveDJ,
@@ -15,6 +16,8 @@ import {
 
 startFrame();
 bindMotorStep();
+// Saving with the motor shows again what was stored.
+provideStepOperations({ SelectionProductResult, Create_Result: () => loadPanel.Create_Result() });
 
 Object.assign(window, { SelectionProductResult, RemoveDJ, ResultClear, showall, loadPro, WriteCode });
 Object.defineProperty(window, "ProductSeleted", { get: () => search.ProductSeleted, configurable: true });

@@ -22,6 +22,10 @@ export interface PageVariables {
   /** The solution being viewed, on pages that show a stored one. */
   id: number;
   sharecode: string;
+  /** Public web host and static host of share links, and the host of the outside share widget. */
+  webHost: string;
+  staticHost: string;
+  shareWidget: string;
 }
 
 declare global {
@@ -42,6 +46,9 @@ const DEFAULTS: PageVariables = {
   img7: "",
   id: 0,
   sharecode: "",
+  webHost: "",
+  staticHost: "",
+  shareWidget: "",
 };
 
 /** The page variable as the served page set it, or its neutral default. */

@@ -1,0 +1,240 @@
+import jsQR from "jsqr";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { PNG } from "pngjs";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  desktopContext,
+  launchBrowser,
+  type RunningPlatform,
+  registerAccount,
+  signInBrowser,
+  startPlatform,
+} from "./harness.js";
+
+let platform: RunningPlatform;
+let browser: Browser;
+let owner: BrowserContext;
+let page: Page;
+
+const SHOTS = process.env.SCREENSHOT_DIR;
+const NAME = "丝杠测试方案";
+const HOSTILE = '<img src=x onerror="window.__ran=1">王工';
+
+beforeAll(async () => {
+  [platform, browser] = await Promise.all([startPlatform(), launchBrowser()]);
+  owner = await desktopContext(browser);
+  await signInBrowser(owner, platform.origin, await registerAccount(platform.origin, "rec"));
+  page = await owner.newPage();
+});
+afterAll(async () => {
+  await owner?.close();
+  await browser?.close();
+  await platform?.close();
+});
+
+async function takeNotice(on: Page = page): Promise<string> {
+  const notice = on.locator("dialog.wb-notice[open]").last();
+  await notice.waitFor();
+  const text = (await notice.locator(".wb-notice-text").textContent()) ?? "";
+  await notice.getByRole("button", { name: "确定" }).click();
+  await notice.waitFor({ state: "detached" });
+  return text;
+}
+
+async function confirm(): Promise<void> {
+  const dialog = page.locator("dialog.wb-confirm[open]");
+  await dialog.waitFor();
+  await dialog.getByRole("button", { name: "确定" }).click();
+}
+
+/** Fills every required field of the load form still empty or 0. */
+async function fillRequired(): Promise<void> {
+  await page.locator("#step1 tr.odd").first().waitFor();
+  for (const field of await page.locator("input[code=true]:not(.hide)").all()) {
+    const value = await field.inputValue();
+    if (value.trim() === "" || Number(value) === 0) {
+      await field.fill("12");
+      await field.press("Tab");
+    }
+  }
+}
+
+const solutionRow = (name: string) => page.locator("#savelist_table tr.solution_row", { hasText: name });
+
+async function openList(): Promise<void> {
+  await page.goto(`${platform.origin}/selection/Solutions`);
+  await page.locator("#savelist_table tr.heading, .solutions_empty").first().waitFor();
+}
+
+/** Reads the QR picture the page shows and decodes it. */
+async function decodeQr(source: string): Promise<string | undefined> {
+  const bytes = await page.evaluate(async (src) => {
+    const response = await fetch(src);
+    return Array.from(new Uint8Array(await response.arrayBuffer()));
+  }, source);
+  const png = PNG.sync.read(Buffer.from(bytes));
+  return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data;
+}
+
+describe("solution records and sharing", () => {
+  let helpAddress = "";
+
+  it("saves the sized solution under a typed name; the name is checked first", async () => {
+    await page.goto(`${platform.origin}/selection/select?mechanismId=1&motionProfileId=11`);
+    await fillRequired();
+    await page.click('[data-frame="save"][data-code="21"]');
+    const dialog = page.locator("dialog#SaveSolutionName[open]");
+    await dialog.waitFor();
+    expect(await dialog.locator(".wb-dialog-title span").textContent()).toBe("方案保存");
+    expect(await dialog.locator("#txtFileName").getAttribute("maxlength")).toBe("30");
+
+    await dialog.locator("#btnSaveFile").click();
+    expect(await dialog.locator("#txtFileName").getAttribute("class")).toContain("error");
+    await dialog.locator("#txtFileName").fill("未命名文件");
+    await dialog.locator("#btnSaveFile").click();
+    expect(await page.locator("dialog.wb-notice[open]").count()).toBe(0);
+
+    await dialog.locator("#txtFileName").fill(NAME);
+    await dialog.locator("#btnSaveFile").click();
+    expect(await takeNotice()).toBe("当前方案保存成功!");
+    await dialog.waitFor({ state: "detached" });
+    expect(await page.locator(".t_file .t_name").textContent()).toBe(NAME);
+
+    // A stored solution saves again without asking; save-as always asks.
+    await page.click('[data-frame="save"][data-code="21"]');
+    expect(await takeNotice()).toBe("当前方案保存成功!");
+    await page.click('[data-frame="save"][data-code="211"]');
+    const saveAs = page.locator("dialog#SaveSolutionName[open]");
+    await saveAs.waitFor();
+    expect(await saveAs.locator(".wb-dialog-title span").textContent()).toBe("方案另存为");
+    await saveAs.locator(".wb-dialog-close").click();
+  });
+
+  it("lists the solution with its columns and offers its QR code of the help page", async () => {
+    await openList();
+    expect(await page.locator("#savelist_table tr.heading th").allTextContents()).toEqual([
+      "操作",
+      "方案名称",
+      "日期",
+      "电机品牌",
+      "电机型号",
+      "相关参数",
+      "未读/总",
+      "求助",
+    ]);
+    const row = solutionRow(NAME);
+    expect(await row.locator("td.date").textContent()).toMatch(/^\d{4}-\d{2}-\d{1,2} \d{1,2}:\d{2}$/);
+    expect(await row.locator("td.brand").textContent()).toBe("-");
+    expect(await row.locator(".btn_report").getAttribute("class")).toContain("hide");
+    expect(await row.locator(".share_counts").textContent()).toBe("0/0");
+    const id = await row.getAttribute("data-id");
+
+    await row.locator(".btn_qr").hover();
+    const picture = row.locator(".btn_qr .qr-code-photo img");
+    await expect.poll(() => picture.getAttribute("src")).toContain("/QRcodeCode.ashx?url=");
+    helpAddress = (await decodeQr((await picture.getAttribute("src")) ?? "")) ?? "";
+    expect(helpAddress).toBe(`${platform.origin}/selection/QQHelper?id=${id}`);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/records-list.png` });
+  });
+
+  it("lets a friend who is not signed in reply on the help page", async () => {
+    const friend = await desktopContext(browser);
+    const help = await friend.newPage();
+    await help.goto(helpAddress);
+    expect(await help.locator(".help_name").textContent()).toBe(NAME);
+
+    await help.click("#btnSubmitShare");
+    expect(await takeNotice(help)).toBe("姓名不能为空!");
+    await help.fill("#txtUserName", HOSTILE);
+    await help.click("#btnSubmitShare");
+    expect(await takeNotice(help)).toBe("电话不能为空!");
+    await help.fill("#txtPhone", "138 0000 1234");
+    await help.fill("#txtMsg", "这款够用<b>了</b>");
+    if (SHOTS) await help.screenshot({ path: `${SHOTS}/records-help.png`, fullPage: true });
+    await help.click("#btnSubmitShare");
+    expect(await takeNotice(help)).toBe("方案提交成功!");
+    await help.waitForURL(`${platform.origin}/`);
+    await friend.close();
+  });
+
+  it("shows the owner the reply as plain text and marks it read", async () => {
+    await openList();
+    const counts = solutionRow(NAME).locator(".share_counts");
+    expect(await counts.textContent()).toBe("1/1");
+    expect(await counts.locator("b.unread").evaluate((b) => getComputedStyle(b).color)).toBe(
+      "rgb(255, 0, 0)",
+    );
+
+    await counts.click();
+    const reply = page.locator("tr.share_panel .share_reply");
+    await reply.waitFor();
+    expect(await reply.locator(".reply_name").textContent()).toBe(HOSTILE);
+    expect(await reply.locator(".reply_msg").textContent()).toBe("这款够用<b>了</b>");
+    expect(await reply.locator("img, b").count()).toBe(0);
+    expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
+    expect(await reply.locator(".reply_brand").textContent()).toBe("空");
+    expect(await reply.locator(".reply_summary").textContent()).toBe("空");
+    expect(await reply.locator(".btn_view").count()).toBe(0);
+    expect(await solutionRow(NAME).getAttribute("class")).toContain("hover");
+
+    // Pressing the counter again closes the panel.
+    await counts.click();
+    expect(await page.locator("tr.share_panel").count()).toBe(0);
+
+    await expect
+      .poll(async () => {
+        await openList();
+        return solutionRow(NAME).locator(".share_counts").textContent();
+      })
+      .toBe("0/1");
+  });
+
+  it("deletes the reply after confirmation", async () => {
+    await solutionRow(NAME).locator(".share_counts").click();
+    const reply = page.locator("tr.share_panel .share_reply");
+    await reply.waitFor();
+    await reply.locator(".btn_del").click();
+    await confirm();
+    expect(await takeNotice()).toBe("方案删除成功！");
+    expect(await reply.count()).toBe(0);
+    await openList();
+    expect(await solutionRow(NAME).locator(".share_counts").textContent()).toBe("0/0");
+  });
+
+  it("reopens the solution into the wizard with its values", async () => {
+    // Another solution first, so that reopening has something to replace.
+    await page.goto(`${platform.origin}/selection/Selections?state=add`);
+    expect(await page.locator(".t_file .t_name").textContent()).toBe("未命名文件");
+    await openList();
+    await Promise.all([
+      page.waitForURL(/\/selection\/Selections$/),
+      solutionRow(NAME).locator(".btn_load").click(),
+    ]);
+    expect(await page.locator(".t_file .t_name").textContent()).toBe(NAME);
+    await expect.poll(() => page.locator("#txtDevices").inputValue()).toBe("1");
+    await page.goto(`${platform.origin}/selection/select?mechanismId=1&motionProfileId=11`);
+    const lead = page.locator("#step1 tr", { has: page.locator("td.name", { hasText: "丝杠导程" }) });
+    await expect.poll(() => lead.locator("td.value input").inputValue()).toBe("12");
+  });
+
+  it("reopens from the record dialog of a step", async () => {
+    await page.click('[data-records="open"]');
+    const dialog = page.locator("dialog#SelectionRecordDialog[open]");
+    await dialog.locator('input[name="caselist"]').first().waitFor();
+    expect(await dialog.locator(".record_row b").allTextContents()).toContain(NAME);
+    await dialog.locator(".record_row", { hasText: NAME }).locator("input").check();
+    await Promise.all([
+      page.waitForURL(/\/selection\/Selections$/),
+      dialog.getByText("加载", { exact: true }).click(),
+    ]);
+    expect(await page.locator(".t_file .t_name").textContent()).toBe(NAME);
+  });
+
+  it("deletes the solution after confirmation", async () => {
+    await openList();
+    await solutionRow(NAME).locator(".btn_del").click();
+    await confirm();
+    expect(await takeNotice()).toBe("方案删除成功！");
+    await expect.poll(() => solutionRow(NAME).count()).toBe(0);
+  });
+});

@@ -1,0 +1,182 @@
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
+import { framePage, TOOL_PICTURES } from "../pages/frame.js";
+import { helpPage, replyViewPage, reportPage, solutionsBody } from "../pages/records.js";
+import { motorSearch } from "../pages/steps.js";
+import type { Account } from "../store/accounts.js";
+import { RecordStore, type StoredSolution } from "../store/records.js";
+import { segmentKeeper } from "../store/solution-segments.js";
+import { currentSolution } from "../store/workbench.js";
+import { query, type RouteOptions, redirectToSignIn, sessionAccount } from "./context.js";
+import { readId } from "./member-input.js";
+import {
+  choiceNames,
+  loadFigures,
+  loadTables,
+  motionCurve,
+  motorCurve,
+  motorView,
+  searchBounds,
+  segmentTable,
+  snapshotLoad,
+} from "./records-view.js";
+import { fail } from "./replies.js";
+import {
+  IMGPATH,
+  isPhoneBrowser,
+  LINEAR_MOTOR_CLASS,
+  LINEAR_MOTOR_MECHANISM,
+  ROTARY_MOTOR_CLASS,
+} from "./selection-pages.js";
+import { shareVariables } from "./selection-records.js";
+
+/** A moment as the pages show it: year-month-day hours:minutes, in the platform's local time. */
+function shownTime(ms: number): string {
+  const d = new Date(ms);
+  const pad = (n: number) => String(n).padStart(2, "0");
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+}
+
+function parseObject(text: string | null): Record<string, unknown> | null {
+  if (!text) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === "object" && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+function sendPage(reply: FastifyReply, html: string): FastifyReply {
+  return reply.type("text/html; charset=utf-8").header("cache-control", "no-store").send(html);
+}
+
+function notFound(reply: FastifyReply): FastifyReply {
+  return reply.code(404).type("application/json; charset=utf-8").send(fail("方案不存在"));
+}
+
+const NO_PICTURES = { mechanism: "", slots: ["", "", ""] as [string, string, string], motor: "" };
+
+const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+  const records = new RecordStore(ctx.db, segmentKeeper(ctx.db));
+
+  const signedIn =
+    (handler: (request: FastifyRequest, reply: FastifyReply, account: Account) => FastifyReply) =>
+    async (request: FastifyRequest, reply: FastifyReply) => {
+      const account = sessionAccount(ctx, request);
+      if (!account) return redirectToSignIn(request, reply);
+      return handler(request, reply, account);
+    };
+
+  app.get(
+    "/selection/Solutions",
+    signedIn((_request, reply, account) =>
+      sendPage(
+        reply,
+        framePage({
+          step: 0,
+          title: "我的方案",
+          username: account.username,
+          solutionName: currentSolution(ctx.db, account.id).name || null,
+          variables: { imgpath: IMGPATH, ...shareVariables(ctx) },
+          body: solutionsBody(),
+          script: "solutions",
+          navPictures: NO_PICTURES,
+        }),
+      ),
+    ),
+  );
+
+  const reportOf = (solution: StoredSolution) => {
+    const motor = parseObject(solution.motorJson);
+    const names = choiceNames(solution.snapshot);
+    return reportPage({
+      id: solution.id,
+      name: solution.name,
+      modified: shownTime(solution.modifiedAt),
+      mechanism: names.mechanism,
+      profile: names.profile,
+      mechanismId: solution.mechanismId,
+      tables: loadTables(solution.snapshot),
+      segments: segmentTable(solution.snapshot),
+      loadFigures: loadFigures(snapshotLoad(solution.snapshot)),
+      motor: motorView(motor),
+      motionCurve: motionCurve(solution.snapshot),
+      motorCurve: motorCurve(motor),
+    });
+  };
+
+  app.get(
+    "/selection/report",
+    signedIn((request, reply, account) => {
+      const id = readId(query(request).id);
+      const solution = id === null ? null : records.get(account.id, id);
+      if (!solution) return notFound(reply);
+      return sendPage(reply, reportOf(solution));
+    }),
+  );
+
+  // The help page is for friends, who have no account here: it shows only what the share is for.
+  app.get("/selection/QQHelper", async (request, reply) => {
+    const id = readId(query(request).id);
+    const solution = id === null ? null : records.shared(id);
+    if (!solution) return notFound(reply);
+    const names = choiceNames(solution.snapshot);
+    const load = snapshotLoad(solution.snapshot);
+    const linear = solution.mechanismId === LINEAR_MOTOR_MECHANISM;
+    const search = motorSearch(
+      {
+        classId: linear ? LINEAR_MOTOR_CLASS : ROTARY_MOTOR_CLASS,
+        linear,
+        phone: isPhoneBrowser(request.headers["user-agent"]),
+      },
+      false,
+    );
+    return sendPage(
+      reply,
+      helpPage(
+        {
+          id: solution.id,
+          name: solution.name,
+          mechanism: names.mechanism,
+          profile: names.profile,
+          mechanismId: solution.mechanismId,
+          tables: loadTables(solution.snapshot),
+          loadFigures: loadFigures(load),
+          search,
+          bounds: searchBounds(load),
+        },
+        {
+          imgpath: IMGPATH,
+          imgPrvUrl: "/files/Products/",
+          ViewFacLogo: "/files/FacLogo/",
+          img7: `${IMGPATH}${TOOL_PICTURES}m0.png`,
+        },
+      ),
+    );
+  });
+
+  app.get(
+    "/selection/QQHelperView",
+    signedIn((request, reply, account) => {
+      const id = readId(query(request).id);
+      const answer = id === null ? null : records.reply(account.id, id);
+      const solution = answer && records.get(account.id, answer.recordId);
+      if (!answer || !solution) return notFound(reply);
+      return sendPage(
+        reply,
+        replyViewPage({
+          solutionName: solution.name,
+          userName: answer.userName,
+          userPhone: answer.userPhone,
+          userMsg: answer.userMsg,
+          created: shownTime(answer.createdAt),
+          motor: motorView(parseObject(answer.motorJson)),
+        }),
+      );
+    }),
+  );
+};
+
+export default routes;

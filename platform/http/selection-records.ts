@@ -1,0 +1,253 @@
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
+import QRCode from "qrcode";
+import type { Account } from "../store/accounts.js";
+import { motorKeys, RecordStore, type StoredReply, type StoredSolution } from "../store/records.js";
+import { segmentKeeper } from "../store/solution-segments.js";
+import { currentSolution } from "../store/workbench.js";
+import {
+  type Form,
+  form,
+  fromOwnPages,
+  type PlatformContext,
+  query,
+  type RouteOptions,
+  requestOrigin,
+  sessionAccount,
+} from "./context.js";
+import { readId } from "./member-input.js";
+import { readFilter, readFriendReply, readRepliesFilter, readSolutionName } from "./records-input.js";
+import { rebuiltMotor } from "./records-view.js";
+import { fail, jsonDate, listPage, ok, paging } from "./replies.js";
+
+const NOT_SIGNED_IN = "请先登录";
+const NOT_OWN_PAGE = "请求来源无效";
+const NO_SOLUTION = "方案不存在";
+const MAX_QR_ADDRESS = 1024;
+
+/** The help page's address for a solution, before its identifier. */
+export const HELP_PAGE = "/selection/QQHelper?id=";
+
+/** The QR codes' address prefix: the setting, else the public help page. */
+export function shareCode(ctx: PlatformContext): string {
+  return ctx.settings.shareCode || ctx.publicUrl() + HELP_PAGE;
+}
+
+/** The page variables of sharing: the QR code prefix, the public and static hosts, the share widget. */
+export function shareVariables(ctx: PlatformContext): Record<string, string> {
+  return {
+    sharecode: shareCode(ctx),
+    webHost: ctx.publicUrl(),
+    staticHost: ctx.settings.staticUrl || `${ctx.publicUrl()}/files/selection`,
+    shareWidget: ctx.settings.shareWidgetUrl,
+  };
+}
+
+/** The workbench's client sends the same fields by GET or POST; the body wins over the query. */
+function fields(request: FastifyRequest): Form {
+  return { ...query(request), ...form(request) };
+}
+
+/** A solution in the list's record form. */
+export function solutionRow(solution: StoredSolution) {
+  return {
+    Id: solution.id,
+    SelectionName: solution.name,
+    ModifyDate: jsonDate(solution.modifiedAt),
+    CreateDate: jsonDate(solution.createdAt),
+    ProductContext: solution.motorJson ?? "",
+    ReplyCount: solution.replyCount,
+    UnreadCount: solution.unreadCount,
+  };
+}
+
+/** A friend's reply in the replies panel's record form. */
+export function replyRow(reply: StoredReply) {
+  return {
+    Id: reply.id,
+    SelectionId: reply.recordId,
+    UserName: reply.userName,
+    UserPhone: reply.userPhone,
+    UserMsg: reply.userMsg,
+    CreateDate: jsonDate(reply.createdAt),
+    BrandName: reply.brandName,
+    ProductNumber: reply.productNumber,
+    ProductContext: reply.motorJson ?? "",
+    IsRead: reply.isRead,
+  };
+}
+
+/** Whether the address lies on the platform's own host, as the QR codes may only carry such. */
+export function onOwnHost(address: string, ownOrigins: string[]): boolean {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  if (url.protocol !== "http:" && url.protocol !== "https:") return false;
+  return ownOrigins.some((origin) => {
+    try {
+      return new URL(origin).origin === url.origin;
+    } catch {
+      return false;
+    }
+  });
+}
+
+const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+  const records = new RecordStore(ctx.db, segmentKeeper(ctx.db));
+
+  /** The signed-in account, or null once a refusal was sent; `changes` also requires our own pages. */
+  function signedIn(request: FastifyRequest, reply: FastifyReply, changes: boolean): Account | null {
+    const account = sessionAccount(ctx, request);
+    if (!account) {
+      reply.code(401).send(fail(NOT_SIGNED_IN));
+      return null;
+    }
+    if (changes && !fromOwnPages(ctx, request)) {
+      reply.code(403).send(fail(NOT_OWN_PAGE));
+      return null;
+    }
+    return account;
+  }
+
+  const both = (
+    path: string,
+    handler: (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>,
+  ) => {
+    app.get(path, handler);
+    app.post(path, handler);
+  };
+
+  const save = (asNew: boolean) => async (request: FastifyRequest, reply: FastifyReply) => {
+    const account = signedIn(request, reply, true);
+    if (!account) return reply;
+    const body = fields(request);
+    const name = readSolutionName(body.name);
+    if ("refusal" in name) return reply.code(400).send(fail(name.refusal));
+    if (currentSolution(ctx.db, account.id).mechanismId === 0)
+      return reply.code(400).send(fail("请先选择机械装置"));
+    // The motor stored is the one the platform holds as chosen, never figures the page sends.
+    const withMotor = body.isRemoveProduct === "true" && (body.product ?? "").trim() !== "";
+    return ok(records.saveCurrent(account.id, name.name, { asNew, withMotor }));
+  };
+  app.post("/selection/SaveSelectionRecord", save(false));
+  app.post("/selection/SaveAsSelectionRecord", save(true));
+
+  both("/selection/GetSelectionRecord", async (request, reply) => {
+    const account = signedIn(request, reply, true);
+    if (!account) return reply;
+    const id = readId(fields(request).id);
+    if (id === null) return reply.code(400).send(fail("请选择要加载的方案"));
+    if (!records.reopen(account.id, id)) return reply.code(404).send(fail(NO_SOLUTION));
+    return ok(id);
+  });
+
+  both("/selection/QuerySelectionRecord", async (request, reply) => {
+    const account = signedIn(request, reply, false);
+    if (!account) return reply;
+    const body = fields(request);
+    const { offset, size } = paging(body.PageIndex, body.PageSize);
+    const page = records.list(
+      account.id,
+      { name: "", from: null, to: null, brandId: 0, productNumber: "" },
+      offset,
+      size,
+    );
+    return listPage(page.total, page.rows.map(solutionRow));
+  });
+
+  both("/selection/GetFilterSelectionProduct", async (request, reply) => {
+    const account = signedIn(request, reply, false);
+    if (!account) return reply;
+    const body = fields(request);
+    const filter = readFilter(body.filter);
+    if (!filter) return reply.code(400).send(fail("筛选条件无效"));
+    const { offset, size } = paging(body.pageIndex, body.pageCount);
+    const page = records.list(account.id, filter, offset, size);
+    return listPage(page.total, page.rows.map(solutionRow));
+  });
+
+  both("/selection/DeleteSelectionRecord", async (request, reply) => {
+    const account = signedIn(request, reply, true);
+    if (!account) return reply;
+    const id = readId(fields(request).id);
+    if (id === null || !records.delete(account.id, id)) return reply.code(404).send(fail(NO_SOLUTION));
+    return ok(id);
+  });
+
+  // A friend answers without an account; the help page is the platform's own, so only it may post.
+  app.post("/selection/SaveShareSelection", async (request, reply) => {
+    if (!fromOwnPages(ctx, request)) return reply.code(403).send(fail(NOT_OWN_PAGE));
+    const body = fields(request);
+    const id = readId(body.id);
+    if (id === null) return reply.code(404).send(fail(NO_SOLUTION));
+    const friend = readFriendReply(body.message, body.product);
+    if ("refusal" in friend) return reply.code(400).send(fail(friend.refusal));
+    let answer = friend;
+    if (friend.productNumber !== null) {
+      const motor = rebuiltMotor(ctx.db, id, friend.productNumber);
+      if (motor === undefined) return reply.code(404).send(fail(NO_SOLUTION));
+      if (motor === null) return reply.code(400).send(fail("电机数据无效"));
+      const keys = motorKeys(motor);
+      answer = {
+        ...friend,
+        motorJson: JSON.stringify(motor),
+        brandName: keys.brandName,
+        productNumber: keys.productNumber,
+      };
+    }
+    const replyId = records.addReply(id, answer);
+    if (replyId === null) return reply.code(404).send(fail(NO_SOLUTION));
+    return ok(replyId);
+  });
+
+  both("/selection/GetShareSelection", async (request, reply) => {
+    const account = signedIn(request, reply, false);
+    if (!account) return reply;
+    const id = readRepliesFilter(fields(request).filterStr);
+    const replies = id === null ? null : records.replies(account.id, id);
+    if (!replies) return reply.code(404).send(fail(NO_SOLUTION));
+    return listPage(replies.length, replies.map(replyRow));
+  });
+
+  both("/selection/SignRead", async (request, reply) => {
+    const account = signedIn(request, reply, true);
+    if (!account) return reply;
+    const id = readId(fields(request).id);
+    if (id === null || !records.markRead(account.id, id)) return reply.code(404).send(fail(NO_SOLUTION));
+    return ok(id);
+  });
+
+  both("/selection/QQHelperDelete", async (request, reply) => {
+    const account = signedIn(request, reply, true);
+    if (!account) return reply;
+    const id = readId(fields(request).id);
+    if (id === null || !records.deleteReply(account.id, id))
+      return reply.code(404).send(fail("帮助方案不存在"));
+    return ok(id);
+  });
+
+  both("/selection/QueryHelpLog", async (request, reply) => {
+    const account = signedIn(request, reply, true);
+    if (!account) return reply;
+    records.logHelpRequest(account.id);
+    return ok();
+  });
+
+  app.get("/QRcodeCode.ashx", async (request, reply) => {
+    const address = query(request).url ?? "";
+    const own = [ctx.publicUrl(), ctx.origin(), requestOrigin(ctx, request), shareCode(ctx)];
+    if (address.length > MAX_QR_ADDRESS || !onOwnHost(address, own))
+      return reply.code(400).send(fail("只能生成本站地址的二维码"));
+    const png = await QRCode.toBuffer(address, {
+      type: "png",
+      width: 240,
+      margin: 2,
+      errorCorrectionLevel: "M",
+    });
+    return reply.type("image/png").header("cache-control", "private, max-age=3600").send(png);
+  });
+};
+
+export default routes;

@@ -1,0 +1,253 @@
+import { escapeHtml, scriptJson } from "../http/html.js";
+
+/** A row of figures: label, value and unit (all plain text). */
+export interface Figure {
+  label: string;
+  value: string;
+  unit?: string;
+}
+
+export interface FigureTable {
+  title: string;
+  rows: Figure[];
+}
+
+/** The stored motor as the report and the reply view show it. */
+export interface MotorView {
+  brand: string;
+  number: string;
+  productName: string;
+  figures: Figure[];
+  rates: Figure[];
+}
+
+export interface SegmentTable {
+  headings: string[];
+  rows: string[][];
+}
+
+/** Everything a report shows, already computed; texts are escaped here. */
+export interface ReportModel {
+  id: number;
+  name: string;
+  modified: string;
+  mechanism: string;
+  profile: string;
+  mechanismId: number;
+  tables: FigureTable[];
+  segments: SegmentTable | null;
+  loadFigures: Figure[];
+  motor: MotorView | null;
+  /** JSON text of the motion chart's drawing data, or empty. */
+  motionCurve: string;
+  /** JSON text of the motor's curve data, or empty. */
+  motorCurve: string;
+}
+
+const esc = (text: string | number) => escapeHtml(String(text));
+
+function variablesScript(variables: Record<string, string | number>): string {
+  const lines = Object.entries(variables).map(
+    ([name, value]) => `window[${scriptJson(name)}] = ${scriptJson(value)};`,
+  );
+  return `<script>\n${lines.join("\n")}\n</script>`;
+}
+
+/** A page of its own (no wizard frame): the report, the help page and the reply view. */
+function standalonePage(options: {
+  title: string;
+  bodyClass: string;
+  body: string;
+  script?: string;
+  variables?: Record<string, string | number>;
+}): string {
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${esc(options.title)} - 运动选型工作台</title>
+<link rel="stylesheet" href="/selection/assets/workbench.css">
+<link rel="stylesheet" href="/selection/assets/records.css">
+${options.variables ? variablesScript(options.variables) : ""}
+</head><body class="wb ${esc(options.bodyClass)}">
+<header class="t_header"><a class="t_brand" href="/selection/">运动选型工作台</a></header>
+${options.body}
+${options.script ? `<script src="/selection/assets/${esc(options.script)}.js"></script>` : ""}
+</body></html>`;
+}
+
+function figureRows(rows: Figure[]): string {
+  return rows
+    .map(
+      (row) =>
+        `<tr><th>${esc(row.label)}</th><td>${esc(row.value)}</td><td class="unit">${esc(row.unit ?? "")}</td></tr>`,
+    )
+    .join("");
+}
+
+function figureTable(table: FigureTable): string {
+  return `<table class="report_table figures"><caption>${esc(table.title)}</caption><tbody>${figureRows(table.rows)}</tbody></table>`;
+}
+
+function segmentTable(segments: SegmentTable | null): string {
+  if (!segments || segments.rows.length === 0) return '<p class="t_empty">尚未添加运动曲线。</p>';
+  const head = segments.headings.map((h) => `<th>${esc(h)}</th>`).join("");
+  const body = segments.rows
+    .map((row) => `<tr>${row.map((c) => `<td>${esc(c)}</td>`).join("")}</tr>`)
+    .join("");
+  return `<table class="report_table segments"><thead><tr>${head}</tr></thead><tbody>${body}</tbody></table>`;
+}
+
+function motorSection(motor: MotorView | null): string {
+  if (!motor) return '<p class="t_empty">该方案尚未选定电机。</p>';
+  return `<dl class="report_motor">
+    <dt>电机品牌</dt><dd>${esc(motor.brand)}</dd>
+    <dt>电机型号</dt><dd class="report_motor_number">${esc(motor.number)}</dd>
+    <dt>产品名称</dt><dd>${esc(motor.productName)}</dd>
+  </dl>
+  <div class="report_columns">
+    ${figureTable({ title: "电机参数", rows: motor.figures })}
+    ${figureTable({ title: "利用率", rows: motor.rates })}
+  </div>`;
+}
+
+/** The report of a stored solution: what it drives, how, and with which motor; it prints on A4. */
+export function reportPage(model: ReportModel): string {
+  const linear = model.mechanismId === 5;
+  const body = `<main class="report">
+  <div class="report_head">
+    <h1>选型方案报告：<span class="report_name">${esc(model.name)}</span></h1>
+    <p class="report_meta">方案编号 ${esc(model.id)} · 最后修改 ${esc(model.modified)}</p>
+    <button type="button" class="wb-btn report_print">打印报告</button>
+  </div>
+  <section class="report_section">
+    <h2>机械装置与运动轨迹</h2>
+    <dl class="report_choice"><dt>机械装置</dt><dd>${esc(model.mechanism)}</dd><dt>运动轨迹</dt><dd>${esc(model.profile)}</dd></dl>
+  </section>
+  <section class="report_section">
+    <h2>工况参数</h2>
+    <div class="report_columns">${model.tables.map(figureTable).join("") || '<p class="t_empty">尚未填写工况参数。</p>'}</div>
+  </section>
+  <section class="report_section">
+    <h2>运动曲线</h2>
+    ${segmentTable(model.segments)}
+    <div id="report_ydqxt" class="report_chart" curve="${esc(model.motionCurve)}" mid="${esc(model.mechanismId)}"></div>
+  </section>
+  <section class="report_section">
+    <h2>负载信息</h2>
+    ${model.loadFigures.length > 0 ? figureTable({ title: "负载", rows: model.loadFigures }) : '<p class="t_empty">尚无负载数据。</p>'}
+  </section>
+  <section class="report_section report_motor_section">
+    <h2>选定电机</h2>
+    ${motorSection(model.motor)}
+    <h3>${linear ? "电机速度-推力曲线" : "电机转矩-转速曲线"}</h3>
+    <div id="sdzjqx" class="report_chart report_motor_chart" curve="${esc(model.motorCurve)}"></div>
+  </section>
+</main>`;
+  return standalonePage({
+    title: `方案报告 ${model.name}`,
+    bodyClass: "report_page",
+    body,
+    script: "report",
+    variables: { Mid: model.mechanismId, id: model.id },
+  });
+}
+
+/** The solution list: filters, the table the page fills and its page bar. */
+export function solutionsBody(): string {
+  return `<section class="t_step t_solutions">
+  <h2>我的方案</h2>
+  <form class="solution_filters" onsubmit="return false">
+    <label>方案名称 <input type="text" id="SubName_end" class="txt1" maxlength="30"></label>
+    <label>修改时间 <select id="month_end">
+      <option value="0">全部</option>
+      <option value="7">最近一周</option>
+      <option value="30">最近一个月</option>
+      <option value="90">最近三个月</option>
+      <option value="365">最近一年</option>
+      <option value="-1">一年以前</option>
+    </select></label>
+    <label class="brand_filter">电机品牌 <input type="text" id="bland_end" class="txt1" readonly placeholder="点击选择品牌">
+      <input type="hidden" id="txtBrandID" value="0">
+      <button type="button" class="wb-btn wb-btn-small" id="btnClearBrand">清除</button>
+      <div class="bland_list hide"></div>
+    </label>
+    <label>电机型号 <input type="text" id="Type_end" class="txt1" maxlength="50"></label>
+    <button type="submit" class="wb-btn wb-btn-primary" id="btnSearchSolutions">查询</button>
+  </form>
+  <table id="savelist_table" class="savelist_table"></table>
+  <p class="t_empty solutions_empty">没有符合条件的方案。</p>
+  <div id="page" class="page"></div>
+</section>`;
+}
+
+/** What the help page shows of the shared solution. */
+export interface HelpModel {
+  id: number;
+  name: string;
+  mechanism: string;
+  profile: string;
+  mechanismId: number;
+  tables: FigureTable[];
+  loadFigures: Figure[];
+  /** Markup of the motor search, the result step's own. */
+  search: string;
+  /** The search bounds of the shared solution's load, by field. */
+  bounds: Record<string, string>;
+}
+
+/** The help page a friend opens from a share: the solution's load, the motor search and the reply form. */
+export function helpPage(model: HelpModel, variables: Record<string, string | number>): string {
+  const body = `<main class="help_page">
+  <section class="t_step help_intro">
+    <h1>好友求助：帮忙选一款合适的电机</h1>
+    <p>方案 <b class="help_name">${esc(model.name)}</b> · ${esc(model.mechanism)} · ${esc(model.profile)}</p>
+    <div class="report_columns">
+      ${model.loadFigures.length > 0 ? figureTable({ title: "负载", rows: model.loadFigures }) : ""}
+      ${model.tables.map(figureTable).join("")}
+    </div>
+  </section>
+  <section class="help_search">${model.search}</section>
+  <script type="application/json" id="helpBounds">${scriptJson(model.bounds)}</script>
+  <section class="t_step help_reply">
+    <h2>回复求助</h2>
+    <p class="help_hint">在上面搜索并点选一款电机（也可不选），留下姓名和电话即可回复。</p>
+    <div class="help_form">
+      <label>姓名 <input type="text" id="txtUserName" class="txt1" maxlength="50"></label>
+      <label>电话 <input type="text" id="txtPhone" class="txt1" maxlength="30"></label>
+      <label class="help_msg">留言 <textarea id="txtMsg" rows="3" maxlength="1000"></textarea></label>
+      <button type="button" class="wb-btn wb-btn-primary" id="btnSubmitShare">提交回复</button>
+    </div>
+  </section>
+</main>`;
+  return standalonePage({
+    title: "好友求助",
+    bodyClass: "help",
+    body,
+    script: "helper",
+    variables: { ...variables, id: model.id, Mid: model.mechanismId },
+  });
+}
+
+/** A friend's reply with the motor it proposes. */
+export interface ReplyViewModel {
+  solutionName: string;
+  userName: string;
+  userPhone: string;
+  userMsg: string;
+  created: string;
+  motor: MotorView | null;
+}
+
+export function replyViewPage(model: ReplyViewModel): string {
+  const body = `<main class="report reply_view">
+  <h1>好友推荐的电机</h1>
+  <p class="report_meta">方案 ${esc(model.solutionName)} · ${esc(model.created)}</p>
+  <dl class="report_choice">
+    <dt>姓名</dt><dd class="reply_name">${esc(model.userName)}</dd>
+    <dt>电话</dt><dd>${esc(model.userPhone)}</dd>
+    <dt>留言</dt><dd class="reply_msg">${esc(model.userMsg)}</dd>
+  </dl>
+  <section class="report_section">${motorSection(model.motor)}</section>
+</main>`;
+  return standalonePage({ title: "好友推荐的电机", bodyClass: "reply_view_page", body });
+}

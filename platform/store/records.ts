@@ -1,0 +1,478 @@
+import { randomInt } from "node:crypto";
+import type { InstallationValues } from "../domain/mechanisms/page-model.js";
+import type { Db } from "./db.js";
+import type { Page } from "./member-lists.js";
+import { WorkbenchStore } from "./workbench.js";
+
+/**
+ * Where the motion segments of the current solution are kept. Records snapshot and restore them
+ * through these two only, so the segments stay whatever records that store keeps.
+ */
+export interface SegmentKeeper {
+  segments(accountId: number): unknown[];
+  replaceAll(accountId: number, segments: unknown[]): void;
+}
+
+/** The whole current solution as a record keeps it, and reopening puts it back. */
+export interface SolutionSnapshot {
+  mechanismId: number;
+  motionProfileId: number;
+  installations: InstallationValues[];
+  segments: unknown[];
+  /** The chosen motor as the current solution holds it (`workbench_current.motor_json`). */
+  motor: Record<string, unknown> | null;
+}
+
+/** A stored solution as the list and the report read it. */
+export interface StoredSolution {
+  id: number;
+  name: string;
+  mechanismId: number;
+  motionProfileId: number;
+  snapshot: SolutionSnapshot;
+  /** The stored motor as JSON text, or null. */
+  motorJson: string | null;
+  createdAt: number;
+  modifiedAt: number;
+  replyCount: number;
+  unreadCount: number;
+}
+
+/** The list's filter, already read from the page's filter record. */
+export interface SolutionFilter {
+  name: string;
+  /** Inclusive start and exclusive end of the period, ms; null for no bound. */
+  from: number | null;
+  to: number | null;
+  brandId: number;
+  productNumber: string;
+}
+
+export interface FriendReply {
+  userName: string;
+  userPhone: string;
+  userMsg: string;
+  /** The proposed motor as JSON text, or null. */
+  motorJson: string | null;
+  brandName: string | null;
+  productNumber: string | null;
+}
+
+export interface StoredReply extends FriendReply {
+  id: number;
+  recordId: number;
+  isRead: boolean;
+  createdAt: number;
+}
+
+interface RecordRow {
+  id: number;
+  name: string;
+  mechanism_id: number;
+  motion_profile_id: number;
+  snapshot: string;
+  motor_json: string | null;
+  created_at: number;
+  modified_at: number;
+  reply_count: number;
+  unread_count: number;
+}
+
+interface ReplyRow {
+  id: number;
+  record_id: number;
+  user_name: string;
+  user_phone: string;
+  user_msg: string;
+  motor_json: string | null;
+  brand_name: string | null;
+  product_number: string | null;
+  is_read: number;
+  created_at: number;
+}
+
+const RECORD_COLUMNS = `r.id, r.name, r.mechanism_id, r.motion_profile_id, r.snapshot, r.motor_json, r.created_at, r.modified_at,
+  (SELECT COUNT(*) FROM selection_replies p WHERE p.record_id = r.id) AS reply_count,
+  (SELECT COUNT(*) FROM selection_replies p WHERE p.record_id = r.id AND p.is_read = 0) AS unread_count`;
+
+const REPLY_COLUMNS =
+  "p.id, p.record_id, p.user_name, p.user_phone, p.user_msg, p.motor_json, p.brand_name, p.product_number, p.is_read, p.created_at";
+
+/**
+ * Record identifiers are drawn at random from a wide range: a share link carries the identifier and
+ * opens the help page without signing in, so counting through identifiers must not find others' solutions.
+ */
+const MIN_RECORD_ID = 100_000_000;
+const MAX_RECORD_ID = 1_000_000_000;
+
+const NO_SEGMENTS: SegmentKeeper = { segments: () => [], replaceAll: () => {} };
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function parseObject(text: string | null | undefined): Record<string, unknown> | null {
+  if (!text) return null;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return isRecord(parsed) ? parsed : null;
+  } catch {
+    return null;
+  }
+}
+
+function readSnapshot(row: RecordRow): SolutionSnapshot {
+  const stored = parseObject(row.snapshot) ?? {};
+  return {
+    mechanismId: row.mechanism_id,
+    motionProfileId: row.motion_profile_id,
+    installations: Array.isArray(stored.installations) ? (stored.installations as InstallationValues[]) : [],
+    segments: Array.isArray(stored.segments) ? stored.segments : [],
+    motor: isRecord(stored.motor) ? stored.motor : null,
+  };
+}
+
+function storedSolution(row: RecordRow): StoredSolution {
+  return {
+    id: row.id,
+    name: row.name,
+    mechanismId: row.mechanism_id,
+    motionProfileId: row.motion_profile_id,
+    snapshot: readSnapshot(row),
+    motorJson: row.motor_json,
+    createdAt: row.created_at,
+    modifiedAt: row.modified_at,
+    replyCount: row.reply_count,
+    unreadCount: row.unread_count,
+  };
+}
+
+function storedReply(row: ReplyRow): StoredReply {
+  return {
+    id: row.id,
+    recordId: row.record_id,
+    userName: row.user_name,
+    userPhone: row.user_phone,
+    userMsg: row.user_msg,
+    motorJson: row.motor_json,
+    brandName: row.brand_name,
+    productNumber: row.product_number,
+    isRead: row.is_read !== 0,
+    createdAt: row.created_at,
+  };
+}
+
+/** Brand and model of a motor result record, for filtering the list. */
+export function motorKeys(motor: Record<string, unknown> | null): {
+  brandId: number | null;
+  brandName: string | null;
+  productNumber: string | null;
+} {
+  if (!motor) return { brandId: null, brandName: null, productNumber: null };
+  const brandId = Number(motor.BrandId);
+  const code = isRecord(motor.ProductCode) ? motor.ProductCode : {};
+  const number =
+    typeof code.Number === "string" ? code.Number : typeof motor.model === "string" ? motor.model : null;
+  return {
+    brandId: Number.isSafeInteger(brandId) ? brandId : null,
+    brandName: typeof motor.BrandName === "string" ? motor.BrandName : null,
+    productNumber: number,
+  };
+}
+
+/** A LIKE pattern that finds the text anywhere, its own % and _ taken literally. */
+function containing(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/**
+ * Each account's stored solutions and the replies to their shares. Every call names the account it
+ * acts for and touches only that account's records; the friend's reply is the one call that acts
+ * for nobody, on a record named by its identifier.
+ */
+export class RecordStore {
+  private readonly workbench: WorkbenchStore;
+
+  constructor(
+    private readonly db: Db,
+    private readonly segmentKeeper: SegmentKeeper = NO_SEGMENTS,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.workbench = new WorkbenchStore(db);
+  }
+
+  /** The account's current solution in the form a record keeps it. */
+  snapshotOfCurrent(accountId: number): SolutionSnapshot {
+    const current = this.workbench.current(accountId);
+    const motorText = this.db
+      .prepare("SELECT motor_json FROM workbench_current WHERE account_id = ?")
+      .pluck()
+      .get(accountId) as string | null | undefined;
+    return {
+      mechanismId: current.mechanismId,
+      motionProfileId: current.motionProfileId,
+      installations: this.workbench.installations(accountId),
+      segments: this.segmentKeeper.segments(accountId),
+      motor: parseObject(motorText),
+    };
+  }
+
+  /**
+   * Stores the current solution under the name: as a new record when `asNew` or when the current
+   * solution is not one of the account's records yet, else over the record it came from. With
+   * `withMotor` the record shows the chosen motor; without, none. The stored record becomes the
+   * current solution's. Returns its identifier.
+   */
+  saveCurrent(accountId: number, name: string, options: { asNew: boolean; withMotor: boolean }): number {
+    return this.db.transaction(() => {
+      const snapshot = this.snapshotOfCurrent(accountId);
+      const current = this.workbench.current(accountId);
+      const motor = options.withMotor ? snapshot.motor : null;
+      const keys = motorKeys(motor);
+      const at = this.now();
+      const values = [
+        name,
+        snapshot.mechanismId,
+        snapshot.motionProfileId,
+        JSON.stringify(snapshot),
+        motor ? JSON.stringify(motor) : null,
+        keys.brandId,
+        keys.productNumber,
+        at,
+      ];
+      let id: number | null = null;
+      if (!options.asNew && current.recordId !== null) {
+        const updated = this.db
+          .prepare(
+            `UPDATE selection_records SET name = ?, mechanism_id = ?, motion_profile_id = ?, snapshot = ?, motor_json = ?,
+               brand_id = ?, product_number = ?, modified_at = ? WHERE id = ? AND account_id = ?`,
+          )
+          .run(...values, current.recordId, accountId);
+        if (updated.changes > 0) id = current.recordId;
+      }
+      if (id === null) id = this.insertRecord(accountId, name, { ...snapshot, motor }, at, snapshot);
+      this.setCurrentRecord(accountId, name, id);
+      return id;
+    })();
+  }
+
+  /**
+   * Stores a solution given whole as a new record of the account: `shown` carries the motor the list
+   * shows (the snapshot's own when absent); the snapshot is what reopening restores. Returns its identifier.
+   */
+  insertRecord(
+    accountId: number,
+    name: string,
+    shown: SolutionSnapshot,
+    at = this.now(),
+    snapshot: SolutionSnapshot = shown,
+  ): number {
+    const keys = motorKeys(shown.motor);
+    const id = this.freeRecordId();
+    this.db
+      .prepare(
+        `INSERT INTO selection_records (id, account_id, name, mechanism_id, motion_profile_id, snapshot, motor_json, brand_id,
+           product_number, created_at, modified_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        id,
+        accountId,
+        name,
+        snapshot.mechanismId,
+        snapshot.motionProfileId,
+        JSON.stringify(snapshot),
+        shown.motor ? JSON.stringify(shown.motor) : null,
+        keys.brandId,
+        keys.productNumber,
+        at,
+        at,
+      );
+    return id;
+  }
+
+  /** Makes the record the account's current solution again; false when it is not the account's. */
+  reopen(accountId: number, recordId: number): boolean {
+    return this.db.transaction(() => {
+      const record = this.get(accountId, recordId);
+      if (!record) return false;
+      const { snapshot } = record;
+      this.workbench.startEmpty(accountId);
+      this.db
+        .prepare(
+          "UPDATE workbench_current SET mechanism_id = ?, motion_profile_id = ?, motor_json = ?, updated_at = ? WHERE account_id = ?",
+        )
+        .run(
+          snapshot.mechanismId,
+          snapshot.motionProfileId,
+          snapshot.motor ? JSON.stringify(snapshot.motor) : null,
+          this.now(),
+          accountId,
+        );
+      for (const table of snapshot.installations) this.workbench.writeInstallation(accountId, table);
+      this.segmentKeeper.replaceAll(accountId, snapshot.segments);
+      this.setCurrentRecord(accountId, record.name, record.id);
+      return true;
+    })();
+  }
+
+  /** The account's record, or null when there is none of that identifier for the account. */
+  get(accountId: number, recordId: number): StoredSolution | null {
+    const row = this.db
+      .prepare(`SELECT ${RECORD_COLUMNS} FROM selection_records r WHERE r.id = ? AND r.account_id = ?`)
+      .get(recordId, accountId) as RecordRow | undefined;
+    return row ? storedSolution(row) : null;
+  }
+
+  /** Any record by identifier, for the help page that a friend opens without signing in. */
+  shared(recordId: number): StoredSolution | null {
+    const row = this.db
+      .prepare(`SELECT ${RECORD_COLUMNS} FROM selection_records r WHERE r.id = ?`)
+      .get(recordId) as RecordRow | undefined;
+    return row ? storedSolution(row) : null;
+  }
+
+  /** The account's records matching the filter, newest change first. */
+  list(accountId: number, filter: SolutionFilter, offset: number, size: number): Page<StoredSolution> {
+    const where = ["r.account_id = ?"];
+    const params: (string | number)[] = [accountId];
+    if (filter.name !== "") {
+      where.push("r.name LIKE ? ESCAPE '\\'");
+      params.push(containing(filter.name));
+    }
+    if (filter.from !== null) {
+      where.push("r.modified_at >= ?");
+      params.push(filter.from);
+    }
+    if (filter.to !== null) {
+      where.push("r.modified_at < ?");
+      params.push(filter.to);
+    }
+    if (filter.brandId > 0) {
+      where.push("r.brand_id = ?");
+      params.push(filter.brandId);
+    }
+    if (filter.productNumber !== "") {
+      where.push("r.product_number LIKE ? ESCAPE '\\'");
+      params.push(containing(filter.productNumber));
+    }
+    const clause = where.join(" AND ");
+    const total = this.db
+      .prepare(`SELECT COUNT(*) FROM selection_records r WHERE ${clause}`)
+      .pluck()
+      .get(...params) as number;
+    const rows = this.db
+      .prepare(
+        `SELECT ${RECORD_COLUMNS} FROM selection_records r WHERE ${clause} ORDER BY r.modified_at DESC, r.id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(...params, size, offset) as RecordRow[];
+    return { total, rows: rows.map(storedSolution) };
+  }
+
+  /** Deletes the account's record with its replies; false when it is not the account's. */
+  delete(accountId: number, recordId: number): boolean {
+    return this.db.transaction(() => {
+      const deleted = this.db
+        .prepare("DELETE FROM selection_records WHERE id = ? AND account_id = ?")
+        .run(recordId, accountId);
+      if (deleted.changes === 0) return false;
+      // The current solution stays, but is no longer stored: its next save asks for a name again.
+      this.db
+        .prepare(
+          "UPDATE workbench_current SET name = '', record_id = NULL WHERE account_id = ? AND record_id = ?",
+        )
+        .run(accountId, recordId);
+      return true;
+    })();
+  }
+
+  /** A friend's reply to a shared record; null when there is no such record. */
+  addReply(recordId: number, reply: FriendReply): number | null {
+    return this.db.transaction(() => {
+      if (!this.shared(recordId)) return null;
+      const inserted = this.db
+        .prepare(
+          `INSERT INTO selection_replies (record_id, user_name, user_phone, user_msg, motor_json, brand_name, product_number, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          recordId,
+          reply.userName,
+          reply.userPhone,
+          reply.userMsg,
+          reply.motorJson,
+          reply.brandName,
+          reply.productNumber,
+          this.now(),
+        );
+      return Number(inserted.lastInsertRowid);
+    })();
+  }
+
+  /** The replies to the account's record in the order they came; null when it is not the account's. */
+  replies(accountId: number, recordId: number): StoredReply[] | null {
+    if (!this.get(accountId, recordId)) return null;
+    const rows = this.db
+      .prepare(`SELECT ${REPLY_COLUMNS} FROM selection_replies p WHERE p.record_id = ? ORDER BY p.id`)
+      .all(recordId) as ReplyRow[];
+    return rows.map(storedReply);
+  }
+
+  /** One reply, when it answers one of the account's records. */
+  reply(accountId: number, replyId: number): StoredReply | null {
+    const row = this.db
+      .prepare(
+        `SELECT ${REPLY_COLUMNS} FROM selection_replies p JOIN selection_records r ON r.id = p.record_id
+         WHERE p.id = ? AND r.account_id = ?`,
+      )
+      .get(replyId, accountId) as ReplyRow | undefined;
+    return row ? storedReply(row) : null;
+  }
+
+  /** Marks the replies to the account's record read; false when it is not the account's. */
+  markRead(accountId: number, recordId: number): boolean {
+    if (!this.get(accountId, recordId)) return false;
+    this.db.prepare("UPDATE selection_replies SET is_read = 1 WHERE record_id = ?").run(recordId);
+    return true;
+  }
+
+  /** Deletes a reply to one of the account's records; false otherwise. */
+  deleteReply(accountId: number, replyId: number): boolean {
+    const deleted = this.db
+      .prepare(
+        "DELETE FROM selection_replies WHERE id = ? AND record_id IN (SELECT id FROM selection_records WHERE account_id = ?)",
+      )
+      .run(replyId, accountId);
+    return deleted.changes > 0;
+  }
+
+  /** Logs that the account asked friends for help. */
+  logHelpRequest(accountId: number): void {
+    this.db
+      .prepare("INSERT INTO selection_help_requests (account_id, created_at) VALUES (?, ?)")
+      .run(accountId, this.now());
+  }
+
+  helpRequestCount(accountId: number): number {
+    return this.db
+      .prepare("SELECT COUNT(*) FROM selection_help_requests WHERE account_id = ?")
+      .pluck()
+      .get(accountId) as number;
+  }
+
+  private freeRecordId(): number {
+    const taken = this.db.prepare("SELECT 1 FROM selection_records WHERE id = ?").pluck();
+    for (;;) {
+      const id = randomInt(MIN_RECORD_ID, MAX_RECORD_ID);
+      if (!taken.get(id)) return id;
+    }
+  }
+
+  private setCurrentRecord(accountId: number, name: string, recordId: number): void {
+    this.db
+      .prepare("INSERT OR IGNORE INTO workbench_current (account_id, updated_at) VALUES (?, ?)")
+      .run(accountId, this.now());
+    this.db
+      .prepare("UPDATE workbench_current SET name = ?, record_id = ?, updated_at = ? WHERE account_id = ?")
+      .run(name, recordId, this.now(), accountId);
+  }
+}
