@@ -67,6 +67,24 @@ async function shellFrame(page: Page, name: string): Promise<Frame> {
   return frame;
 }
 
+/** A solution name within the platform's thirty characters. */
+const SOLUTION_NAME = "<svg onload=top.__pwned=1>";
+
+/** Saves the signed-in browser's current solution under a name; its identifier. */
+async function saveSolution(context: BrowserContext, name: string): Promise<number> {
+  const post = (path: string, form: Record<string, string>) =>
+    context.request.post(platform.origin + path, { form, headers: { "sec-fetch-site": "same-origin" } });
+  await post("/selection/TwoStep", { mechanismId: "1", motionProfileId: "11" });
+  const saved = await post("/selection/SaveAsSelectionRecord", {
+    name,
+    isRemoveProduct: "false",
+    product: "",
+  });
+  const reply = (await saved.json()) as { IsSuccess: boolean; ReturnObject: number };
+  expect(reply.IsSuccess).toBe(true);
+  return reply.ReturnObject;
+}
+
 interface Scene {
   name: string;
   phone: boolean;
@@ -154,6 +172,75 @@ const SCENES: Scene[] = [
     },
   },
   {
+    name: "a stored calculation's name in the mass calculator's list",
+    phone: false,
+    async open(page, context) {
+      const post = (path: string, form: Record<string, string>) =>
+        context.request.post(platform.origin + path, { form, headers: { "sec-fetch-site": "same-origin" } });
+      await post("/selection/TwoStep", { mechanismId: "1", motionProfileId: "11" });
+      const stored = await post("/selection/AddCalElementResult", {
+        key: "1_0_1",
+        seq: "1",
+        cuName: `<img src=x onerror="top.__pwned=1">`,
+        Type: "0",
+        paraValues: "[]",
+        resultValues: JSON.stringify([{ Key: "m", Value: "2", UnitId: "10" }]),
+      });
+      expect(stored.status()).toBe(200);
+      await page.goto(
+        `${platform.origin}/selection/SelectionCalculator?CalID=1_0_1&formulaGroupId=1&isgroup=true&lg=-1&Mid=1`,
+      );
+      const name = page.locator(".cal_v_list .cal_name").first();
+      await name.waitFor();
+      return { where: page, shown: () => name.innerText() };
+    },
+  },
+  {
+    name: "a solution's name on the solution list",
+    phone: false,
+    async open(page, context) {
+      const id = await saveSolution(context, SOLUTION_NAME);
+      await page.goto(`${platform.origin}/selection/Solutions`);
+      const row = page.locator("#savelist_table tr.solution_row").filter({ hasText: "onload" }).first();
+      await row.waitFor();
+      expect(id).toBeGreaterThan(0);
+      return { where: page, shown: () => row.innerText() };
+    },
+  },
+  {
+    name: "a solution's name on its help page, opened by a friend",
+    phone: false,
+    async open(page, context) {
+      const id = await saveSolution(context, SOLUTION_NAME);
+      await page.goto(`${platform.origin}/selection/QQHelper?id=${id}`);
+      const name = page.locator(".help_name");
+      await name.waitFor();
+      return { where: page, shown: () => name.innerText() };
+    },
+  },
+  {
+    name: "a friend's name and message on the owner's reply panel",
+    phone: false,
+    async open(page, context) {
+      const id = await saveSolution(context, "待回复方案");
+      const message = { UserName: MARKUP.slice(0, 50), UserPhone: ATTRIBUTE.slice(0, 30), UserMsg: MARKUP };
+      const replied = await fetch(`${platform.origin}/selection/SaveShareSelection`, {
+        method: "POST",
+        headers: { "sec-fetch-site": "same-origin" },
+        body: new URLSearchParams({ id: String(id), message: JSON.stringify(message), product: "" }),
+      });
+      expect(replied.status).toBe(200);
+      await page.goto(`${platform.origin}/selection/Solutions`);
+      await page
+        .locator("#savelist_table tr.solution_row", { hasText: "待回复方案" })
+        .locator(".share_counts")
+        .click();
+      const reply = page.locator("tr.share_panel .share_reply").first();
+      await reply.waitFor();
+      return { where: page, shown: () => reply.innerText() };
+    },
+  },
+  {
     name: "the address to return to on the sign-in page",
     phone: false,
     async open(page) {
@@ -182,7 +269,7 @@ describe("hostile texts on every screen that shows them", () => {
       const seen = watch(page);
       const { shown } = await scene.open(page, context);
       // The texts are there to read, so the screen did render them.
-      await expect.poll(shown).toMatch(/onerror|<img/);
+      await expect.poll(shown).toMatch(/onerror|onload/);
       // Give a late-loading picture or handler its chance to fire.
       await page.waitForLoadState("networkidle");
       expect(await tripped(page)).toBe(0);
