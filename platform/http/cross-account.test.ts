@@ -27,6 +27,8 @@ interface Owned {
   quotedInquiry: number;
   inquiryFactory: number;
   quotedNumber: string;
+  solution: number;
+  reply: number;
   product: { id: string; code: string };
   canaries: string[];
 }
@@ -188,6 +190,23 @@ beforeAll(async () => {
     },
     owner,
   );
+  // A saved solution of the owner's, and a friend's reply to it.
+  const saved = await call(
+    "/selection/SaveAsSelectionRecord",
+    { name: CANARY, isRemoveProduct: "false", product: "" },
+    owner,
+  );
+  const solution = (JSON.parse(saved.text) as { ReturnObject: number }).ReturnObject;
+  const replied = await call(
+    "/selection/SaveShareSelection",
+    {
+      id: String(solution),
+      message: JSON.stringify({ UserName: "王工", UserPhone: "138 0000 1234", UserMsg: CANARY }),
+      product: "",
+    },
+    owner,
+  );
+  const reply = (JSON.parse(replied.text) as { ReturnObject: number }).ReturnObject;
   const segmentGuids = platform.ctx.db
     .prepare("SELECT * FROM workbench_segments WHERE account_id = ?")
     .all(owner.id)
@@ -202,6 +221,8 @@ beforeAll(async () => {
     quotedInquiry: quoted.id,
     inquiryFactory: quoted.factory,
     quotedNumber: quoted.number,
+    solution,
+    reply,
     product,
     canaries: [CANARY, ...inquiries.map((i) => i.number), ...segmentGuids],
   };
@@ -279,6 +300,18 @@ const PROBES: Probe[] = [
     fields: () => ({ key: CALC_ROW, index: "1" }),
     changesOwn: true,
   },
+  { path: "/selection/GetSelectionRecord", fields: () => ({ id: String(owned.solution) }) },
+  { path: "/selection/DeleteSelectionRecord", fields: () => ({ id: String(owned.solution) }) },
+  { path: "/selection/QuerySelectionRecord", fields: () => ({ PageIndex: "1", PageSize: "100" }) },
+  {
+    path: "/selection/GetShareSelection",
+    fields: () => ({ filterStr: JSON.stringify({ SelectionId: owned.solution }) }),
+  },
+  { path: "/selection/SignRead", fields: () => ({ id: String(owned.reply) }) },
+  { path: "/selection/QQHelperDelete", fields: () => ({ id: String(owned.reply) }) },
+  { path: "/selection/report", fields: () => ({ id: String(owned.solution) }), method: "GET" },
+  { path: "/selection/QQHelperView", fields: () => ({ id: String(owned.reply) }), method: "GET" },
+  { path: "/selection/Solutions", fields: () => ({}), method: "GET" },
   { path: "/selection/curve", fields: () => ({}), method: "GET" },
   { path: "/selection/select", fields: () => ({ mechanismId: "1", motionProfileId: "11" }), method: "GET" },
 ];
@@ -300,6 +333,11 @@ describe("another account's identifiers and session", () => {
     expect(inquiry.text).toContain(owned.quotedNumber);
     expect((await call("/selection/GetConnectInstallation", {}, owner, "GET")).text).toContain(CANARY);
     expect((await call("/selection/GetCalElementResult", { key: CALC_ROW }, owner)).text).toContain(CANARY);
+    const replies = { filterStr: JSON.stringify({ SelectionId: owned.solution }) };
+    expect((await call("/selection/GetShareSelection", replies, owner)).text).toContain(CANARY);
+    expect((await call("/selection/report", { id: String(owned.solution) }, owner, "GET")).text).toContain(
+      CANARY,
+    );
     expect(
       (
         await call(
