@@ -257,6 +257,23 @@ describe("a row's list", () => {
     expect((await add("100")).status).toBe(200);
     expect(store.count(account.id, "3_0_1051")).toBe(100);
   });
+
+  it("belongs to the current solution: a new one starts without the old calculations", async () => {
+    const account = platform.ctx.accounts.bySession(bob.split("=")[1]);
+    if (!account) throw new Error("no session");
+    await json(
+      "/selection/AddCalElementResult",
+      { key: "1_0_1", seq: "1", cuName: "x", paraValues: [], resultValues: [] },
+      bob,
+    );
+    expect((await json("/selection/GetCalElementResult", { key: "1_0_1" }, bob)).body).toHaveLength(1);
+    const fresh = await fetch(`${platform.origin}/selection/Selections?state=add`, {
+      headers: { cookie: bob, ...SAME_ORIGIN },
+      redirect: "manual",
+    });
+    expect(fresh.status).toBe(303);
+    expect((await json("/selection/GetCalElementResult", { key: "1_0_1" }, bob)).body).toEqual([]);
+  });
 });
 
 describe("calculator pages and drawings", () => {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningPlatform, startPlatform } from "../../e2e/harness.js";
+import { currentMotorLoad } from "./solution-load.js";
 
 let platform: RunningPlatform;
 let alice: string;
@@ -283,5 +284,108 @@ describe("search codes and product details", () => {
     expect((await fetch(`${platform.origin}/home/ProductDetail.html?para=${para}&prdid=5002`)).status).toBe(
       404,
     );
+  });
+});
+
+describe("against the current solution's load", () => {
+  let carol: string;
+  const RPM_PER_RAD_S = 60 / (2 * Math.PI);
+
+  /** A segment the curve editor sends: a time (s) and an end speed (m/s). */
+  const segment = (code: number, time: string, speed: string) =>
+    JSON.stringify({
+      Seq: 0,
+      CurveType: String(code),
+      CurveName: "",
+      Curvelaw: "二阶曲线",
+      Itinerary: { IsInput: false, Key: "行程", Value: "0", UnitId: "2" },
+      Time: { IsInput: true, Key: "时间", Value: time, UnitId: "80" },
+      Quicken: { IsInput: false, Key: "加速度", Value: "0", UnitId: "70" },
+      StartSpeed: { Key: "起始速度", Value: "0", UnitId: "50" },
+      EndSpeed: { IsInput: speed !== "", Key: "末端速度", Value: speed || "0", UnitId: "50" },
+      AppendStrength: { Key: "附加力", Value: "0", UnitId: "20" },
+      AppendQuality: { Key: "附加质量", Value: "", UnitId: "10" },
+      PositionInfos: [],
+      ErrorInfos: [],
+    });
+
+  beforeAll(async () => {
+    carol = await signUp("carol");
+    // A horizontal ball screw, 25 kg on a 10 mm lead through a 1:5 reducer: up to 0.08 m/s
+    // (2400 r/min at the motor) in 0.1 s, 0.2 s at speed, down in 0.1 s.
+    await post("/selection/TwoStep", { mechanismId: "1", motionProfileId: "11" }, carol);
+    const model = [
+      {
+        Seq: 1,
+        MechanismId: 1,
+        ParameterValues: [
+          { Key: "m", Value: "25", UnitId: "10" },
+          { Key: "P", Value: "10", UnitId: "2" },
+          { Key: "eta", Value: "90", UnitId: "121" },
+        ],
+      },
+      { Seq: 2, MechanismId: 101, ParameterValues: [{ Key: "i", Value: "5", UnitId: "120" }] },
+    ];
+    await post("/selection/AddConnectInstallationList", { paraValues: JSON.stringify(model) }, carol);
+    for (const record of [segment(0, "0.1", "0.08"), segment(4, "0.2", ""), segment(1, "0.1", "0")])
+      await post("/selection/AddMovementCurve", { curve: record, insertSeq: "" }, carol);
+  });
+
+  it("adds each motor's rotor to the working points, in the search's units", async () => {
+    const id = platform.ctx.db
+      .prepare("SELECT id FROM accounts WHERE username LIKE 'carol%'")
+      .pluck()
+      .get() as number;
+    const load = currentMotorLoad(platform.ctx.db, id);
+    expect(load?.segments.length).toBe(3);
+    const [first] = load!.segments;
+    const results = await search(
+      carol,
+      queryFilter({
+        MaxRev: range("0"),
+        AverageRev: range("0"),
+        MaxTorque: range("0"),
+        ValidTorque: range("0"),
+        InertiaRate: "30",
+        BrandId: "0",
+        ProductId: "0",
+        Voltage: "",
+        IsFilterNumber: true,
+        ProductNumner: "-",
+      }),
+    );
+    expect(results.length).toBeGreaterThan(100);
+    for (const r of results.slice(0, 50)) {
+      const rotor = Number(r.ProductCode.QueryComparativeValue.ZDGL) / 1e4;
+      expect(r.Lattices.MaxRve).toHaveLength(6);
+      const [speed, torque] = r.Lattices.MaxRve[1];
+      expect(speed).toBeCloseTo(first.endSpeed * RPM_PER_RAD_S, 3);
+      expect(torque).toBeCloseTo(Math.abs(first.torque + rotor * first.acceleration), 4);
+      expect(Number(r.ProductCode.QueryComparativeValue.ZDZS)).toBeGreaterThanOrEqual(
+        load!.maxSpeed * RPM_PER_RAD_S,
+      );
+    }
+  });
+
+  it("gives the chosen motor its inertia ratio to the load", async () => {
+    const id = platform.ctx.db
+      .prepare("SELECT id FROM accounts WHERE username LIKE 'carol%'")
+      .pluck()
+      .get() as number;
+    const [motor] = await search(
+      carol,
+      queryFilter({
+        MaxRev: range("0"),
+        MaxTorque: range("0"),
+        ValidTorque: range("0"),
+        AverageRev: range("0"),
+      }),
+    );
+    await post("/selection/SelectionProduct", { product: JSON.stringify(motor) }, carol);
+    const chosen = (await (await post("/selection/GetSelectionProductResult", {}, carol)).json()) as {
+      TurnInertiaRate: number;
+    };
+    const rotor = Number(motor.ProductCode.QueryComparativeValue.ZDGL) / 1e4;
+    expect(chosen.TurnInertiaRate).toBeCloseTo(currentMotorLoad(platform.ctx.db, id)!.loadInertia / rotor, 4);
   });
 });

@@ -51,7 +51,10 @@ function toResult(row: ResultRow): ElementResult {
   };
 }
 
-/** The calculators' stored calculations; every call names the account it acts for. */
+/**
+ * The calculators' stored calculations of the current solution (a new solution starts without
+ * them); every call names the account it acts for.
+ */
 export class CalculatorResultStore {
   constructor(private readonly db: Db) {}
 
@@ -84,6 +87,16 @@ export class CalculatorResultStore {
 
   /** Stores a calculation under its sequence number, replacing what that number held. */
   put(accountId: number, rowKey: string, result: ElementResult): void {
+    this.db.transaction(() => {
+      // The results belong to the current solution, which starts here when there is none yet.
+      this.db
+        .prepare("INSERT OR IGNORE INTO workbench_current (account_id, updated_at) VALUES (?, ?)")
+        .run(accountId, Date.now());
+      this.write(accountId, rowKey, result);
+    })();
+  }
+
+  private write(accountId: number, rowKey: string, result: ElementResult): void {
     this.db
       .prepare(
         `INSERT INTO calculator_results (account_id, row_key, seq, name, type, parameter_values, result_values, updated_at)

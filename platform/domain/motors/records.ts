@@ -3,8 +3,8 @@ import { type CurvePoint, curveOf, type MotorCatalogue, tracksOf } from "./catal
 import {
   type Evaluation,
   evaluate,
-  fits,
   type Requirement,
+  synthesis,
   withoutRotor,
   workingPoints,
 } from "./matching.js";
@@ -346,11 +346,7 @@ export function seriesRecords(cat: MotorCatalogue, req: Requirement, brandId: nu
     limit.peak = Math.max(limit.peak, cat.peakTorque[model]);
     limit.max = Math.max(limit.max, cat.maxSpeed[model]);
     limit.ratedSpeed = Math.max(limit.ratedSpeed, cat.ratedSpeed[model]);
-    const evaluation = evaluate(cat, model, req);
-    limit.best = Math.min(
-      limit.best,
-      fits(evaluation) ? evaluation.synthesizeRate : Math.max(1, evaluation.synthesizeRate),
-    );
+    limit.best = Math.min(limit.best, synthesis(cat, model, req));
     limits.set(seriesId, limit);
   }
   const need = withoutRotor(req);
