@@ -19,6 +19,7 @@ let page: Page;
 const SHOTS = process.env.SCREENSHOT_DIR;
 const NAME = "丝杠测试方案";
 const HOSTILE = '<img src=x onerror="window.__ran=1">王工';
+const BALL_SCREW = 1;
 
 beforeAll(async () => {
   [platform, browser] = await Promise.all([startPlatform(), launchBrowser()]);
@@ -59,6 +60,30 @@ async function fillRequired(): Promise<void> {
   }
 }
 
+const curveRows = () => page.locator(".curve_table_list tbody tr.curve_list");
+
+/** Adds a segment through the curve editor, as the engineer ticks and types its quantities. */
+async function addSegment(shape: string, values: Record<string, string>, tab = "0"): Promise<void> {
+  await page.locator(`.curve_tabs [v="${tab}"]`).click();
+  if (tab === "0") await page.locator(".curve_shape_group label", { hasText: shape }).click();
+  for (const [name, value] of Object.entries(values)) {
+    const box = page.locator(`#chk_${name}`);
+    if (!(await box.isChecked())) await page.locator(`[data-box="chk_${name}"]`).click();
+    await page.locator(`#txt_${name}`).fill(value);
+  }
+  await page.click(".tools_add");
+}
+
+/** Chooses the first brand and its first series, then searches. */
+async function searchMotors(on: Page): Promise<void> {
+  await on.click("#bland_end");
+  await on.locator(".bland_list .bland_group:not(.hide) .bland_item").first().click();
+  await on.click("#proselect_end");
+  await on.locator(".class_list .class_item").first().click();
+  await on.click(".btn_search");
+  await on.locator(".result_list > .result_item").first().waitFor();
+}
+
 const solutionRow = (name: string) => page.locator("#savelist_table tr.solution_row", { hasText: name });
 
 async function openList(): Promise<void> {
@@ -78,39 +103,75 @@ async function decodeQr(source: string): Promise<string | undefined> {
 
 describe("solution records and sharing", () => {
   let helpAddress = "";
+  let motorNumber = "";
 
-  it("saves the sized solution under a typed name; the name is checked first", async () => {
-    await page.goto(`${platform.origin}/selection/select?mechanismId=1&motionProfileId=11`);
+  it("sizes a solution through steps 1 to 4 and saves it under a name, the name checked first", async () => {
+    await page.goto(`${platform.origin}/selection/Selections`);
+    await page.locator(`.devices_list[key="${BALL_SCREW}"]`).click();
+    await page.locator(`#trajectory_${BALL_SCREW} .trajectory_list`).first().waitFor();
+    await Promise.all([page.waitForURL(/\/selection\/select\?/), page.click(".btn_next")]);
     await fillRequired();
+
+    // A plain save of an unnamed solution asks for a name; neither none nor the unnamed one will do.
     await page.click('[data-frame="save"][data-code="21"]');
     const dialog = page.locator("dialog#SaveSolutionName[open]");
     await dialog.waitFor();
     expect(await dialog.locator(".wb-dialog-title span").textContent()).toBe("方案保存");
     expect(await dialog.locator("#txtFileName").getAttribute("maxlength")).toBe("30");
-
     await dialog.locator("#btnSaveFile").click();
     expect(await dialog.locator("#txtFileName").getAttribute("class")).toContain("error");
     await dialog.locator("#txtFileName").fill("未命名文件");
     await dialog.locator("#btnSaveFile").click();
     expect(await page.locator("dialog.wb-notice[open]").count()).toBe(0);
-
     await dialog.locator("#txtFileName").fill(NAME);
     await dialog.locator("#btnSaveFile").click();
     expect(await takeNotice()).toBe("当前方案保存成功!");
     await dialog.waitFor({ state: "detached" });
     expect(await page.locator(".t_file .t_name").textContent()).toBe(NAME);
+    await Promise.all([page.waitForURL(/\/selection\/curve$/), page.click(".btn_next")]);
+
+    // A share needs a motion curve.
+    await page.locator(".tools_add").waitFor();
+    await page.click('[data-records="share"][data-code="33"]');
+    expect(await takeNotice()).toBe("QQ分享失败！请至少插入一条曲线！");
+    await addSegment("梯形", { xc: "0.2", time: "1", jsd: "1" }, "16");
+    await expect.poll(() => curveRows().count()).toBe(3);
+    await addSegment("静止", { time: "0.5" });
+    await expect.poll(() => curveRows().count()).toBe(4);
 
     // A stored solution saves again without asking; save-as always asks.
-    await page.click('[data-frame="save"][data-code="21"]');
+    await page.click('[data-frame="save"][data-code="3"]');
     expect(await takeNotice()).toBe("当前方案保存成功!");
-    await page.click('[data-frame="save"][data-code="211"]');
+    await page.click('[data-frame="save"][data-code="333"]');
     const saveAs = page.locator("dialog#SaveSolutionName[open]");
     await saveAs.waitFor();
     expect(await saveAs.locator(".wb-dialog-title span").textContent()).toBe("方案另存为");
     await saveAs.locator(".wb-dialog-close").click();
+
+    await Promise.all([page.waitForURL(/\/selection\/result$/), page.click(".btn_next")]);
+    await searchMotors(page);
+    const item = page.locator(".result_list > .result_item").first();
+    motorNumber = (await item.locator("input.chk").getAttribute("value")) ?? "";
+    await item.locator(".result_pic").click();
+    await page.locator(".result_list_items_hover").waitFor();
   });
 
-  it("lists the solution with its columns and offers its QR code of the help page", async () => {
+  it("opens the report of the stored solution with both charts", async () => {
+    const [report] = await Promise.all([owner.waitForEvent("page"), page.click(".btn_next")]);
+    await report.waitForLoadState();
+    expect(new URL(report.url()).pathname).toBe("/selection/report");
+    expect(await report.locator(".report_name").textContent()).toBe(NAME);
+    expect(await report.locator(".report_motor_number").textContent()).toBe(motorNumber);
+    expect(await report.locator(".report_table.segments tbody tr").count()).toBe(4);
+    await report.locator("#report_ydqxt canvas").first().waitFor();
+    expect(JSON.parse((await report.locator("#sdzjqx").getAttribute("curve")) ?? "{}")).toHaveProperty(
+      "MaxCurve",
+    );
+    if (SHOTS) await report.screenshot({ path: `${SHOTS}/records-report.png`, fullPage: true });
+    await report.close();
+  });
+
+  it("lists the solution with its motor and offers its QR code of the help page", async () => {
     await openList();
     expect(await page.locator("#savelist_table tr.heading th").allTextContents()).toEqual([
       "操作",
@@ -124,10 +185,26 @@ describe("solution records and sharing", () => {
     ]);
     const row = solutionRow(NAME);
     expect(await row.locator("td.date").textContent()).toMatch(/^\d{4}-\d{2}-\d{1,2} \d{1,2}:\d{2}$/);
-    expect(await row.locator("td.brand").textContent()).toBe("-");
-    expect(await row.locator(".btn_report").getAttribute("class")).toContain("hide");
+    expect(await row.locator("td.model").textContent()).toBe(motorNumber);
+    expect(await row.locator("td.summary").textContent()).toMatch(
+      /^最大转矩:.+Nm; 最大转速: .+rpm; .*利用率: \d+%;电压: /,
+    );
+    expect(await row.locator(".btn_report").getAttribute("class")).not.toContain("hide");
     expect(await row.locator(".share_counts").textContent()).toBe("0/0");
     const id = await row.getAttribute("data-id");
+
+    // The brand filter takes its brand from the motor search's brand panel.
+    const brand = ((await row.locator("td.brand").textContent()) ?? "").replace(/\(.*$/, "");
+    await page.click("#bland_end");
+    await page.locator(".bland_list .bland_item", { hasText: brand }).first().click();
+    expect(await page.locator("#bland_end").inputValue()).toMatch(new RegExp(`^${brand}\\(\\d+\\)$`));
+    await page.click("#btnSearchSolutions");
+    await expect
+      .poll(() => page.locator("#savelist_table tr.solution_row td.brand").allTextContents())
+      .toEqual([(await row.locator("td.brand").textContent()) ?? ""]);
+    await page.click(".bland_clear");
+    await page.click("#btnSearchSolutions");
+    await expect.poll(() => page.locator("#savelist_table tr.solution_row").count()).toBe(3);
 
     await row.locator(".btn_qr").hover();
     const picture = row.locator(".btn_qr .qr-code-photo img");
@@ -137,11 +214,17 @@ describe("solution records and sharing", () => {
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/records-list.png` });
   });
 
-  it("lets a friend who is not signed in reply on the help page", async () => {
+  it("lets a friend who is not signed in search against the shared load, mark a motor and reply", async () => {
     const friend = await desktopContext(browser);
     const help = await friend.newPage();
     await help.goto(helpAddress);
     expect(await help.locator(".help_name").textContent()).toBe(NAME);
+    await expect.poll(() => help.locator("#zdzs_start").inputValue()).not.toBe("0.000");
+    await searchMotors(help);
+    const item = help.locator(".result_list > .result_item").nth(1);
+    const proposed = (await item.locator("input.chk").getAttribute("value")) ?? "";
+    await item.locator(".result_pic").click();
+    await help.locator(".result_list_items_hover").waitFor();
 
     await help.click("#btnSubmitShare");
     expect(await takeNotice(help)).toBe("姓名不能为空!");
@@ -150,14 +233,15 @@ describe("solution records and sharing", () => {
     expect(await takeNotice(help)).toBe("电话不能为空!");
     await help.fill("#txtPhone", "138 0000 1234");
     await help.fill("#txtMsg", "这款够用<b>了</b>");
-    if (SHOTS) await help.screenshot({ path: `${SHOTS}/records-help.png`, fullPage: true });
+    if (SHOTS) await help.screenshot({ path: `${SHOTS}/records-help.png` });
     await help.click("#btnSubmitShare");
     expect(await takeNotice(help)).toBe("方案提交成功!");
     await help.waitForURL(`${platform.origin}/`);
     await friend.close();
+    motorNumber = proposed;
   });
 
-  it("shows the owner the reply as plain text and marks it read", async () => {
+  it("shows the owner the reply as plain text with its motor and marks it read", async () => {
     await openList();
     const counts = solutionRow(NAME).locator(".share_counts");
     expect(await counts.textContent()).toBe("1/1");
@@ -172,15 +256,19 @@ describe("solution records and sharing", () => {
     expect(await reply.locator(".reply_msg").textContent()).toBe("这款够用<b>了</b>");
     expect(await reply.locator("img, b").count()).toBe(0);
     expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
-    expect(await reply.locator(".reply_brand").textContent()).toBe("空");
-    expect(await reply.locator(".reply_summary").textContent()).toBe("空");
-    expect(await reply.locator(".btn_view").count()).toBe(0);
+    expect(await reply.locator(".reply_model").textContent()).toBe(motorNumber);
+    expect(await reply.locator(".reply_summary").textContent()).toMatch(/^最大转矩:/);
     expect(await solutionRow(NAME).getAttribute("class")).toContain("hover");
+
+    const [view] = await Promise.all([owner.waitForEvent("page"), reply.locator(".btn_view").click()]);
+    await view.waitForLoadState();
+    expect(await view.locator(".report_motor_number").textContent()).toBe(motorNumber);
+    expect(await view.locator(".reply_name").textContent()).toBe(HOSTILE);
+    await view.close();
 
     // Pressing the counter again closes the panel.
     await counts.click();
     expect(await page.locator("tr.share_panel").count()).toBe(0);
-
     await expect
       .poll(async () => {
         await openList();
@@ -202,7 +290,6 @@ describe("solution records and sharing", () => {
   });
 
   it("reopens the solution into the wizard with its values", async () => {
-    // Another solution first, so that reopening has something to replace.
     await page.goto(`${platform.origin}/selection/Selections?state=add`);
     expect(await page.locator(".t_file .t_name").textContent()).toBe("未命名文件");
     await openList();
@@ -215,6 +302,10 @@ describe("solution records and sharing", () => {
     await page.goto(`${platform.origin}/selection/select?mechanismId=1&motionProfileId=11`);
     const lead = page.locator("#step1 tr", { has: page.locator("td.name", { hasText: "丝杠导程" }) });
     await expect.poll(() => lead.locator("td.value input").inputValue()).toBe("12");
+    await page.goto(`${platform.origin}/selection/curve`);
+    await expect.poll(() => curveRows().count()).toBe(4);
+    await page.goto(`${platform.origin}/selection/result`);
+    await page.locator(".selectedrobot .result_seleted").waitFor();
   });
 
   it("reopens from the record dialog of a step", async () => {

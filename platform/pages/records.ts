@@ -166,11 +166,10 @@ export function solutionsBody(): string {
       <option value="365">最近一年</option>
       <option value="-1">一年以前</option>
     </select></label>
-    <label class="brand_filter">电机品牌 <input type="text" id="bland_end" class="txt1" readonly placeholder="点击选择品牌">
+    <div class="brand_filter">电机品牌 <input type="text" id="bland_end" class="txt1" readonly placeholder="点击选择品牌"><i class="bland_btn drop"></i><i class="bland_clear" title="清除品牌">×</i>
       <input type="hidden" id="txtBrandID" value="0">
-      <button type="button" class="wb-btn wb-btn-small" id="btnClearBrand">清除</button>
       <div class="bland_list hide"></div>
-    </label>
+    </div>
     <label>电机型号 <input type="text" id="Type_end" class="txt1" maxlength="50"></label>
     <button type="submit" class="wb-btn wb-btn-primary" id="btnSearchSolutions">查询</button>
   </form>

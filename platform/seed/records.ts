@@ -16,6 +16,9 @@ import { RecordStore } from "../store/records.js";
 
 const UNIT = { mm: "2", s: "80", mps: "50", mps2: "70", N: "20", kg: "10" };
 const HOUR = 3_600_000;
+/** Candidates looked at for a sample, best fit first, and the overall rate that leaves a margin. */
+const CANDIDATES = 400;
+const COMFORTABLE_RATE = 0.8;
 
 type Given = Partial<Record<"s" | "t" | "a" | "v", [string, string]>>;
 
@@ -121,11 +124,14 @@ export function giveRecordSamples(db: Db, account: Account, now = Date.now()): v
     const input = { mechanismId: sample.mechanismId, motionProfileId: sample.motionProfileId, ...solution };
     const load = computeLoad(input).motorLoad;
     const filter = openFilter(sample.classId);
-    const found = searchMotors(cat, load, filter, null, 2);
+    const found = searchMotors(cat, load, filter, null, CANDIDATES);
     const req = requirementOf(load, filter);
-    const motors = found.ok
-      ? found.matches.map((m) => chosenMotor(cat, m.model, motorResult(cat, m.model, req, m.evaluation)))
-      : [];
+    // As an engineer would, the sample takes a motor with a margin left, the friend one with more.
+    const matches = found.ok ? found.matches : [];
+    const comfortable = matches.filter((m) => m.evaluation.synthesizeRate <= COMFORTABLE_RATE);
+    const motors = (comfortable.length >= 2 ? comfortable : matches)
+      .slice(0, 2)
+      .map((m) => chosenMotor(cat, m.model, motorResult(cat, m.model, req, m.evaluation)));
     const at = now - (SAMPLES.length - index) * HOUR;
     const id = records.insertRecord(account.id, sample.name, { ...input, motor: motors[0] ?? null }, at);
     if (sample.classId === LINEAR_CLASS)
