@@ -246,6 +246,39 @@ describe("the chosen motor", () => {
     expect((await reply.json()).IsSuccess).toBe(false);
   });
 
+  it("is removed from the current solution and the record saved under its name", async () => {
+    const dave = await signUp("dave");
+    await post("/selection/TwoStep", { mechanismId: "1", motionProfileId: "11" }, dave);
+    const [motor] = await search(dave, queryFilter());
+    await post("/selection/SelectionProduct", { product: JSON.stringify(motor) }, dave);
+    const saved = await post(
+      "/selection/SaveSelectionRecord",
+      { name: "压床轴", isRemoveProduct: "true", product: JSON.stringify(motor) },
+      dave,
+    );
+    const recordId = ((await saved.json()) as { ReturnObject: number }).ReturnObject;
+    const motorOfRecord = () =>
+      platform.ctx.db
+        .prepare("SELECT motor_json, snapshot FROM selection_records WHERE id = ?")
+        .get(recordId) as {
+        motor_json: string | null;
+        snapshot: string;
+      };
+    expect(motorOfRecord().motor_json).toContain(motor.ProductCode.Number);
+
+    // Another account naming the same solution reaches neither.
+    expect((await post("/selection/RemoveSelectionProduct", { selectionName: "压床轴" }, alice)).status).toBe(
+      404,
+    );
+    expect(motorOfRecord().motor_json).toContain(motor.ProductCode.Number);
+
+    const removed = await post("/selection/RemoveSelectionProduct", { selectionName: "压床轴" }, dave);
+    expect((await removed.json()).IsSuccess).toBe(true);
+    expect(await (await post("/selection/GetSelectionProductResult", {}, dave)).json()).toBeNull();
+    expect(motorOfRecord().motor_json).toBeNull();
+    expect(JSON.parse(motorOfRecord().snapshot).motor).toBeNull();
+  });
+
   it("is removed only from the solution of that name", async () => {
     const refused = await post("/selection/RemoveSelectionProduct", { selectionName: "别人的方案" }, alice);
     expect(refused.status).toBe(404);

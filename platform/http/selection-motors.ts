@@ -16,6 +16,7 @@ import type { Account } from "../store/accounts.js";
 import { CurveStore } from "../store/curve.js";
 import type { Db } from "../store/db.js";
 import { MotorStore } from "../store/motors.js";
+import { RecordStore } from "../store/records.js";
 import { WorkbenchStore } from "../store/workbench.js";
 import { type Form, form, fromOwnPages, query, type RouteOptions, sessionAccount } from "./context.js";
 import { recordMotorLoad } from "./records-view.js";
@@ -65,6 +66,7 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const motors = new MotorStore(ctx.db);
   const workbench = new WorkbenchStore(ctx.db);
   const curves = new CurveStore(ctx.db);
+  const records = new RecordStore(ctx.db);
 
   /** The signed-in account, or null once a refusal was sent; `changes` also requires our own pages. */
   function signedIn(request: FastifyRequest, reply: FastifyReply, changes: boolean): Account | null {
@@ -187,6 +189,7 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     const current = workbench.current(account.id);
     if (name === "" || name !== current.name) return reply.code(404).send(fail("方案不存在"));
     motors.choose(account.id, null);
+    if (current.recordId !== null) records.dropMotor(account.id, current.recordId);
     return ok();
   };
   app.get("/selection/RemoveSelectionProduct", remove);

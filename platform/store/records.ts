@@ -323,6 +323,21 @@ export class RecordStore {
     return row ? storedSolution(row) : null;
   }
 
+  /** Takes the motor off one of the account's records: off its list entry and off what reopening restores. */
+  dropMotor(accountId: number, recordId: number): boolean {
+    return this.db.transaction(() => {
+      const record = this.get(accountId, recordId);
+      if (!record) return false;
+      this.db
+        .prepare(
+          `UPDATE selection_records SET snapshot = ?, motor_json = NULL, brand_id = NULL, product_number = NULL, modified_at = ?
+           WHERE id = ? AND account_id = ?`,
+        )
+        .run(JSON.stringify({ ...record.snapshot, motor: null }), this.now(), recordId, accountId);
+      return true;
+    })();
+  }
+
   /** Any record by identifier, for the help page that a friend opens without signing in. */
   shared(recordId: number): StoredSolution | null {
     const row = this.db

@@ -1,7 +1,12 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { CalculationElement } from "../mechanism/load-model.js";
-import { returnedList } from "./collection.js";
+import {
+  FullFormulaCollection_GroupList,
+  GetFormulaCollection_CreateTabAndImg,
+  returnedList,
+  SelectChange,
+} from "./collection.js";
 import {
   calculatorWindow,
   collectionCheck,
@@ -12,6 +17,7 @@ import {
   signedTotal,
   singleCheck,
 } from "./model.js";
+import { ConertUnit } from "./shared.js";
 import { GetCalElementResultBySession, GetFormulaSingle_CreatePrm, GShowResult } from "./single.js";
 
 const MM = { Id: 2, Number: "mm", Name: "毫米" };
@@ -20,6 +26,16 @@ const KGM2 = { Id: 40, Number: "kg·m²", Name: "千克平方米" };
 const KGCM2 = { Id: 41, Number: "kg·cm²", Name: "千克平方厘米" };
 
 const v = (Key: string, Value: string, UnitId = "2"): ParameterValue => ({ Key, Value, UnitId });
+
+beforeAll(() => {
+  // jsdom has the dialog element without its modal behaviour; the notices only need to open.
+  HTMLDialogElement.prototype.showModal ??= function (this: HTMLDialogElement) {
+    this.setAttribute("open", "");
+  };
+  HTMLDialogElement.prototype.close ??= function (this: HTMLDialogElement) {
+    this.removeAttribute("open");
+  };
+});
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -286,5 +302,123 @@ describe("the single-formula window", () => {
     const d2Units = document.getElementById("select_CLCTGLJS_13") as HTMLSelectElement;
     expect([d2.value, d2.readOnly, d2Units.value]).toEqual(["80", true, "2"]);
     Object.assign(window, { lg: undefined });
+  });
+});
+
+describe("unit conversion inside a calculator", () => {
+  function entry(value: string): { field: HTMLInputElement; list: HTMLSelectElement } {
+    document.body.innerHTML = `<ul class="cal_result"><li class="list" key="j"><input class="txt" id="txt_G_92" Number="j" value="${value}">
+      <select class="unitlist" id="select_G_92" unitid="40"><option value="40">kg·m²</option><option value="41">kg·cm²</option></select></li></ul>`;
+    return {
+      field: document.getElementById("txt_G_92") as HTMLInputElement,
+      list: document.getElementById("select_G_92") as HTMLSelectElement,
+    };
+  }
+
+  it.each([
+    ["0.0001973", "1.973", "1.9730000", "41"],
+    ["0.0001973", '{"IsSuccess":false}', "0.0001973", "40"],
+  ])("converts %s with the reply %s", async (value, reply, shown, unit) => {
+    const { field, list } = entry(value);
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async () => new Response(reply)),
+    );
+    list.value = "41";
+    ConertUnit(list);
+    await vi.waitFor(() => expect(list.getAttribute("unitid")).toBe(unit));
+    await vi.waitFor(() => expect([field.value, list.value]).toEqual([shown, unit]));
+  });
+
+  it("sets an invalid value to 0 without asking, and keeps the unit", () => {
+    const { field, list } = entry("abc");
+    const fetch = vi.fn();
+    vi.stubGlobal("fetch", fetch);
+    list.value = "41";
+    ConertUnit(list);
+    expect([field.value, list.value, list.getAttribute("unitid")]).toEqual(["0", "40", "40"]);
+    expect(fetch).not.toHaveBeenCalled();
+    expect(document.querySelector("dialog.wb-notice .wb-notice-text")?.textContent).toBe(
+      "数据不能为空或输入错误！",
+    );
+  });
+});
+
+describe("the collection window", () => {
+  const body = (id: number, number: string, name: string): FormulaGroup => ({
+    Id: id,
+    Number: number,
+    Name: name,
+    Image: `formulas/${number}.svg`,
+    InputCalElementParas: [
+      element(11, "d", "直径(d)"),
+      element(19, "rho", "材料密度", {
+        Unit: { Id: 100, Number: "kg/m³", Name: "" },
+        Units: [
+          { Id: 100, Number: "kg/m³", Name: "" },
+          { Id: 101, Number: "g/cm³", Name: "" },
+        ],
+        FloatUnits: [
+          { Numer: 7850, Name: "钢" },
+          { Numer: 2700, Name: "铝合金" },
+        ],
+      }),
+    ],
+    OutputCalElementParas: [
+      element(91, "m", "质量", {
+        Unit: { Id: 10, Number: "kg", Name: "" },
+        Units: [{ Id: 10, Number: "kg", Name: "" }],
+      }),
+      element(92, "ja", "转动惯量", { Unit: KGM2, Units: [KGM2, KGCM2] }),
+    ],
+  });
+
+  function collectionPage(reply: unknown): void {
+    document.body.innerHTML = `<div class="cal_tab"><ul></ul></div><div class="cal_pic"><ul></ul></div>
+      <div class="cal_box"><div class="cal_value_box"></div></div><ul class="cal_result"></ul>
+      <input type="radio" name="cal_radio" value="0" checked><input type="radio" name="cal_radio" value="1">
+      <select id="select_result"></select><input id="txt_result"><input type="hidden" id="txtMaxSeq" value="0">
+      <table class="cal_v_list"><tr><td class="cal_name">x</td></tr></table>`;
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async () => new Response(JSON.stringify(reply))),
+    );
+    GetFormulaCollection_CreateTabAndImg([body(1, "YZT", "圆柱体"), body(7, "QT", "球体")]);
+  }
+
+  it("builds a material entry before its value, and a material choice sets value and unit of the entry after it", () => {
+    collectionPage(null);
+    const entries = [...document.querySelectorAll("#QT > li")].map((li) => li.className);
+    expect(entries).toEqual(["list", "Cal_density", "list"]);
+    const units = document.getElementById("select_QT_19") as HTMLSelectElement;
+    units.value = "101";
+    units.setAttribute("unitid", "101");
+    const presets = document.getElementById("Density_QT_19") as HTMLSelectElement;
+    presets.value = "2700";
+    SelectChange(presets);
+    expect([
+      (document.getElementById("txt_QT_19") as HTMLInputElement).value,
+      units.value,
+      units.getAttribute("unitid"),
+    ]).toEqual(["2700", "100", "100"]);
+    expect((document.getElementById("select_result") as HTMLSelectElement).value).toBe("10");
+  });
+
+  it("opens a stored body whose tab is gone in the input list of key 1, with no tab marked", async () => {
+    collectionPage({
+      Seq: 2,
+      Name: "旧形状",
+      Type: "1",
+      ParameterValues: [v("d", "30", "3")],
+      ResultValues: [],
+    });
+    FullFormulaCollection_GroupList(document.querySelector(".cal_v_list td") as Element, "1_0_1", 2);
+    await vi.waitFor(() =>
+      expect((document.querySelectorAll("input[name=cal_radio]")[1] as HTMLInputElement).checked).toBe(true),
+    );
+    expect(document.querySelectorAll(".cal_tab li.hover")).toHaveLength(0);
+    expect(document.querySelector(".cal_value_box ul.hover")?.getAttribute("key")).toBe("1");
+    expect((document.getElementById("txt_YZT_11") as HTMLInputElement).value).toBe("30");
+    expect((document.getElementById("select_YZT_11") as HTMLSelectElement).value).toBe("3");
   });
 });
