@@ -139,6 +139,14 @@ describe("solution records and sharing", () => {
     await addSegment("静止", { time: "0.5" });
     await expect.poll(() => curveRows().count()).toBe(4);
 
+    // The QR help stores the solution first and shows the code of its help page.
+    await page.click('[data-records="share"][data-code="35"]');
+    const qr = page.locator("dialog#QQShareCode[open] .qr-code-photo img");
+    await expect
+      .poll(() => qr.getAttribute("src"))
+      .toMatch(/^\/QRcodeCode\.ashx\?url=.+\/selection\/QQHelper\?id=\d+$/);
+    await page.locator("dialog#QQShareCode .wb-dialog-close").click();
+
     // A stored solution saves again without asking; save-as always asks.
     await page.click('[data-frame="save"][data-code="3"]');
     expect(await takeNotice()).toBe("当前方案保存成功!");
@@ -212,6 +220,29 @@ describe("solution records and sharing", () => {
     helpAddress = (await decodeQr((await picture.getAttribute("src")) ?? "")) ?? "";
     expect(helpAddress).toBe(`${platform.origin}/selection/QQHelper?id=${id}`);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/records-list.png` });
+
+    // The QQ help opens the outside share widget with the help page's address among its parameters.
+    await owner.route("https://connect.qq.com/**", (route) =>
+      route.fulfill({ contentType: "text/html", body: "<p>widget</p>" }),
+    );
+    const [widget] = await Promise.all([owner.waitForEvent("page"), row.locator(".btn_qq").click()]);
+    const shared = new URL(widget.url());
+    expect(shared.pathname).toBe("/widget/shareqq/index.html");
+    expect(shared.searchParams.get("url")).toBe(helpAddress);
+    expect(shared.searchParams.get("title")).toBe("亲，可以帮我选择一款合适的电机吗？");
+    expect([...shared.searchParams.keys()]).toEqual([
+      "url",
+      "desc",
+      "title",
+      "summary",
+      "pics",
+      "flash",
+      "site",
+      "style",
+      "width",
+      "height",
+    ]);
+    await widget.close();
   });
 
   it("lets a friend who is not signed in search against the shared load, mark a motor and reply", async () => {

@@ -39,7 +39,7 @@ export function isPhoneBrowser(userAgent: string | undefined): boolean {
 /** Prefix of every workbench picture: the image host's workbench folder. */
 export const IMGPATH = "/files/selection/";
 
-const TOOL_FILE = /^([a-z][a-z0-9-]*)\.png$/;
+const TOOL_FILE = /^([A-Za-z][A-Za-z0-9-]*)\.png$/;
 /** The workbench's own placeholder pictures, drawn as SVG and kept with the page markup. */
 const TOOLS_DIR = fileURLToPath(new URL("../pages/tools/", import.meta.url));
 

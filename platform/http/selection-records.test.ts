@@ -557,6 +557,14 @@ describe("friends' replies", () => {
   });
 });
 
+describe("share picture", () => {
+  it("serves the picture a share shows from the static host's path", async () => {
+    const reply = await get("/files/selection/qiv/images/tools/Share.png");
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get("content-type")).toContain("image/svg+xml");
+  });
+});
+
 describe("QR code picture", () => {
   it("draws the QR code of an address on the platform's own host", async () => {
     const address = `${platform.origin}/selection/QQHelper?id=42`;

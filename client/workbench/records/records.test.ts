@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { mergedBrandAreas } from "./brands.js";
 import { pageBarEntries } from "./page-bar.js";
 import { addMonths, dateText, period, solutionFilter } from "./period.js";
+import { namingTitle, saveCode, saveFields } from "./save.js";
 import { qrPictureAddress, replyProblem, shareParameters } from "./share.js";
 import { motorBrand, motorNumber, motorSummary, parseProductContext, wholePercent } from "./summary.js";
 
@@ -180,5 +182,60 @@ describe("page bar", () => {
     [1, 0, 8, "共0"],
   ])("page %i of %i items at %i per page", (p, n, s, bar) => {
     expect(show(p, n, s)).toBe(bar);
+  });
+});
+
+describe("save codes", () => {
+  const QQ_EMPTY = "QQ分享失败！请至少插入一条曲线！";
+  const QR_EMPTY = "二维码请求失败！请至少插入一条曲线！";
+  it.each([
+    [undefined, "方案保存", false, false, null, false, "saved"],
+    [2, "方案保存", false, false, null, false, "saved"],
+    [3, "方案保存", false, false, null, false, "saved"],
+    ["77", "方案保存", false, false, null, false, "saved"],
+    [4, "方案保存", false, true, null, false, "motorSaved"],
+    [211, "方案另存为", true, false, null, false, "savedAs"],
+    [333, "方案另存为", true, false, null, false, "savedAs"],
+    [444, "方案另存为", true, true, null, false, "motorSavedAs"],
+    [33, "方案保存", false, false, QQ_EMPTY, false, "qq"],
+    [44, "方案保存", false, true, null, false, "qq"],
+    [35, "方案保存", false, false, QR_EMPTY, true, "qr"],
+    ["55", "方案保存", false, true, null, true, "qr"],
+  ])(
+    "code %j: dialog %s, save-as %s, motor %s, check %s, direct %s, then %s",
+    (code, title, saveAs, motor, check, direct, followUp) => {
+      expect(namingTitle(code)).toBe(title);
+      expect(saveCode(code)).toEqual({ saveAs, motor, needsSegments: check, direct, followUp });
+    },
+  );
+
+  it("carries a motor as its JSON text, and says so in isRemoveProduct", () => {
+    const motor = { ProductCode: { Number: "KX-40" } };
+    expect(saveFields("方案", motor)).toEqual({
+      name: "方案",
+      product: JSON.stringify(motor),
+      isRemoveProduct: "true",
+    });
+    expect(saveFields("方案", null)).toEqual({ name: "方案", product: "", isRemoveProduct: "false" });
+  });
+});
+
+describe("brand panel of the list", () => {
+  it("joins the brands of both kinds by area, each brand once with its models counted", () => {
+    const brand = (BrandId: number, Name: string, Numner: number) => ({ BrandId, Name, Path: "", Numner });
+    const rotary = [
+      { Name: "国内", AreaBrands: [brand(1, "岚动", 12), brand(2, "星丸", 3)] },
+      { Name: "欧美", AreaBrands: [brand(3, "Vex", 5)] },
+    ];
+    const linear = [
+      { Name: "日韩", AreaBrands: [brand(4, "科凡塔", 2)] },
+      { Name: "国内", AreaBrands: [brand(1, "岚动", 4)] },
+    ];
+    expect(mergedBrandAreas([rotary, linear])).toEqual([
+      { Name: "国内", AreaBrands: [brand(1, "岚动", 16), brand(2, "星丸", 3)] },
+      { Name: "欧美", AreaBrands: [brand(3, "Vex", 5)] },
+      { Name: "日韩", AreaBrands: [brand(4, "科凡塔", 2)] },
+    ]);
+    expect(rotary[0].AreaBrands[0].Numner).toBe(12);
   });
 });
