@@ -20,7 +20,7 @@ export default async function run(): Promise<void> {
   try {
     const context = await phoneContext(browser);
     const page = await context.newPage();
-    await page.route("**/app/demand.js", (route) =>
+    await page.route(/\/app\/demand-[A-Z0-9]{8}\.js$/, (route) =>
       route.fulfill({ body: script, contentType: "text/javascript" }),
     );
     await page.goto(`${platform.origin}/app/demand.html`);

@@ -1,33 +1,117 @@
-import fs from "node:fs";
-import path from "node:path";
-import { gzipSync } from "node:zlib";
+import type { BrowserContext, CDPSession, Page } from "playwright-core";
+import {
+  desktopContext,
+  launchBrowser,
+  phoneContext,
+  registerAccount,
+  signInBrowser,
+  startPlatform,
+} from "../e2e/harness.js";
 
-const APP = path.resolve("dist/app");
-
-/** What a screen's HTML pulls in from its own folder: its scripts and style sheets. */
-function assetsOf(html: string): string[] {
-  const refs = [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
-  return refs.filter((r) => !r.includes("/") && r !== "config.js");
+/** What one visit fetched of its scripts and style sheets, as the network saw it. */
+interface Visit {
+  /** Requests for scripts and styles that went out to the platform (a 304 counts). */
+  requests: number;
+  /** Bytes on the wire for them, headers included. */
+  bytes: number;
+  /** Served from the browser's cache without asking the platform. */
+  cached: number;
+  files: { url: string; bytes: number }[];
 }
 
-export default async function run(): Promise<void> {
-  const screens = fs.readdirSync(APP).filter((f) => f.endsWith(".html"));
-  console.log("screen".padEnd(22), "JS+CSS raw".padStart(12), "gzip".padStart(10));
-  for (const screen of screens.sort()) {
-    const html = fs.readFileSync(path.join(APP, screen), "utf8");
-    let raw = 0;
-    let gzip = 0;
-    for (const asset of assetsOf(html)) {
-      const file = path.join(APP, asset);
-      if (!fs.existsSync(file)) continue;
-      const body = fs.readFileSync(file);
-      raw += body.length;
-      gzip += gzipSync(body, { level: 9 }).length;
+const KINDS = new Set(["Script", "Stylesheet"]);
+
+/** Records the scripts and styles a page loads through the DevTools protocol's network events. */
+async function watch(page: Page): Promise<{ cdp: CDPSession; visit: Visit }> {
+  const cdp = await page.context().newCDPSession(page);
+  const visit: Visit = { requests: 0, bytes: 0, cached: 0, files: [] };
+  const kinds = new Map<string, { url: string; kind: string; cached: boolean }>();
+  cdp.on("Network.requestWillBeSent", (e) => {
+    kinds.set(e.requestId, { url: e.request.url, kind: e.type ?? "", cached: false });
+  });
+  cdp.on("Network.requestServedFromCache", (e) => {
+    const request = kinds.get(e.requestId);
+    if (request) request.cached = true;
+  });
+  cdp.on("Network.responseReceived", (e) => {
+    const request = kinds.get(e.requestId);
+    if (request && (e.response.fromDiskCache || e.response.fromPrefetchCache)) request.cached = true;
+  });
+  cdp.on("Network.loadingFinished", (e) => {
+    const request = kinds.get(e.requestId);
+    if (!request || !KINDS.has(request.kind)) return;
+    if (request.cached) {
+      visit.cached += 1;
+      return;
     }
+    visit.requests += 1;
+    visit.bytes += e.encodedDataLength;
+    visit.files.push({ url: new URL(request.url).pathname, bytes: e.encodedDataLength });
+  });
+  await cdp.send("Network.enable");
+  return { cdp, visit };
+}
+
+async function visit(context: BrowserContext, url: string, ready: (page: Page) => Promise<unknown>) {
+  const page = await context.newPage();
+  const { cdp, visit: seen } = await watch(page);
+  await page.goto(url);
+  await ready(page);
+  await page.waitForLoadState("networkidle");
+  await cdp.detach();
+  await page.close();
+  return seen;
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+function report(label: string, seen: Visit, target = ""): void {
+  console.log(
+    label.padEnd(40),
+    kb(seen.bytes).padStart(10),
+    String(seen.requests).padStart(9),
+    String(seen.cached).padStart(7),
+    target ? `  ${target}` : "",
+  );
+  if (process.env.BENCH_FILES) for (const f of seen.files) console.log(`    ${f.url} ${f.bytes}`);
+}
+
+const drawnProduct = (page: Page) =>
+  page.waitForFunction(() => performance.getEntriesByName("product-details-drawn").length > 0);
+const loaded = (page: Page) => page.waitForLoadState("load");
+
+export default async function run(): Promise<void> {
+  const [platform, browser] = await Promise.all([startPlatform(), launchBrowser()]);
+  try {
     console.log(
-      screen.padEnd(22),
-      `${(raw / 1024).toFixed(1)} KB`.padStart(12),
-      `${(gzip / 1024).toFixed(1)} KB`.padStart(10),
+      "scripts and styles on the wire".padEnd(40),
+      "bytes".padStart(10),
+      "requests".padStart(9),
+      "cached".padStart(7),
     );
+    const phone = await phoneContext(browser);
+    const product = `${platform.origin}/app/product.html?id=1001`;
+    report("product page, first visit", await visit(phone, product, drawnProduct), "target ≤ 25 KB");
+    report("favourites after it", await visit(phone, `${platform.origin}/app/favorites.html`, loaded));
+    report("demand list after them", await visit(phone, `${platform.origin}/app/demand.html`, loaded));
+    report("product page, repeat visit", await visit(phone, product, drawnProduct), "target 0 requests");
+    await phone.close();
+
+    const account = await registerAccount(platform.origin, "weight");
+    const desktop = await desktopContext(browser);
+    await signInBrowser(desktop, platform.origin, account);
+    const steps: [string, string][] = [
+      ["workbench step 1", "/selection/Selections"],
+      ["workbench step 2", "/selection/select?mechanismId=1&motionProfileId=1"],
+      ["workbench step 3", "/selection/curve"],
+      ["workbench step 4", "/selection/result"],
+      ["workbench step 1 again", "/selection/Selections"],
+    ];
+    for (const [label, address] of steps)
+      report(label, await visit(desktop, platform.origin + address, loaded));
+    await desktop.close();
+  } finally {
+    await browser.close();
+    await platform.close();
   }
 }

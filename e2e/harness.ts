@@ -1,7 +1,9 @@
+import { type ChildProcess, spawn } from "node:child_process";
 import fs from "node:fs";
 import http from "node:http";
 import os from "node:os";
 import path from "node:path";
+import { fileURLToPath } from "node:url";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { buildApp, type RouteEntry } from "../platform/http/app.js";
 import type { PlatformContext } from "../platform/http/context.js";
@@ -154,4 +156,73 @@ export function requestWithHost(
     req.on("error", reject);
     req.end(body);
   });
+}
+
+export interface PlatformProcess {
+  origin: string;
+  child: ChildProcess;
+  /** The exit code, or null when a signal ended it. */
+  exited: Promise<number | null>;
+}
+
+const MAIN = fileURLToPath(new URL("../platform/main.ts", import.meta.url));
+
+function spawnMain(dataDir: string, env: Record<string, string>, nodeArgs: string[] = []): ChildProcess {
+  return spawn(process.execPath, [...nodeArgs, "--import", "tsx", MAIN], {
+    cwd: path.dirname(path.dirname(MAIN)),
+    env: { ...process.env, HOST: "127.0.0.1", PORT: "0", DATA_DIR: dataDir, ...env },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+}
+
+/**
+ * The real server as its own process on a free port, as `npm start` runs it, once it serves;
+ * `nodeArgs` go to Node itself (a profiler's, say).
+ */
+export function spawnPlatform(
+  dataDir: string,
+  env: Record<string, string> = {},
+  nodeArgs: string[] = [],
+): Promise<PlatformProcess> {
+  const child = spawnMain(dataDir, env, nodeArgs);
+  const exited = new Promise<number | null>((resolve) => child.once("exit", (code) => resolve(code)));
+  return new Promise((resolve, reject) => {
+    let out = "";
+    let err = "";
+    child.stdout?.on("data", (chunk) => {
+      out += String(chunk);
+      const m = out.match(/serving on (http:\/\/\S+)/);
+      if (m) resolve({ origin: m[1], child, exited });
+    });
+    child.stderr?.on("data", (chunk) => {
+      err += String(chunk);
+    });
+    void exited.then((code) => reject(new Error(`platform exited with ${code}: ${out}${err}`)));
+  });
+}
+
+/** Runs the server to its end, for a start that is to fail. */
+export function runPlatformToExit(
+  dataDir: string,
+  env: Record<string, string> = {},
+): Promise<{ code: number | null; stdout: string; stderr: string }> {
+  const child = spawnMain(dataDir, env);
+  let stdout = "";
+  let stderr = "";
+  child.stdout?.on("data", (chunk) => {
+    stdout += String(chunk);
+  });
+  child.stderr?.on("data", (chunk) => {
+    stderr += String(chunk);
+  });
+  return new Promise((resolve) => child.once("close", (code) => resolve({ code, stdout, stderr })));
+}
+
+/**
+ * The script tag a served page has for a bundle it names by its plain address
+ * ("/selection/assets/result.js"): the hashed module once the client is built, else the plain name.
+ */
+export function bundleTag(address: string): RegExp {
+  const escaped = address.replace(/[.*+?^${}()|[\]\\/]/g, "\\$&").replace(/\\\.js$/, "");
+  return new RegExp(`<script (?:type="module" )?src="${escaped}(?:-[A-Z0-9]{8})?\\.js"></script>`);
 }

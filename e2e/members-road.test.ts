@@ -290,6 +290,8 @@ describe("while nobody is logged in", () => {
     await page.click("text=需求清单");
     const again = await (async () => {
       await page.waitForFunction(() => !document.getElementById("shell-frame")!.hidden);
+      // The frame is shown before its screen's address is committed.
+      await expect.poll(() => page.frame({ url: /demand\.html/ }) !== null).toBe(true);
       const f = page.frame({ url: /demand\.html/ })!;
       await f.waitForSelector("#list > .row:nth-child(10)");
       return f;

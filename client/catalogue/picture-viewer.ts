@@ -2,7 +2,6 @@
  * The picture viewer: a picture of the page shown over a dimmed window, closed by a tap, sized by
  * pinching and moved by dragging.
  */
-import Hammer from "hammerjs";
 import { lockPageScroll, unlockPageScroll } from "./dom.js";
 import { unpinTabBar } from "./tab-bar.js";
 
@@ -40,6 +39,13 @@ let picture: HTMLImageElement | null = null;
 let gestures: HammerManager | null = null;
 let dragAllowed = true;
 let dragStart = { left: 0, top: 0 };
+/** The gesture library, fetched when a picture is first opened: the page itself does without it. */
+let gestureLibrary: Promise<HammerStatic> | null = null;
+
+function loadGestures(): Promise<HammerStatic> {
+  gestureLibrary ??= import("hammerjs").then((module) => module.default);
+  return gestureLibrary;
+}
 
 const windowSize = (): Size => ({ width: window.innerWidth, height: window.innerHeight });
 const outerSize = (el: HTMLElement): Size => ({ width: el.offsetWidth, height: el.offsetHeight });
@@ -100,18 +106,24 @@ export function openPicture(source: HTMLImageElement, form: ViewerForm): void {
   el.src = source.currentSrc || source.src;
   document.body.append(el);
   picture = el;
-  fitPicture(el, source, form === "summary" ? 0.9 : 1);
-  centre(el);
-  if (form === "summary") {
-    const actions = document.getElementById("modelActions");
-    el.style.top = `${(actions?.getBoundingClientRect().top ?? 0) - 10}px`;
-  }
   lockPageScroll();
-  void el.offsetWidth;
-  layer.classList.add("shown");
-  el.classList.add("shown");
   unpinTabBar();
-  bindGestures(el);
+  // A picture of a view not shown yet may not have loaded: the viewer's own copy gives the size.
+  // The picture fades in once it is fitted and answers to gestures.
+  const decoded = el.decode().catch(() => undefined);
+  void Promise.all([loadGestures(), decoded]).then(([Hammer]) => {
+    if (picture !== el) return;
+    fitPicture(el, el.naturalWidth > 0 ? el : source, form === "summary" ? 0.9 : 1);
+    centre(el);
+    if (form === "summary") {
+      const actions = document.getElementById("modelActions");
+      el.style.top = `${(actions?.getBoundingClientRect().top ?? 0) - 10}px`;
+    }
+    void el.offsetWidth;
+    layer.classList.add("shown");
+    el.classList.add("shown");
+    bindGestures(el, Hammer);
+  });
 }
 
 export function closePicture(): void {
@@ -148,7 +160,7 @@ function pinch(el: HTMLElement, scale: number): void {
   centre(el);
 }
 
-function bindGestures(el: HTMLImageElement): void {
+function bindGestures(el: HTMLImageElement, Hammer: HammerStatic): void {
   dragAllowed = true;
   const manager = new Hammer.Manager(el, {
     touchAction: "none",

@@ -80,15 +80,16 @@ function showRecord(record: ProductRecord): void {
   if (picture instanceof HTMLImageElement && record.ProductImgUrl) {
     picture.src = productPictureUrl(record.ProductImgUrl);
   }
-  setRichText(byId("specView"), decodeRichText(record.ProductSpec));
-  setRichText(byId("sizeView"), decodeRichText(record.ProductSize));
+  // Both views are hidden behind their tabs while the configurator is drawn.
+  setRichText(byId("specView"), decodeRichText(record.ProductSpec), { lazyPictures: true });
+  setRichText(byId("sizeView"), decodeRichText(record.ProductSize), { lazyPictures: true });
   initImgPop();
 }
 
 function showSummary(summary: string): void {
   if (summary === "") return;
   byId("summaryLink").hidden = false;
-  setRichText(byId("summaryBlock"), summary);
+  setRichText(byId("summaryBlock"), summary, { lazyPictures: true });
 }
 
 /** Pictures of the page open the viewer: the product's, and those in the rich text views. */

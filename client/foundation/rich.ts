@@ -10,7 +10,19 @@ export function decodeRichText(encoded: string | null | undefined): string {
   }
 }
 
-/** Shows the platform's rich text as markup, without scripts, handlers or script links. */
-export function setRichText(target: Element, html: string): void {
-  target.innerHTML = DOMPurify.sanitize(html, { FORBID_TAGS: ["style", "form", "input"] });
+/**
+ * Shows the platform's rich text as markup, without scripts, handlers or script links. Pictures of
+ * a view that is not shown at first are lazy: they load when it is, not while the page is drawn.
+ */
+export function setRichText(target: Element, html: string, options: { lazyPictures?: boolean } = {}): void {
+  const clean = DOMPurify.sanitize(html, {
+    FORBID_TAGS: ["style", "form", "input"],
+    RETURN_DOM_FRAGMENT: true,
+  });
+  if (!clean) {
+    target.replaceChildren();
+    return;
+  }
+  if (options.lazyPictures) for (const img of clean.querySelectorAll("img")) img.loading = "lazy";
+  target.replaceChildren(clean);
 }

@@ -8,6 +8,7 @@ import type { Db } from "../store/db.js";
 import { FileStore } from "../store/files.js";
 import accountRoutes from "./account.js";
 import type { PlatformContext } from "./context.js";
+import { registerDelivery } from "./delivery.js";
 import demandRoutes from "./demand.js";
 import factoryRoutes from "./factory.js";
 import inquiryRoutes from "./inquiry.js";
@@ -91,6 +92,7 @@ export async function buildApp(db: Db, settings: Settings): Promise<BuiltApp> {
   });
   await app.register(cookie);
   await app.register(formbody, { parser: parseForm, bodyLimit: BODY_LIMIT });
+  await registerDelivery(app, ctx);
 
   app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
     const status =

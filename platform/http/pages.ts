@@ -3,9 +3,10 @@ import path from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import { type RouteOptions, requestOrigin } from "./context.js";
+import { BUILT_FILES, sendRevalidated } from "./delivery.js";
 import { scriptJson } from "./html.js";
 
-const SCREEN_FILE = /^[a-z][a-z0-9-]*\.[a-z0-9]+$/;
+const SCREEN_FILE = /^[a-z][a-zA-Z0-9-]*\.[a-z0-9]+$/;
 const SHELL_BRIDGE = '<script src="/shell/bridge.js"></script>';
 
 /** The phone screens' configuration, taken from the platform's settings. */
@@ -31,12 +32,13 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const dist = ctx.settings.distDir;
   const appDir = path.join(dist, "app");
 
-  await app.register(fastifyStatic, { root: appDir, prefix: "/app/", index: false });
+  await app.register(fastifyStatic, { root: appDir, prefix: "/app/", index: false, ...BUILT_FILES });
   await app.register(fastifyStatic, {
     root: path.join(dist, "shell"),
     prefix: "/shell/",
     decorateReply: false,
     index: false,
+    ...BUILT_FILES,
   });
   // The screens' own files (pictures), also where the shell hosts the screens.
   await app.register(fastifyStatic, {
@@ -44,21 +46,24 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     prefix: "/shell/app/assets/",
     decorateReply: false,
     index: false,
+    ...BUILT_FILES,
   });
   await app.register(fastifyStatic, {
     root: path.join(dist, "selection"),
     prefix: "/selection/assets/",
     decorateReply: false,
     index: false,
+    ...BUILT_FILES,
   });
 
   app.get("/", async (_request, reply) => reply.sendFile("index.html", path.join(dist, "shell")));
 
   const sendConfig = async (request: FastifyRequest, reply: FastifyReply) =>
-    reply
-      .type("text/javascript; charset=utf-8")
-      .header("cache-control", "no-store")
-      .send(configScript(requestOrigin(ctx, request), ctx.settings.appTicket));
+    sendRevalidated(
+      reply,
+      "text/javascript; charset=utf-8",
+      configScript(requestOrigin(ctx, request), ctx.settings.appTicket),
+    );
   app.get("/app/config.js", sendConfig);
   app.get("/shell/app/config.js", sendConfig);
 
@@ -69,7 +74,7 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     if (!file.endsWith(".html")) return reply.sendFile(file, appDir);
     try {
       const html = await fs.readFile(path.join(appDir, file), "utf8");
-      return reply.type("text/html; charset=utf-8").send(injectBridge(html));
+      return sendRevalidated(reply, "text/html; charset=utf-8", injectBridge(html));
     } catch {
       return reply.callNotFound();
     }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type RunningPlatform, registerAccount, startPlatform } from "../../e2e/harness.js";
+import { bundleTag, type RunningPlatform, registerAccount, startPlatform } from "../../e2e/harness.js";
 import { WorkbenchStore } from "../store/workbench.js";
 
 let platform: RunningPlatform;
@@ -69,7 +69,7 @@ describe("served workbench pages", () => {
     ]) {
       expect(html).toContain(mark);
     }
-    expect(html).toContain('<script src="/selection/assets/selections.js"></script>');
+    expect(html).toMatch(bundleTag("/selection/assets/selections.js"));
   });
 
   it.each([
@@ -93,7 +93,7 @@ describe("served workbench pages", () => {
       expect(html).toMatch(
         /<script type="text\/template" id="list_template"><div class="result_item\[\*hide\*\]">/,
       );
-      expect(html).toContain('<script src="/selection/assets/result.js"></script>');
+      expect(html).toMatch(bundleTag("/selection/assets/result.js"));
     },
   );
 

@@ -179,8 +179,8 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
       const variables = {
         Mid: solution.mechanismId,
         Sid: solution.recordId ?? 0,
-        imgPrvUrl: "/files/Products/",
-        ViewFacLogo: "/files/FacLogo/",
+        imgPrvUrl: "/files/motors/",
+        ViewFacLogo: "/files/motors/logos/",
         img7: `${IMGPATH}${TOOL_PICTURES}m0.png`,
       };
       const body = resultBody({

@@ -185,6 +185,12 @@ function bound(id: string, label: string, unit: string): string {
   return `<label class="bound"><span>${label}</span><input type="text" id="${id}_start" class="decimal sb_field" value="0.000"><em>${unit}</em><input type="hidden" id="${id}_end" value="0.000"></label>`;
 }
 
+/**
+ * Result items per page: a divisor of the 2 500 motors a query asks for, so that the last page of a
+ * full batch is full and offers to load the next batch.
+ */
+const RESULTS_PER_PAGE = 10;
+
 const INERTIA_RATIOS = ["1", "3", "5", "10", "20", "30"];
 
 function searchPanel(page: ResultPage): string {
@@ -196,7 +202,7 @@ function searchPanel(page: ResultPage): string {
   const cooling = page.linear
     ? `<label class="filter"><span>冷却方式</span><select id="zx_lqfs" class="sb_field sb_select"></select></label>`
     : "";
-  return `<div class="search_box" classid="${page.classId}">
+  return `<div class="search_box" classid="${page.classId}" pagecount="${RESULTS_PER_PAGE}">
   <div class="search_bounds">
     ${bound("zdzs", names[0], speed)}
     ${bound("edzs", names[1], speed)}
@@ -267,12 +273,12 @@ function figures(linear: boolean): string {
     ? `<tr><th>动子型号</th><td>[*CHXH*]</td><th>冷却方式</th><td>[*LQFS*][*LQFS_Unit*]</td></tr>
       <tr><th>额定推力</th><td>[*EDTL*] [*EDTL_Unit*]</td><th>最大推力</th><td>[*ZDTL*] [*ZDTL_Unit*]</td></tr>
       <tr><th>额定速度</th><td>[*EDSD*] [*EDSD_Unit*]</td><th>最大速度</th><td>[*ZDSD*] [*EDSD_Unit*]</td></tr>
-      <tr><th>电压</th><td>[*TSDY*]</td><th>质量比</th><td>[*GLB*]</td></tr>`
+      <tr><th>电压(V)</th><td>[*TSDY*]</td><th>质量比</th><td>[*GLB*]</td></tr>`
     : `<tr><th>额定转矩</th><td>[*EDZJ*] [*EDZJ_Unit*]</td><th>最大转矩</th><td>[*ZDZJ*] [*ZDZJ_Unit*]</td></tr>
       <tr><th>额定转速</th><td>[*EDZS*] [*EDZS_Unit*]</td><th>最大转速</th><td>[*ZDZS*] [*ZDZS_Unit*]</td></tr>
-      <tr><th>转子惯量</th><td>[*ZDGL*] [*ZDGL_Unit*]</td><th>额定功率</th><td class="list_gdsc">[*GL*]</td></tr>
-      <tr><th>电压</th><td>[*TSDY*]</td><th>[*JSB_NAME*]</th><td>[*JSB*]</td></tr>
-      <tr class="item_glb"><th>惯量比</th><td>[*GLB*]</td><th>功率单位</th><td class="list_gdsc_unit">[*GL_Unit*]</td></tr>`;
+      <tr><th>转子惯量</th><td>[*ZDGL*] [*ZDGL_Unit*]</td><th>额定功率</th><td><span class="list_gdsc">[*GL*]</span> <span class="list_gdsc_unit">[*GL_Unit*]</span></td></tr>
+      <tr><th>电压(V)</th><td>[*TSDY*]</td><th>[*JSB_NAME*]</th><td>[*JSB*]</td></tr>
+      <tr class="item_glb"><th>惯量比</th><td>[*GLB*]</td></tr>`;
 }
 
 /** The result item of the wide layout, with its placeholders. */

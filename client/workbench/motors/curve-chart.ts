@@ -56,6 +56,15 @@ function points(list: unknown): CurvePoint[] {
     .filter((point): point is CurvePoint => point?.every(Number.isFinite) === true);
 }
 
+/** A curve drawn without markers whose points still answer the pointer with their tooltip. */
+const HOVERABLE_LINE = {
+  symbol: "circle",
+  symbolSize: 8,
+  showSymbol: true,
+  itemStyle: { opacity: 0 },
+  emphasis: { itemStyle: { opacity: 1 } },
+};
+
 function tooltip(first: string, second: string) {
   return {
     formatter: (param: { value: CurvePoint }) =>
@@ -78,8 +87,8 @@ export function motorCurveOption({ lattices, linear, title }: MotorCurveChart): 
   return {
     animation: false,
     title: title ? { text: title, left: "center", textStyle: { fontSize: 14 } } : undefined,
-    legend: { top: title ? 28 : 4, data: [names.max, names.rated, names.points, names.average] },
-    grid: { left: 60, right: 40, top: title ? 70 : 46, bottom: 50 },
+    legend: { top: title ? 34 : 4, data: [names.max, names.rated, names.points, names.average] },
+    grid: { left: 60, right: 40, top: title ? 80 : 46, bottom: 50 },
     tooltip: { trigger: "item" },
     xAxis: {
       type: "value",
@@ -98,8 +107,7 @@ export function motorCurveOption({ lattices, linear, title }: MotorCurveChart): 
       {
         name: names.max,
         type: "line",
-        showSymbol: false,
-        symbol: "none",
+        ...HOVERABLE_LINE,
         color: MOTOR_CURVE_COLOURS.max,
         data: points(data.MaxCurve),
         tooltip: tooltip(names.speed, names.torque),
@@ -107,8 +115,7 @@ export function motorCurveOption({ lattices, linear, title }: MotorCurveChart): 
       {
         name: names.rated,
         type: "line",
-        showSymbol: false,
-        symbol: "none",
+        ...HOVERABLE_LINE,
         color: MOTOR_CURVE_COLOURS.rated,
         data: points(data.RatedCurve),
         tooltip: tooltip(names.speed, names.torque),
@@ -116,6 +123,8 @@ export function motorCurveOption({ lattices, linear, title }: MotorCurveChart): 
       {
         name: names.points,
         type: "scatter",
+        // The load's points stay above the motor's curves, so that they can be pointed at.
+        z: 3,
         symbol: "circle",
         symbolSize: 7,
         color: MOTOR_CURVE_COLOURS.point,
@@ -126,6 +135,7 @@ export function motorCurveOption({ lattices, linear, title }: MotorCurveChart): 
       {
         name: names.average,
         type: "scatter",
+        z: 4,
         symbol: "circle",
         symbolSize: 9,
         color: MOTOR_CURVE_COLOURS.point,

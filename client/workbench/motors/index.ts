@@ -93,6 +93,8 @@ function inertLink(target: Element, event: Event): void {
 
 /** Listens once for every control of the motor step. */
 export function bindMotorStep(): void {
+  const perPage = Number(first(".search_box")?.getAttribute("pagecount"));
+  if (Number.isInteger(perPage) && perPage > 0) search.pagecount = perPage;
   document.addEventListener("click", (event) => {
     if (!(event.target instanceof Element)) return;
     inertLink(event.target, event);

@@ -182,8 +182,9 @@ function sendChoice(product: MotorResult | null, onFailure: () => void): void {
     inIframe: false,
     success: (reply) => {
       const ok = typeof reply === "object" && reply !== null && (reply as { IsSuccess?: unknown }).IsSuccess;
-      if (ok) loadPanel.GetAllPosition();
-      else onFailure();
+      if (!ok) return onFailure();
+      loadPanel.GetAllPosition();
+      loadPanel.fillHeaderBoxes();
     },
   });
 }

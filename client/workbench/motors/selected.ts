@@ -9,7 +9,7 @@ import { curveTitle, motorCurveOption } from "./curve-chart.js";
 import { all, byId, elementFrom, first, setField, show } from "./dom.js";
 import { isMotorResult, type Lattices, type ParamSelection } from "./records.js";
 import { loadPro } from "./results.js";
-import { receivedMotor, search } from "./state.js";
+import { loadPanel, receivedMotor, search } from "./state.js";
 import { fillItem } from "./template.js";
 
 const DIALOG = "CurList";
@@ -37,6 +37,7 @@ export function SelectionProductResult(): void {
     show(first(".selectedrobot_title"), true);
     panel.replaceChildren(item);
     show(panel, true);
+    loadPanel.fillHeaderBoxes();
   });
 }
 

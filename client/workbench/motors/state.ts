@@ -38,6 +38,8 @@ export function pageCount(): number {
 export const loadPanel = {
   GetAllPosition: (): void => {},
   Create_Result: (): void => {},
+  /** The step bar's boxes, whose last one shows the chosen or marked motor's rated output. */
+  fillHeaderBoxes: (): void => {},
 };
 
 /** The last record of that model number among those received (a later one wins). */

@@ -37,7 +37,7 @@ function empty(value: unknown): boolean {
 function barMarkup(bar: RateBar): string {
   const width = Math.min(100, Math.max(0, Number(bar.width) || 0));
   const label = bar.bold ? `<b>${bar.text}</b>` : bar.text;
-  return `<span class="rate_bar" style="width:${width}%"></span><span class="rate_text">${label}</span>`;
+  return `<span class="rate_meter"><span class="rate_bar" style="width:${width}%"></span></span><span class="rate_text">${label}</span>`;
 }
 
 function partsWithModel(record: MotorResult): SecondaryPart[] {

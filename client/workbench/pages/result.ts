@@ -1,4 +1,10 @@
 // The motor search step.
+import {
+  Create_Result,
+  fillHeaderBoxes,
+  GetAllPosition,
+  GetLastPositionShowInfo,
+} from "../curve/load-panel.js";
 import { provideStepOperations, startFrame } from "../frame/index.js";
 import {
   bindMotorStep,
@@ -15,12 +21,22 @@ import {
 } from "../motors/index.js";
 
 startFrame();
+loadPanel.GetAllPosition = GetAllPosition;
+loadPanel.Create_Result = Create_Result;
+loadPanel.fillHeaderBoxes = fillHeaderBoxes;
 bindMotorStep();
 // Saving with the motor shows again what was stored.
 provideStepOperations({ SelectionProductResult, Create_Result: () => loadPanel.Create_Result() });
 
 Object.assign(window, { SelectionProductResult, RemoveDJ, ResultClear, showall, loadPro, WriteCode });
-Object.defineProperty(window, "ProductSeleted", { get: () => search.ProductSeleted, configurable: true });
+// The records the page holds, as the pages of the workbench read them by name.
+Object.defineProperties(window, {
+  ProductSeleted: { get: () => search.ProductSeleted, configurable: true },
+  ProductQueryList: { get: () => search.ProductQueryList, configurable: true },
+});
 
+GetLastPositionShowInfo();
+Create_Result();
 GetBrands(pageClass());
 SelectionProductResult();
+fillHeaderBoxes();

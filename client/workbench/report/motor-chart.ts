@@ -1,0 +1,44 @@
+/** The report's motor curve chart, drawn from the curve data the report page carries with its container. */
+import { echarts } from "../charts/echarts.js";
+import { motorCurveOption } from "../motors/curve-chart.js";
+import type { Lattices } from "../motors/records.js";
+
+const CONTAINER = "sdzjqx";
+const DEFAULT_WIDTH = 630;
+
+/** The container's curve data; missing, empty or unreadable data gives no curves. */
+export function reportLattices(text: string | null | undefined): Partial<Lattices> | null {
+  if (!text || text.trim() === "") return null;
+  try {
+    const data: unknown = JSON.parse(text);
+    return typeof data === "object" && data !== null && !Array.isArray(data)
+      ? (data as Partial<Lattices>)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+function drawReportCurve(linear: boolean, width: number | undefined): void {
+  const container = document.getElementById(CONTAINER);
+  if (!(container instanceof HTMLElement)) return;
+  const chartWidth = width ?? DEFAULT_WIDTH;
+  const lattices = reportLattices(container.getAttribute("curve"));
+  container.style.width = `${chartWidth}px`;
+  echarts.getInstanceByDom(container)?.dispose();
+  const chart = echarts.init(container, undefined, {
+    width: chartWidth,
+    height: container.clientHeight || undefined,
+  });
+  chart.setOption(motorCurveOption({ lattices, linear }));
+}
+
+/** The motor's torque over speed, without a title. */
+export function ReportCur(width?: number): void {
+  drawReportCurve(false, width);
+}
+
+/** The linear motor's thrust over speed, without a title. */
+export function ReportCur_ZX(width?: number): void {
+  drawReportCurve(true, width);
+}
