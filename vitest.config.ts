@@ -6,7 +6,7 @@ export default defineConfig({
       {
         test: {
           name: "unit",
-          include: ["client/**/*.test.ts", "shell/**/*.test.ts"],
+          include: ["client/**/*.test.ts", "shell/**/*.test.ts", "scripts/**/*.test.ts"],
           environment: "node",
         },
       },

@@ -5,9 +5,9 @@ import { resultBody } from "../platform/pages/steps.js";
 import { median, ms, percentile } from "./stats.js";
 
 const WARM_UP = 5;
-const RUNS = 30;
+const RUNS = 40;
 
-type Bench = { benchRender(): number; benchInnerHtml(): number; itemCount(): number };
+type Bench = { benchRender(): number; benchInnerHtml(): number; benchFill(): number; itemCount(): number };
 
 /** Rendering a reply of 2 500 motors into the step-4 list, against setting the same markup as one innerHTML. */
 export default async function run(): Promise<void> {
@@ -19,7 +19,15 @@ export default async function run(): Promise<void> {
     target: "es2020",
     minify: true,
   });
-  const css = fs.readFileSync("dist/selection/workbench.css", "utf8");
+  const manifest = JSON.parse(fs.readFileSync("dist/manifest.json", "utf8")) as Record<
+    string,
+    { file: string }
+  >;
+  const stylesheet = manifest["/selection/assets/workbench.css"].file.replace(
+    "/selection/assets/",
+    "dist/selection/",
+  );
+  const css = fs.readFileSync(stylesheet, "utf8");
   const browser = await launchBrowser();
   try {
     const context = await desktopContext(browser);
@@ -30,14 +38,16 @@ export default async function run(): Promise<void> {
     await page.addScriptTag({ content: bundle.outputFiles[0].text });
     const render: number[] = [];
     const inner: number[] = [];
+    const fill: number[] = [];
     for (let i = 0; i < WARM_UP + RUNS; i++) {
-      const [r, h] = await page.evaluate(() => {
+      const [r, h, f] = await page.evaluate(() => {
         const w = window as unknown as Bench;
-        return [w.benchRender(), w.benchInnerHtml()];
+        return [w.benchRender(), w.benchInnerHtml(), w.benchFill()];
       });
       if (i < WARM_UP) continue;
       render.push(r);
       inner.push(h);
+      fill.push(f);
     }
     const items = await page.evaluate(() => (window as unknown as Bench).itemCount());
     if (items !== 2500) throw new Error(`expected 2500 result items, found ${items}`);
@@ -51,6 +61,11 @@ export default async function run(): Promise<void> {
       "  one innerHTML of the same markup".padEnd(38),
       ms(median(inner)).padStart(12),
       ms(percentile(inner, 95)).padStart(12),
+    );
+    console.log(
+      "  of which filling the template".padEnd(38),
+      ms(median(fill)).padStart(12),
+      ms(percentile(fill, 95)).padStart(12),
     );
     console.log(
       "  ratio of the medians".padEnd(38),

@@ -74,4 +74,11 @@ function benchInnerHtml(): number {
   return laidOut(start);
 }
 
-Object.assign(window, { benchRender, benchInnerHtml, itemCount: () => list().children.length });
+/** Filling the template for every motor alone, without touching the page. */
+function benchFill(): number {
+  const start = performance.now();
+  itemsMarkup(records, template());
+  return performance.now() - start;
+}
+
+Object.assign(window, { benchRender, benchInnerHtml, benchFill, itemCount: () => list().children.length });

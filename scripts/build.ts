@@ -5,6 +5,7 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import { build, type Metafile, transform } from "esbuild";
 import { type AssetManifest, type BuiltAsset, linkAssets, MANIFEST_FILE } from "../platform/pages/assets.js";
+import { writeTravellingFiles } from "./travelling-files.js";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -159,6 +160,7 @@ export async function buildClient(dist: string): Promise<AssetManifest> {
     writePages(target, path.join(root, target.source), path.join(dist, target.out), manifest);
   }
   fs.writeFileSync(path.join(dist, MANIFEST_FILE), `${JSON.stringify(manifest, null, 1)}\n`);
+  writeTravellingFiles(path.join(dist, "app"));
   precompress(dist);
   return manifest;
 }

@@ -52,10 +52,20 @@ describe("accounts", () => {
     expect(await reply.json()).toMatchObject({ IsSuccess: false });
   });
 
+  it("gives the form's fields the limits a registration is held to", async () => {
+    const page = await (await fetch(`${platform.origin}/account/register`)).text();
+    expect(page).toMatch(/<input id="username"[^>]* maxlength="40"/);
+    expect(page).toMatch(/<input id="password"[^>]* minlength="8" maxlength="200"/);
+    const longest = await post("/account/register", { username: "n".repeat(40), password: "p".repeat(200) });
+    expect(longest.status).toBe(200);
+  });
+
   it.each([
     ["a taken name", { username: "ENGINEER1", password: "another-pass" }],
     ["a short password", { username: "engineer2", password: "short" }],
     ["a name with markup", { username: "<script>", password: "long-enough-1" }],
+    ["a name longer than the form's field", { username: "n".repeat(41), password: "long-enough-1" }],
+    ["a password longer than the form's field", { username: "engineer3", password: "p".repeat(201) }],
   ])("refuses to register %s", async (_what, fields) => {
     const reply = await post("/account/register", fields);
     expect(reply.status).toBe(400);

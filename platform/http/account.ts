@@ -2,11 +2,9 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import { giveSampleData } from "../seed/samples.js";
 import { type Form, form, query, type RouteOptions, SESSION_COOKIE } from "./context.js";
 import { fail, ok } from "./replies.js";
-import { signInPage } from "./signin-page.js";
+import { MAX_PASSWORD, MAX_USERNAME, MIN_PASSWORD, signInPage } from "./signin-page.js";
 
-const USERNAME = /^[\p{L}\p{N}_.@-]{3,40}$/u;
-const MIN_PASSWORD = 8;
-const MAX_PASSWORD = 200;
+const USERNAME = new RegExp(`^[\\p{L}\\p{N}_.@-]{3,${MAX_USERNAME}}$`, "u");
 
 function credentials(body: Form): { username: string; password: string } | string {
   const username = (body.username ?? "").trim();

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningPlatform, registerAccount, startPlatform, type TestAccount } from "../../e2e/harness.js";
+import { CalculatorResultStore } from "../store/calculator-results.js";
 
 /**
  * Every path that reads or changes an account's data is sent another account's identifiers, with
@@ -26,6 +27,8 @@ interface Owned {
   quotedInquiry: number;
   inquiryFactory: number;
   quotedNumber: string;
+  solution: number;
+  reply: number;
   product: { id: string; code: string };
   canaries: string[];
 }
@@ -33,6 +36,8 @@ let owned: Owned;
 
 const SAME_ORIGIN = { "sec-fetch-site": "same-origin" };
 const CANARY = "owner-canary-7f3a";
+/** The load form's row whose calculator results the owner keeps. */
+const CALC_ROW = "1_0_1";
 
 async function signIn(account: TestAccount): Promise<Member> {
   const reply = await fetch(`${platform.origin}/account/login`, {
@@ -148,6 +153,13 @@ beforeAll(async () => {
   [owner, prober] = await Promise.all([signIn(a), signIn(b)]);
   await giveWorkbenchData(owner, CANARY);
   await giveWorkbenchData(prober, "prober's own");
+  new CalculatorResultStore(platform.ctx.db).put(owner.id, CALC_ROW, {
+    Seq: 1,
+    Name: CANARY,
+    Type: "0",
+    ParameterValues: [{ Key: "m", Value: "1", UnitId: "10" }],
+    ResultValues: [{ Key: "m", Value: "1", UnitId: "10" }],
+  });
 
   // A product only the owner keeps, so that asking about it reveals nothing of the prober's own.
   const product = platform.ctx.db
@@ -178,6 +190,23 @@ beforeAll(async () => {
     },
     owner,
   );
+  // A saved solution of the owner's, and a friend's reply to it.
+  const saved = await call(
+    "/selection/SaveAsSelectionRecord",
+    { name: CANARY, isRemoveProduct: "false", product: "" },
+    owner,
+  );
+  const solution = (JSON.parse(saved.text) as { ReturnObject: number }).ReturnObject;
+  const replied = await call(
+    "/selection/SaveShareSelection",
+    {
+      id: String(solution),
+      message: JSON.stringify({ UserName: "王工", UserPhone: "138 0000 1234", UserMsg: CANARY }),
+      product: "",
+    },
+    owner,
+  );
+  const reply = (JSON.parse(replied.text) as { ReturnObject: number }).ReturnObject;
   const segmentGuids = platform.ctx.db
     .prepare("SELECT * FROM workbench_segments WHERE account_id = ?")
     .all(owner.id)
@@ -192,6 +221,8 @@ beforeAll(async () => {
     quotedInquiry: quoted.id,
     inquiryFactory: quoted.factory,
     quotedNumber: quoted.number,
+    solution,
+    reply,
     product,
     canaries: [CANARY, ...inquiries.map((i) => i.number), ...segmentGuids],
   };
@@ -254,6 +285,33 @@ const PROBES: Probe[] = [
   { path: "/selection/RightPosition/", fields: () => ({}) },
   { path: "/selection/RightPositionShow", fields: () => ({}) },
   { path: "/selection/GetPositionShowInfo", fields: () => ({ seq: "0" }) },
+  { path: "/selection/GetSelectionProductResult", fields: () => ({}) },
+  { path: "/selection/SelectionProduct", fields: () => ({ product: "" }), changesOwn: true },
+  {
+    path: "/selection/RemoveSelectionProduct",
+    fields: () => ({ selectionName: "未命名文件" }),
+    changesOwn: true,
+  },
+  { path: "/Home/WriteSearchCode", fields: () => ({ code: "M-100" }), changesOwn: true },
+  { path: "/selection/GetCalElementResult", fields: () => ({ key: CALC_ROW }) },
+  { path: "/selection/GetCalElementResultByIndex", fields: () => ({ key: CALC_ROW, index: "1" }) },
+  {
+    path: "/selection/RemoveCalElementResult",
+    fields: () => ({ key: CALC_ROW, index: "1" }),
+    changesOwn: true,
+  },
+  { path: "/selection/GetSelectionRecord", fields: () => ({ id: String(owned.solution) }) },
+  { path: "/selection/DeleteSelectionRecord", fields: () => ({ id: String(owned.solution) }) },
+  { path: "/selection/QuerySelectionRecord", fields: () => ({ PageIndex: "1", PageSize: "100" }) },
+  {
+    path: "/selection/GetShareSelection",
+    fields: () => ({ filterStr: JSON.stringify({ SelectionId: owned.solution }) }),
+  },
+  { path: "/selection/SignRead", fields: () => ({ id: String(owned.reply) }) },
+  { path: "/selection/QQHelperDelete", fields: () => ({ id: String(owned.reply) }) },
+  { path: "/selection/report", fields: () => ({ id: String(owned.solution) }), method: "GET" },
+  { path: "/selection/QQHelperView", fields: () => ({ id: String(owned.reply) }), method: "GET" },
+  { path: "/selection/Solutions", fields: () => ({}), method: "GET" },
   { path: "/selection/curve", fields: () => ({}), method: "GET" },
   { path: "/selection/select", fields: () => ({ mechanismId: "1", motionProfileId: "11" }), method: "GET" },
 ];
@@ -274,6 +332,12 @@ describe("another account's identifiers and session", () => {
     const inquiry = await call("/Inquiry/GetInquiry", { id: String(owned.quotedInquiry) }, owner);
     expect(inquiry.text).toContain(owned.quotedNumber);
     expect((await call("/selection/GetConnectInstallation", {}, owner, "GET")).text).toContain(CANARY);
+    expect((await call("/selection/GetCalElementResult", { key: CALC_ROW }, owner)).text).toContain(CANARY);
+    const replies = { filterStr: JSON.stringify({ SelectionId: owned.solution }) };
+    expect((await call("/selection/GetShareSelection", replies, owner)).text).toContain(CANARY);
+    expect((await call("/selection/report", { id: String(owned.solution) }, owner, "GET")).text).toContain(
+      CANARY,
+    );
     expect(
       (
         await call(

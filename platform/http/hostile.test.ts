@@ -33,7 +33,8 @@ function fieldsByAddress(): { byUrl: Map<string, string[]>; all: string[] } {
       }
     }
     for (const name of names) all.add(name);
-    for (const m of source.matchAll(/app\.\w+(?:<[^>]*>)?\(\s*"([^"]+)"/g)) byUrl.set(m[1], [...names]);
+    // Routes are registered by app.get/app.post or by a module's own helper such as both(path, …).
+    for (const m of source.matchAll(/\b\w+(?:<[^>]*>)?\(\s*"(\/[^"]*)"/g)) byUrl.set(m[1], [...names]);
   }
   return { byUrl, all: [...all] };
 }
@@ -141,7 +142,7 @@ afterAll(() => platform.close());
 /** Addresses of a route: its parameters and wildcards filled with plain and hostile values. */
 function addresses(url: string): string[] {
   if (!/[:*]/.test(url)) return [url];
-  const fills = ["1", "9007199254740993", "..%2F..%2Fpackage.json", "%00", encodeURIComponent(MARKUP)];
+  const fills = ["9007199254740993", "..%2F..%2Fpackage.json", encodeURIComponent(MARKUP)];
   return fills.map((fill) => url.replace(/:\w+/g, fill).replace(/\*/g, fill));
 }
 

@@ -1,5 +1,10 @@
 import { escapeHtml } from "./html.js";
 
+/** What an account's name and password may be; the form's fields take no more. */
+export const MAX_USERNAME = 40;
+export const MIN_PASSWORD = 8;
+export const MAX_PASSWORD = 200;
+
 /** The sign-in and registration page for a person in a browser. */
 export function signInPage(
   mode: "login" | "register",
@@ -27,8 +32,8 @@ button{margin-top:20px;width:100%;padding:10px;border:0;border-radius:4px;backgr
 <h1>${title}</h1>
 ${error ? `<p class="err" role="alert">${escapeHtml(error)}</p>` : ""}
 <input type="hidden" name="next" value="${escapeHtml(next)}">
-<label for="username">用户名</label><input id="username" name="username" value="${escapeHtml(username)}" autocomplete="username" required>
-<label for="password">密码</label><input id="password" name="password" type="password" autocomplete="${isLogin ? "current-password" : "new-password"}" required minlength="8">
+<label for="username">用户名</label><input id="username" name="username" value="${escapeHtml(username)}" autocomplete="username" required maxlength="${MAX_USERNAME}">
+<label for="password">密码</label><input id="password" name="password" type="password" autocomplete="${isLogin ? "current-password" : "new-password"}" required minlength="${MIN_PASSWORD}" maxlength="${MAX_PASSWORD}">
 <button type="submit">${title}</button>
 <p class="other">${other}</p>
 </form></body></html>`;

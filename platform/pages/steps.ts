@@ -1,3 +1,4 @@
+import { MAX_SEGMENT_NAME } from "../domain/kinematics/entry.js";
 import { type Quantity, unitsOf } from "../domain/units/table.js";
 import { escapeHtml, scriptJson } from "../http/html.js";
 import { stepButtons, TOOL_PICTURES } from "./frame.js";
@@ -144,7 +145,7 @@ export function curveBody(mechanismId: number): string {
       <table class="curve_append">
         <tr><td class="curve_param_name">附加力</td><td><input type="text" class="txt" id="txt_fjl" value="0.000"></td><td class="curve_unit">${turntable ? unitChoice("select_fjl", "force", "torque") : unitChoice("select_fjl", "force")}</td></tr>
         <tr><td class="curve_param_name">附加质量</td><td><input type="text" class="txt" id="txt_fjzl" value="0.000"></td><td class="curve_unit">${unitChoice("select_fjzl", "mass")}</td></tr>
-        <tr><td class="curve_param_name">曲线名称</td><td colspan="2"><input type="text" class="txt1" id="txt_qxmc" maxlength="30" placeholder="留空则自动命名"></td></tr>
+        <tr><td class="curve_param_name">曲线名称</td><td colspan="2"><input type="text" class="txt1" id="txt_qxmc" maxlength="${MAX_SEGMENT_NAME}" placeholder="留空则自动命名"></td></tr>
       </table>
       <div class="curve_tools">
         <button type="button" class="wb-btn wb-btn-primary tools_add">添加</button>

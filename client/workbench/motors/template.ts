@@ -73,77 +73,140 @@ function shownFigures(record: MotorResult, options: FillOptions): Figures {
   return (options.selected ? code.QueryTexts : code.QueryComparativeValue) ?? {};
 }
 
-/** The values of one item, by placeholder; each is markup (outside values escaped). */
-function itemValues(
-  record: MotorResult,
-  options: FillOptions,
-): (name: string, occurrence: number) => string | undefined {
-  const code = record.ProductCode;
+/** Placeholders of a figure, by the figure code they show. */
+const FIGURES: Record<string, string> = {
+  EDZJ: "EDZJ",
+  ZDZJ: "ZDZJ",
+  EDZS: "EDZS",
+  ZDZS: "ZDZS",
+  ZDGL: "ZDGL",
+  EDTL: "EDTL",
+  ZDTL: "ZDTL",
+  EDSD: "EDSD",
+  ZDSD: "ZDSD",
+};
+
+/** Placeholders of a unit, by the figure code whose unit they show (the maximum speed takes the rated one's). */
+const UNITS: Record<string, string> = {
+  EDZJ_Unit: "EDZJ",
+  ZDZJ_Unit: "ZDZJ",
+  EDZS_Unit: "EDZS",
+  ZDZS_Unit: "EDZS",
+  ZDGL_Unit: "ZDGL",
+  EDTL_Unit: "EDTL",
+  ZDTL_Unit: "ZDTL",
+  EDSD_Unit: "EDSD",
+  LQFS_Unit: "LQFS",
+};
+
+const RATE_NAMES = new Set<string>(RATES);
+
+/** What one item's placeholders are filled from. */
+interface Item {
+  record: MotorResult;
+  options: FillOptions;
+  shown: Figures;
+  units: Figures;
+  withoutRatio: boolean;
+}
+
+function itemOf(record: MotorResult, options: FillOptions): Item {
   const shown = shownFigures(record, options);
-  const texts: Figures = code.QueryTexts ?? {};
-  const units: Figures = record.ParamUnit ?? {};
-  const figure = (key: string) => escapeHtml(text(shown[key]));
-  const unit = (key: string) => escapeHtml(text(units[key]));
-  const withoutRatio = empty(shown.JSB);
-  const parts = partsWithModel(record);
-  const bars = new Map<string, RateBar>(RATES.map((rate) => [rate, rateBar(record[rate])]));
-  const fixed: Record<string, () => string> = {
-    ProductName: () => escapeHtml(record.ProductName),
-    ProductId: () => escapeHtml(record.ProductId),
-    ProductPic: () => escapeHtml(options.pictures + text(record.ProductImage)),
-    CJXH: () => wideParts(parts, options),
-    ProductNumber: () => escapeHtml(code.Number),
-    CHXH: () => escapeHtml(code.Number),
-    BrandName: () => escapeHtml(record.BrandName),
-    BrandEnName: () => escapeHtml(record.BrandEnName),
-    BrandId: () => escapeHtml(record.BrandId),
-    ProductCodeUrl: () =>
-      escapeHtml(options.detailAddress(record.ProductId, code.Querys?.ProductQueryParamList)),
-    EDZJ: () => figure("EDZJ"),
-    EDZJ_Unit: () => unit("EDZJ"),
-    ZDZJ: () => figure("ZDZJ"),
-    ZDZJ_Unit: () => unit("ZDZJ"),
-    EDZS: () => figure("EDZS"),
-    EDZS_Unit: () => unit("EDZS"),
-    ZDZS: () => figure("ZDZS"),
-    ZDZS_Unit: () => unit("EDZS"),
-    ZDGL: () => figure("ZDGL"),
-    ZDGL_Unit: () => unit("ZDGL"),
-    GL: () => (shown.GL === null || shown.GL === undefined ? "N/A" : figure("GL")),
-    GL_Unit: () => (empty(units.GL) ? "W" : unit("GL")),
-    TSDY: () => escapeHtml(text(texts.TSDY)),
-    GLB: () => escapeHtml(text(record.TurnInertiaRate)),
-    EDTL: () => figure("EDTL"),
-    EDTL_Unit: () => unit("EDTL"),
-    ZDTL: () => figure("ZDTL"),
-    ZDTL_Unit: () => unit("ZDTL"),
-    EDSD: () => figure("EDSD"),
-    EDSD_Unit: () => unit("EDSD"),
-    ZDSD: () => figure("ZDSD"),
-    LQFS: () => escapeHtml(coolingLabel(text(shown.LQFS))),
-    LQFS_Unit: () => unit("LQFS"),
-    select: () => (options.selected ? "hide" : "show"),
-    view: () => (options.selected ? "show" : "hide"),
-    hide: () => (options.hidden && !options.selected ? " hide" : ""),
-    ID: () => escapeHtml(options.selected?.report ?? "javascript:;"),
-  };
-  return (name, occurrence) => {
-    if (name === "JSB_NAME") {
-      if (occurrence > 0) return "";
-      return withoutRatio ? "惯量比" : "减速比";
+  return { record, options, shown, units: record.ParamUnit ?? {}, withoutRatio: empty(shown.JSB) };
+}
+
+/** The value of one placeholder of an item, as markup (outside values escaped); undefined leaves it. */
+function slotValue(item: Item, name: string, occurrence: number): string | undefined {
+  const { record, options, shown, units } = item;
+  const code = record.ProductCode;
+  if (name === "JSB_NAME") return occurrence > 0 ? "" : item.withoutRatio ? "惯量比" : "减速比";
+  if (name === "JSB") {
+    if (occurrence > 0) return "";
+    return item.withoutRatio ? (Number(record.TurnInertiaRate) || 0).toFixed(3) : escapeHtml(text(shown.JSB));
+  }
+  if (name === "EDSD_Unit" && occurrence === 1) return escapeHtml(text(units.EDSD));
+  if (RATE_NAMES.has(name)) return occurrence > 0 ? undefined : barMarkup(rateBar(record[name]));
+  if (name.startsWith("_") && RATE_NAMES.has(name.slice(1)))
+    return occurrence > 0 ? undefined : rateBar(record[name.slice(1)]).token;
+  if (occurrence > 0 && !EVERY.has(name)) return undefined;
+  if (name in FIGURES) return escapeHtml(text(shown[FIGURES[name]]));
+  if (name in UNITS) return escapeHtml(text(units[UNITS[name]]));
+  switch (name) {
+    case "ProductName":
+      return escapeHtml(record.ProductName);
+    case "ProductId":
+      return escapeHtml(record.ProductId);
+    case "ProductPic":
+      return escapeHtml(options.pictures + text(record.ProductImage));
+    case "CJXH":
+      return wideParts(partsWithModel(record), options);
+    case "ProductNumber":
+    case "CHXH":
+      return escapeHtml(code.Number);
+    case "BrandName":
+      return escapeHtml(record.BrandName);
+    case "BrandEnName":
+      return escapeHtml(record.BrandEnName);
+    case "BrandId":
+      return escapeHtml(record.BrandId);
+    case "ProductCodeUrl":
+      return escapeHtml(options.detailAddress(record.ProductId, code.Querys?.ProductQueryParamList));
+    case "GL":
+      return shown.GL === null || shown.GL === undefined ? "N/A" : escapeHtml(text(shown.GL));
+    case "GL_Unit":
+      return empty(units.GL) ? "W" : escapeHtml(text(units.GL));
+    case "TSDY":
+      return escapeHtml(text(code.QueryTexts?.TSDY));
+    case "GLB":
+      return escapeHtml(text(record.TurnInertiaRate));
+    case "LQFS":
+      return escapeHtml(coolingLabel(text(shown.LQFS)));
+    case "select":
+      return options.selected ? "hide" : "show";
+    case "view":
+      return options.selected ? "show" : "hide";
+    case "hide":
+      return options.hidden && !options.selected ? " hide" : "";
+    case "ID":
+      return escapeHtml(options.selected?.report ?? "javascript:;");
+  }
+  return undefined;
+}
+
+/** A placeholder of the template, with how often the same one stood before it. */
+type Slot =
+  | { kind: "name"; name: string; occurrence: number; text: string }
+  | { kind: "glb"; text: string }
+  | { kind: "phoneParts"; text: string };
+
+/** The template cut at its placeholders once, so that each item is one pass over its pieces. */
+const compiled = new Map<string, (string | Slot)[]>();
+
+function compile(template: string): (string | Slot)[] {
+  const known = compiled.get(template);
+  if (known) return known;
+  const pieces: (string | Slot)[] = [];
+  const seen = new Map<string, number>();
+  let phoneParts = false;
+  let at = 0;
+  for (const match of template.matchAll(PATTERN)) {
+    pieces.push(template.slice(at, match.index));
+    at = match.index + match[0].length;
+    const [text, name] = match;
+    if (text === "item_glb") pieces.push({ kind: "glb", text });
+    else if (name === undefined) {
+      pieces.push(phoneParts ? text : { kind: "phoneParts", text });
+      phoneParts = true;
+    } else {
+      const occurrence = seen.get(name) ?? 0;
+      seen.set(name, occurrence + 1);
+      pieces.push({ kind: "name", name, occurrence, text });
     }
-    if (name === "JSB") {
-      if (occurrence > 0) return "";
-      return withoutRatio ? (Number(record.TurnInertiaRate) || 0).toFixed(3) : figure("JSB");
-    }
-    if (name === "EDSD_Unit" && occurrence === 1) return unit("EDSD");
-    const rate = name.startsWith("_") ? name.slice(1) : name;
-    const bar = bars.get(rate);
-    if (bar && occurrence === 0) return rate === name ? barMarkup(bar) : bar.token;
-    const fill = fixed[name];
-    if (!fill || (occurrence > 0 && !EVERY.has(name))) return undefined;
-    return fill();
-  };
+  }
+  pieces.push(template.slice(at));
+  if (compiled.size > 8) compiled.clear();
+  compiled.set(template, pieces);
+  return pieces;
 }
 
 /**
@@ -152,19 +215,13 @@ function itemValues(
  * field), the secondary parts, the utilisation bars and the paging mark, in one pass.
  */
 export function fillItem(template: string, record: MotorResult, options: FillOptions): string {
-  const value = itemValues(record, options);
-  const withoutRatio = empty(shownFigures(record, options).JSB);
-  const seen = new Map<string, number>();
-  let phonePartsFilled = false;
-  return template.replace(PATTERN, (match, name: string | undefined) => {
-    if (match === "item_glb") return withoutRatio ? "hide" : match;
-    if (name === undefined) {
-      if (phonePartsFilled) return match;
-      phonePartsFilled = true;
-      return phoneParts(partsWithModel(record));
-    }
-    const occurrence = seen.get(name) ?? 0;
-    seen.set(name, occurrence + 1);
-    return value(name, occurrence) ?? match;
-  });
+  const item = itemOf(record, options);
+  let out = "";
+  for (const piece of compile(template)) {
+    if (typeof piece === "string") out += piece;
+    else if (piece.kind === "glb") out += item.withoutRatio ? "hide" : piece.text;
+    else if (piece.kind === "phoneParts") out += phoneParts(partsWithModel(record));
+    else out += slotValue(item, piece.name, piece.occurrence) ?? piece.text;
+  }
+  return out;
 }

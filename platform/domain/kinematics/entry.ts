@@ -13,7 +13,8 @@ import {
   type SegmentEntry,
 } from "./curve.js";
 
-const MAX_NAME = 50;
+/** The longest segment name stored; the editor's name field takes as many. */
+export const MAX_SEGMENT_NAME = 50;
 /** Beyond any machine's figure in any unit of the table; keeps every sum of the cycle finite. */
 const MAX_FIGURE = 1e9;
 const CONTROL_CHARS = /\p{Cc}/u;
@@ -110,7 +111,7 @@ export function readSegmentEntry(
   const mass = readExtra(raw.AppendQuality, ["mass"], UNIT_KG, "附加质量");
   if (!mass.ok) return mass;
   const name = (text(raw.CurveName) ?? "").trim();
-  if (name.length > MAX_NAME || CONTROL_CHARS.test(name)) return refuse("曲线名称无效");
+  if (name.length > MAX_SEGMENT_NAME || CONTROL_CHARS.test(name)) return refuse("曲线名称无效");
   return {
     ok: true,
     value: {
