@@ -73,7 +73,8 @@ function report(label: string, seen: Visit, target = ""): void {
     String(seen.cached).padStart(7),
     target ? `  ${target}` : "",
   );
-  if (process.env.BENCH_FILES) for (const f of seen.files) console.log(`    ${f.url} ${f.bytes}`);
+  const largest = [...seen.files].sort((a, b) => b.bytes - a.bytes)[0];
+  if (largest && largest.bytes > 20 * 1024) console.log(`    of which ${largest.url}: ${kb(largest.bytes)}`);
 }
 
 const drawnProduct = (page: Page) =>
@@ -100,12 +101,19 @@ export default async function run(): Promise<void> {
     const account = await registerAccount(platform.origin, "weight");
     const desktop = await desktopContext(browser);
     await signInBrowser(desktop, platform.origin, account);
+    const solution = platform.ctx.db
+      .prepare(
+        "SELECT r.id FROM selection_records r JOIN accounts a ON a.id = r.account_id WHERE a.username = ? LIMIT 1",
+      )
+      .pluck()
+      .get(account.username) as number | undefined;
     const steps: [string, string][] = [
       ["workbench step 1", "/selection/Selections"],
-      ["workbench step 2", "/selection/select?mechanismId=1&motionProfileId=1"],
-      ["workbench step 3", "/selection/curve"],
-      ["workbench step 4", "/selection/result"],
-      ["workbench step 1 again", "/selection/Selections"],
+      ["workbench step 2", "/selection/select?mechanismId=1&motionProfileId=11"],
+      ["workbench step 3 (charts)", "/selection/curve"],
+      ["workbench step 4 (charts)", "/selection/result"],
+      ["solution report (charts)", `/selection/report?id=${solution ?? 0}`],
+      ["workbench step 3 again", "/selection/curve"],
     ];
     for (const [label, address] of steps)
       report(label, await visit(desktop, platform.origin + address, loaded));

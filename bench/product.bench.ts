@@ -3,7 +3,8 @@ import type { ConfiguratorReply, ProductParam } from "../client/catalogue/config
 import { launchBrowser, phoneContext, startPlatform } from "../e2e/harness.js";
 import { median, ms, percentile } from "./stats.js";
 
-const PAGE_RUNS = 9;
+const PAGE_RUNS = 15;
+const DRAWN = "bench: product page drawn";
 const REDRAW_RUNS = 40;
 const PARAMS = 20;
 const OPTIONS = 30;
@@ -45,20 +46,29 @@ function largeReply(): ConfiguratorReply {
   };
 }
 
+/**
+ * Time from the navigation's start until the details and the configurator are drawn. The page says
+ * so on its console, from an observer set up before it loads: polling it from here would run the
+ * test driver's own script in the page while it is being measured.
+ */
 async function drawnAfterNavigation(page: Page, url: string): Promise<number> {
-  await page.goto(url);
-  await page.waitForFunction(
-    () =>
-      performance.getEntriesByName("product-details-drawn").length > 0 &&
-      performance.getEntriesByName("configurator-redraw").length > 0,
-    undefined,
-    { timeout: 10000 },
-  );
+  const drawn = page.waitForEvent("console", { predicate: (m) => m.text() === DRAWN, timeout: 10000 });
+  await page.goto(url, { waitUntil: "commit" });
+  await drawn;
   return page.evaluate(() => {
     const details = performance.getEntriesByName("product-details-drawn")[0];
     const redraw = performance.getEntriesByName("configurator-redraw")[0];
     return Math.max(details.startTime, redraw.startTime + redraw.duration);
   });
+}
+
+/** Logs DRAWN once the page has marked both its details and its first configurator redraw. */
+function announceDrawn(text: string): void {
+  const seen = new Set<string>();
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) seen.add(entry.name);
+    if (seen.has("product-details-drawn") && seen.has("configurator-redraw")) console.log(text);
+  }).observe({ entryTypes: ["mark", "measure"] });
 }
 
 /** Times each redraw's script, and the same plus the style and layout it causes. */
@@ -100,6 +110,7 @@ export default async function run(): Promise<void> {
   const [platform, browser] = await Promise.all([startPlatform(), launchBrowser()]);
   try {
     const context = await phoneContext(browser);
+    await context.addInitScript(announceDrawn, DRAWN);
     const url = `${platform.origin}/app/product.html?id=1001`;
     const drawn: number[] = [];
     for (let i = 0; i < PAGE_RUNS; i += 1) {

@@ -170,6 +170,39 @@ const WRITES: WriteKind[] = [
     },
   },
   {
+    name: "saved solutions",
+    writers: 4,
+    async prepare(origin) {
+      const account = await registerAccount(origin, "solutions");
+      const cookie = await sessionOf(origin, account);
+      await post(origin, "/selection/TwoStep", { mechanismId: "1", motionProfileId: "11" }, cookie);
+      return {
+        async write(at, n) {
+          const reply = await post(at, "/selection/SaveAsSelectionRecord", { name: `耐久方案 ${n}` }, cookie);
+          return ((await reply.json()) as { IsSuccess?: boolean }).IsSuccess === true;
+        },
+        async check(_at, dir, acked, sent) {
+          const rows = readDb(dir, (db) =>
+            db
+              .prepare(
+                `SELECT r.name, r.snapshot FROM selection_records r JOIN accounts a ON a.id = r.account_id
+                 WHERE a.username = ? AND r.name LIKE '耐久方案 %'`,
+              )
+              .all(account.username),
+          ) as { name: string; snapshot: string }[];
+          const saved = rows.map((row) => Number(row.name.split(" ")[1]));
+          for (const n of acked) expect(saved).toContain(n);
+          for (const n of saved) expect(sent).toContain(n);
+          // Each one a whole snapshot of the solution it was saved from.
+          for (const row of rows) {
+            const snapshot = JSON.parse(row.snapshot) as Record<string, unknown>;
+            expect(Array.isArray(snapshot.installations) && Array.isArray(snapshot.segments)).toBe(true);
+          }
+        },
+      };
+    },
+  },
+  {
     name: "a supplier's quotation",
     writers: 1,
     async prepare(origin, dir) {

@@ -66,8 +66,10 @@ export async function GetDetails(id: string | null): Promise<void> {
     return;
   }
   product = reply;
-  showRecord(reply);
+  // The configurator's query goes out first: its reply is what the page waits for, and drawing the
+  // record (its picture, its rich text) needs none of it.
   void initSelection(0);
+  showRecord(reply);
   showSummary(decodeRichText(reply.ProductSummarize));
   resetHeight();
   performance.mark("product-details-drawn");

@@ -91,11 +91,12 @@ export async function registerDelivery(app: FastifyInstance, ctx: PlatformContex
     globalCompression: true,
     threshold: COMPRESS_THRESHOLD,
     syncThreshold: COMPRESS_AT_ONCE,
-    // Quality 2 makes the platform's replies within a few per cent as small as 4 does, in two
-    // thirds of the time; the window is as large as the largest reply compressed at once.
+    // Quality 1: a 4 KB configurator reply becomes 0.8 KB instead of 0.5 KB at quality 4, in half
+    // the time, which keeps the configurator above 6 000 replies/s where 4 brings it below 5 000.
+    // The window is as large as the largest reply compressed at once.
     brotliOptions: {
       params: {
-        [constants.BROTLI_PARAM_QUALITY]: 2,
+        [constants.BROTLI_PARAM_QUALITY]: 1,
         [constants.BROTLI_PARAM_LGWIN]: 16,
       },
     },
