@@ -2,12 +2,13 @@ import { randomUUID } from "node:crypto";
 import type { StoredSegment } from "../domain/kinematics/curve.js";
 import { readSegmentEntry } from "../domain/kinematics/entry.js";
 import { buildCycle, type CycleUnit } from "../domain/kinematics/segments.js";
+import type { MotorLoad } from "../domain/loads/motor-load.js";
 import { computeLoad } from "../domain/loads/summary.js";
 import { mechanismById, profileOf } from "../domain/mechanisms/catalogue.js";
 import { checkPageModel, type InstallationValues } from "../domain/mechanisms/page-model.js";
 import { LINEAR_CLASS, ROTARY_CLASS } from "../domain/motors/catalogue.js";
-import { openFilter } from "../domain/motors/filter.js";
-import { requirementOf, searchMotors } from "../domain/motors/matching.js";
+import { type MotorFilter, openFilter } from "../domain/motors/filter.js";
+import { evaluate, requirementOf, searchMotors } from "../domain/motors/matching.js";
 import { chosenMotor, motorResult } from "../domain/motors/records.js";
 import type { Account } from "../store/accounts.js";
 import type { Db } from "../store/db.js";
@@ -16,9 +17,21 @@ import { RecordStore } from "../store/records.js";
 
 const UNIT = { mm: "2", s: "80", mps: "50", mps2: "70", N: "20", kg: "10" };
 const HOUR = 3_600_000;
-/** Candidates looked at for a sample, best fit first, and the overall rate that leaves a margin. */
-const CANDIDATES = 400;
-const COMFORTABLE_RATE = 0.8;
+/** The margin a sample's motor keeps on every figure of the load. */
+const MARGIN = 1.25;
+const RPM_PER_RAD_S = 60 / (2 * Math.PI);
+
+/** A filter asking for the load's figures with the margin, in the search's units (r/min and N·m, or m/s and N). */
+function withMargin(load: MotorLoad | null, classId: number): MotorFilter {
+  const speed = classId === LINEAR_CLASS ? 1 : RPM_PER_RAD_S;
+  return {
+    ...openFilter(classId),
+    maxSpeed: (load?.maxSpeed ?? 0) * speed * MARGIN,
+    averageSpeed: (load?.averageSpeed ?? 0) * speed * MARGIN,
+    peakTorque: (load?.peakTorque ?? 0) * MARGIN,
+    rmsTorque: (load?.rmsTorque ?? 0) * MARGIN,
+  };
+}
 
 type Given = Partial<Record<"s" | "t" | "a" | "v", [string, string]>>;
 
@@ -89,7 +102,7 @@ const SAMPLES: Sample[] = [
         ],
       },
     ],
-    segments: [segment(8, { s: ["300", UNIT.mm], t: ["0.3", UNIT.s] }), segment(2, { t: ["0.2", UNIT.s] })],
+    segments: [segment(8, { s: ["300", UNIT.mm], t: ["0.5", UNIT.s] }), segment(2, { t: ["0.2", UNIT.s] })],
     classId: LINEAR_CLASS,
   },
 ];
@@ -123,15 +136,13 @@ export function giveRecordSamples(db: Db, account: Account, now = Date.now()): v
     if (!solution) return;
     const input = { mechanismId: sample.mechanismId, motionProfileId: sample.motionProfileId, ...solution };
     const load = computeLoad(input).motorLoad;
-    const filter = openFilter(sample.classId);
-    const found = searchMotors(cat, load, filter, null, CANDIDATES);
-    const req = requirementOf(load, filter);
-    // As an engineer would, the sample takes a motor with a margin left, the friend one with more.
-    const matches = found.ok ? found.matches : [];
-    const comfortable = matches.filter((m) => m.evaluation.synthesizeRate <= COMFORTABLE_RATE);
-    const motors = (comfortable.length >= 2 ? comfortable : matches)
-      .slice(0, 2)
-      .map((m) => chosenMotor(cat, m.model, motorResult(cat, m.model, req, m.evaluation)));
+    // As an engineer would: the two best fits for the load with a quarter's margin on every figure,
+    // rated against the load itself.
+    const found = searchMotors(cat, load, withMargin(load, sample.classId), null, 2);
+    const req = requirementOf(load, openFilter(sample.classId));
+    const motors = (found.ok ? found.matches : []).map((m) =>
+      chosenMotor(cat, m.model, motorResult(cat, m.model, req, evaluate(cat, m.model, req))),
+    );
     const at = now - (SAMPLES.length - index) * HOUR;
     const id = records.insertRecord(account.id, sample.name, { ...input, motor: motors[0] ?? null }, at);
     if (sample.classId === LINEAR_CLASS)

@@ -1,11 +1,26 @@
 // The help page a friend opens from a share: the shared solution's motor search and the reply form.
 import { installFormat } from "../frame/format.js";
-import { bindMotorStep, GetBrands, pageClass } from "../motors/index.js";
+import { bindMotorStep, GetBrands, MSelectedItem, pageClass } from "../motors/index.js";
 import { SubmitShare } from "../records/sharing.js";
 import { exposeServices } from "../services/index.js";
 
 installFormat();
 exposeServices();
+
+// On a phone, touching a result item proposes it and writes it into the message; its curve
+// button and links keep their own work.
+document.addEventListener(
+  "click",
+  (event) => {
+    if (!document.getElementById("mobilelist") || !(event.target instanceof Element)) return;
+    const item = event.target.closest("#mobilelist .result_item");
+    if (!(item instanceof HTMLElement) || event.target.closest(".btn_curve, a")) return;
+    event.stopPropagation();
+    event.preventDefault();
+    MSelectedItem(item);
+  },
+  { capture: true },
+);
 bindMotorStep();
 
 /** The search bounds of the shared solution's load, served with the page. */
