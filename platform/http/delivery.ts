@@ -7,7 +7,7 @@ import { type AssetManifest, HASHED_FILE, linkAssets, readManifest } from "../pa
 import type { PlatformContext } from "./context.js";
 
 /** Below this a compressed reply saves less than it costs. */
-const COMPRESS_THRESHOLD = 1024;
+export const COMPRESS_THRESHOLD = 1024;
 /**
  * Replies up to this size are compressed at once on the event loop. The platform's replies are a
  * few kilobytes, for which that takes some tens of microseconds, where handing each one to a
@@ -15,6 +15,19 @@ const COMPRESS_THRESHOLD = 1024;
  * throughput with streams, against no visible loss this way).
  */
 const COMPRESS_AT_ONCE = 64 * 1024;
+/** The encodings a reply is compressed in, the first preferred. */
+export const ENCODINGS = ["br", "gzip"] as const;
+/**
+ * Quality 1: a 4 KB configurator reply becomes 0.8 KB instead of 0.5 KB at quality 4, in half the
+ * time, which keeps the configurator above 6 000 replies/s where 4 brings it below 5 000. The
+ * window is as large as the largest reply compressed at once.
+ */
+export const BROTLI_OPTIONS = {
+  params: {
+    [constants.BROTLI_PARAM_QUALITY]: 1,
+    [constants.BROTLI_PARAM_LGWIN]: 16,
+  },
+};
 export const IMMUTABLE = "public, max-age=31536000, immutable";
 export const REVALIDATE = "no-cache";
 
@@ -91,16 +104,8 @@ export async function registerDelivery(app: FastifyInstance, ctx: PlatformContex
     globalCompression: true,
     threshold: COMPRESS_THRESHOLD,
     syncThreshold: COMPRESS_AT_ONCE,
-    // Quality 1: a 4 KB configurator reply becomes 0.8 KB instead of 0.5 KB at quality 4, in half
-    // the time, which keeps the configurator above 6 000 replies/s where 4 brings it below 5 000.
-    // The window is as large as the largest reply compressed at once.
-    brotliOptions: {
-      params: {
-        [constants.BROTLI_PARAM_QUALITY]: 1,
-        [constants.BROTLI_PARAM_LGWIN]: 16,
-      },
-    },
-    encodings: ["br", "gzip"],
+    brotliOptions: BROTLI_OPTIONS,
+    encodings: [...ENCODINGS],
     globalDecompression: false,
   });
 }

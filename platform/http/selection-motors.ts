@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import type { MotorLoad } from "../domain/loads/motor-load.js";
-import { isRotaryClass, ROTARY_CLASS } from "../domain/motors/catalogue.js";
-import { openFilter, readFilter } from "../domain/motors/filter.js";
+import { isRotaryClass, type MotorCatalogue, ROTARY_CLASS } from "../domain/motors/catalogue.js";
+import { type MotorFilter, openFilter, readFilter } from "../domain/motors/filter.js";
 import { evaluate, requirementOf, searchesLinear, searchMotors } from "../domain/motors/matching.js";
 import {
   brandAreas,
@@ -19,6 +19,7 @@ import { MotorStore } from "../store/motors.js";
 import { RecordStore } from "../store/records.js";
 import { WorkbenchStore } from "../store/workbench.js";
 import { type Form, form, fromOwnPages, query, type RouteOptions, sessionAccount } from "./context.js";
+import { FinishedReplies } from "./finished-replies.js";
 import { recordMotorLoad } from "./records-view.js";
 import { fail, ok, parseJsonField } from "./replies.js";
 import { currentMotorLoad } from "./solution-load.js";
@@ -34,6 +35,42 @@ const NOT_SIGNED_IN = "请先登录";
 const NOT_OWN_PAGE = "请求来源无效";
 const NO_SHARED_SEARCH = "该方案不存在或未分享";
 const UNKNOWN_MOTOR = "电机型号不存在";
+
+/** Searches answered again without computing: a workbench page asks the same one several times. */
+const HELD_SEARCHES = 64;
+/** Held per catalogue: a catalogue seeded anew starts with none. */
+const finished = new WeakMap<MotorCatalogue, FinishedReplies>();
+
+function finishedSearches(cat: MotorCatalogue): FinishedReplies {
+  let held = finished.get(cat);
+  if (!held) {
+    held = new FinishedReplies(HELD_SEARCHES);
+    finished.set(cat, held);
+  }
+  return held;
+}
+
+/** Every figure keeps its exact value in the key, -0 and the non-finite ones included. */
+function exact(_key: string, value: unknown): unknown {
+  return typeof value === "number" && (!Number.isFinite(value) || Object.is(value, -0))
+    ? String(value)
+    : value;
+}
+
+/**
+ * Everything a search's reply is computed from besides the catalogue: the load with its whole
+ * cycle, the checked filter, the cursor and the batch size. Two accounts share a reply only when
+ * all of these are the same, and then the reply is the same too.
+ */
+function searchKey(
+  selectionId: number,
+  load: MotorLoad | null,
+  filter: MotorFilter,
+  after: string | null,
+  count: number,
+): string {
+  return JSON.stringify([selectionId, count, after, filter, load], exact);
+}
 
 type LoadSource = { ok: true; load: MotorLoad | null } | { ok: false; status: number; message: string };
 
@@ -129,11 +166,15 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     }
     const count = Math.min(MAX_BATCH, Math.max(1, whole(body.count) || MAX_BATCH));
     const cat = motors.catalogue();
+    const held = finishedSearches(cat);
+    const key = searchKey(selectionId, source.load, filter, after, count);
+    if (held.send(key, request, reply)) return reply;
     const found = searchMotors(cat, source.load, filter, after, count);
     if (!found.ok) return reply.code(400).send(fail(found.reason));
     const req = requirementOf(source.load, filter);
     const records = found.matches.map((m) => motorResultText(cat, m.model, req, m.evaluation));
-    return reply.type("application/json; charset=utf-8").send(`[${records.join(",")}]`);
+    held.store(key, `[${records.join(",")}]`, request, reply);
+    return reply;
   };
   app.get("/selection/SelectionProductQuery", search);
   app.post("/selection/SelectionProductQuery", search);
