@@ -1,5 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningPlatform, startPlatform } from "../../e2e/harness.js";
+import { readFilter } from "../domain/motors/filter.js";
+import { requirementOf, searchMotors } from "../domain/motors/matching.js";
+import { motorResultText } from "../domain/motors/records.js";
+import { MotorStore } from "../store/motors.js";
 import { currentMotorLoad } from "./solution-load.js";
 
 let platform: RunningPlatform;
@@ -342,24 +346,25 @@ describe("against the current solution's load", () => {
       ErrorInfos: [],
     });
 
+  const screw = [
+    {
+      Seq: 1,
+      MechanismId: 1,
+      ParameterValues: [
+        { Key: "m", Value: "25", UnitId: "10" },
+        { Key: "P", Value: "10", UnitId: "2" },
+        { Key: "eta", Value: "90", UnitId: "121" },
+      ],
+    },
+    { Seq: 2, MechanismId: 101, ParameterValues: [{ Key: "i", Value: "5", UnitId: "120" }] },
+  ];
+
   beforeAll(async () => {
     carol = await signUp("carol");
     // A horizontal ball screw, 25 kg on a 10 mm lead through a 1:5 reducer: up to 0.08 m/s
     // (2400 r/min at the motor) in 0.1 s, 0.2 s at speed, down in 0.1 s.
     await post("/selection/TwoStep", { mechanismId: "1", motionProfileId: "11" }, carol);
-    const model = [
-      {
-        Seq: 1,
-        MechanismId: 1,
-        ParameterValues: [
-          { Key: "m", Value: "25", UnitId: "10" },
-          { Key: "P", Value: "10", UnitId: "2" },
-          { Key: "eta", Value: "90", UnitId: "121" },
-        ],
-      },
-      { Seq: 2, MechanismId: 101, ParameterValues: [{ Key: "i", Value: "5", UnitId: "120" }] },
-    ];
-    await post("/selection/AddConnectInstallationList", { paraValues: JSON.stringify(model) }, carol);
+    await post("/selection/AddConnectInstallationList", { paraValues: JSON.stringify(screw) }, carol);
     for (const record of [segment(0, "0.1", "0.08"), segment(4, "0.2", ""), segment(1, "0.1", "0")])
       await post("/selection/AddMovementCurve", { curve: record, insertSeq: "" }, carol);
   });
@@ -420,5 +425,78 @@ describe("against the current solution's load", () => {
     };
     const rotor = Number(motor.ProductCode.QueryComparativeValue.ZDGL) / 1e4;
     expect(chosen.TurnInertiaRate).toBeCloseTo(currentMotorLoad(platform.ctx.db, id)!.loadInertia / rotor, 4);
+  });
+
+  describe("a search asked again", () => {
+    /** The reply as the search computes it now, from the account's stored cycle. */
+    function computed(name: string, filter: object): string {
+      const db = platform.ctx.db;
+      const id = db
+        .prepare("SELECT id FROM accounts WHERE username LIKE ?")
+        .pluck()
+        .get(`${name}%`) as number;
+      const read = readFilter(filter);
+      if (!read.ok) throw new Error(read.reason);
+      const cat = new MotorStore(db).catalogue();
+      const load = currentMotorLoad(db, id);
+      const found = searchMotors(cat, load, read.filter, null, 2500);
+      if (!found.ok) throw new Error(found.reason);
+      const req = requirementOf(load, read.filter);
+      return `[${found.matches.map((m) => motorResultText(cat, m.model, req, m.evaluation)).join(",")}]`;
+    }
+
+    async function answered(cookie: string, filter: object, encoding: string) {
+      const reply = await post(
+        "/selection/SelectionProductQuery",
+        { filter: JSON.stringify(filter), lastQuery: "", count: "2500", selectionId: "0" },
+        cookie,
+        { ...SAME_ORIGIN, "accept-encoding": encoding },
+      );
+      expect(reply.status).toBe(200);
+      return { encoding: reply.headers.get("content-encoding"), text: await reply.text() };
+    }
+
+    const open = queryFilter({
+      MaxRev: range("0"),
+      AverageRev: range("0"),
+      MaxTorque: range("0"),
+      ValidTorque: range("0"),
+    });
+
+    it("is answered as computed, in each encoding, and anew once the cycle or the filter changes", async () => {
+      const erin = await signUp("erin");
+      await post("/selection/TwoStep", { mechanismId: "1", motionProfileId: "11" }, erin);
+      await post("/selection/AddConnectInstallationList", { paraValues: JSON.stringify(screw) }, erin);
+      for (const record of [segment(0, "0.1", "0.08"), segment(1, "0.1", "0")])
+        await post("/selection/AddMovementCurve", { curve: record, insertSeq: "" }, erin);
+
+      const first = computed("erin", open);
+      for (const [encoding, sent] of [
+        ["br", "br"],
+        ["gzip", "gzip"],
+        ["identity", null],
+        ["gzip, deflate, br", "br"],
+        ["br;q=0.5, gzip", "gzip"],
+      ] as const) {
+        for (let time = 0; time < 2; time++)
+          expect(await answered(erin, open, encoding)).toEqual({ encoding: sent, text: first });
+      }
+
+      // A second move in the cycle: other working points, fresh figures.
+      for (const record of [segment(0, "0.2", "0.05"), segment(1, "0.2", "0")])
+        await post("/selection/AddMovementCurve", { curve: record, insertSeq: "" }, erin);
+      const longer = computed("erin", open);
+      expect(longer).not.toBe(first);
+      expect((await answered(erin, open, "br")).text).toBe(longer);
+
+      const bounded = queryFilter({ MaxRev: range("3000"), AverageRev: range("0"), MaxTorque: range("0") });
+      const narrower = computed("erin", bounded);
+      expect(narrower).not.toBe(longer);
+      expect((await answered(erin, bounded, "br")).text).toBe(narrower);
+
+      // Another account's cycle under the same filter is its own search.
+      expect((await answered(alice, open, "br")).text).toBe(computed("alice", open));
+      expect(computed("alice", open)).not.toBe(longer);
+    });
   });
 });
