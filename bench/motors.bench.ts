@@ -3,7 +3,8 @@ import { buildCatalogue, ROTARY_CLASS } from "../platform/domain/motors/catalogu
 import { openFilter } from "../platform/domain/motors/filter.js";
 import { requirementOf, searchMotors } from "../platform/domain/motors/matching.js";
 import { motorResultText } from "../platform/domain/motors/records.js";
-import { motorCatalogueSeed } from "../platform/seed/motors.js";
+import { motorCatalogueSeed, seedMotors } from "../platform/seed/motors.js";
+import { openDatabase } from "../platform/store/db.js";
 import { median, ms, percentile } from "./stats.js";
 
 const RUNS = 60;
@@ -47,6 +48,7 @@ export default async function run(): Promise<void> {
   const search: number[] = [];
   const records: number[] = [];
   const json: number[] = [];
+  let first = 0;
   for (let i = 0; i < RUNS + WARMUP; i++) {
     const start = performance.now();
     const found = searchMotors(cat, load, filter, null, BATCH);
@@ -57,6 +59,7 @@ export default async function run(): Promise<void> {
     const built = performance.now();
     `[${reply.join(",")}]`.length;
     const sent = performance.now();
+    if (i === 0) first = sent - start;
     if (i < WARMUP) continue;
     search.push(searched - start);
     records.push(built - start);
@@ -69,5 +72,20 @@ export default async function run(): Promise<void> {
     ["+ the whole reply's text", json],
   ] as const)
     console.log(name.padEnd(28), ms(median(times)).padStart(12), ms(percentile(times, 95)).padStart(12));
+  console.log(`first query of the process (writes each model's fixed part): ${ms(first)}`);
   console.log("target: under 50 ms median for the whole reply");
+  seeding();
+}
+
+/** Seeding the catalogue into a fresh database: generation and inserts in one transaction. */
+function seeding(): void {
+  const times: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    const db = openDatabase(":memory:");
+    const start = performance.now();
+    db.transaction(() => seedMotors(db))();
+    times.push(performance.now() - start);
+    db.close();
+  }
+  console.log(`seeding the motor catalogue: ${ms(median(times))} median of 3`);
 }
