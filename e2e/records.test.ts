@@ -175,6 +175,7 @@ describe("solution records and sharing", () => {
     expect(JSON.parse((await report.locator("#sdzjqx").getAttribute("curve")) ?? "{}")).toHaveProperty(
       "MaxCurve",
     );
+    await report.locator("#sdzjqx canvas").first().waitFor();
     if (SHOTS) await report.screenshot({ path: `${SHOTS}/records-report.png`, fullPage: true });
     await report.close();
   });

@@ -25,6 +25,7 @@ import {
   isPhoneBrowser,
   LINEAR_MOTOR_CLASS,
   LINEAR_MOTOR_MECHANISM,
+  MOTOR_LOGOS,
   ROTARY_MOTOR_CLASS,
 } from "./selection-pages.js";
 import { shareVariables } from "./selection-records.js";
@@ -79,7 +80,7 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
           title: "我的方案",
           username: account.username,
           solutionName: currentSolution(ctx.db, account.id).name || null,
-          variables: { imgpath: IMGPATH, ...shareVariables(ctx) },
+          variables: { imgpath: IMGPATH, ViewFacLogo: MOTOR_LOGOS, ...shareVariables(ctx) },
           body: solutionsBody(),
           script: "solutions",
           navPictures: NO_PICTURES,
@@ -150,7 +151,7 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
         {
           imgpath: IMGPATH,
           imgPrvUrl: "/files/Products/",
-          ViewFacLogo: "/files/FacLogo/",
+          ViewFacLogo: MOTOR_LOGOS,
           img7: `${IMGPATH}${TOOL_PICTURES}m0.png`,
         },
       ),

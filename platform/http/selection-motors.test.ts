@@ -122,7 +122,7 @@ describe("brand panel and series", () => {
 });
 
 describe("motor query", () => {
-  it("lists fitting motors of the series, best fit first, with the figures the items show", async () => {
+  it("lists fitting motors of the series, smallest first, with the figures the items show", async () => {
     const results = await search(alice, queryFilter());
     expect(results.length).toBeGreaterThan(10);
     for (const r of results) {
@@ -131,8 +131,9 @@ describe("motor query", () => {
       expect(Number(r.ProductCode.QueryComparativeValue.ZDZS)).toBeGreaterThanOrEqual(2500);
       expect(Number(r.ProductCode.QueryComparativeValue.ZDZJ)).toBeGreaterThanOrEqual(5);
     }
-    const rates = results.map((r) => r.SynthesizeRate);
-    expect(rates).toEqual([...rates].sort((a, b) => b - a));
+    // The smallest motor first; of two equal ones the busier.
+    const order = results.map((r) => [Number(r.ProductCode.QueryComparativeValue.EDZJ), r.SynthesizeRate]);
+    expect(order).toEqual([...order].sort((a, b) => a[0] - b[0] || b[1] - a[1]));
     expect(results[0].Lattices.MaxCurve[0]).toEqual([0, expect.any(Number)]);
   });
 

@@ -38,6 +38,8 @@ export function isPhoneBrowser(userAgent: string | undefined): boolean {
 
 /** Prefix of every workbench picture: the image host's workbench folder. */
 export const IMGPATH = "/files/selection/";
+/** Where the motor catalogue's brand logos are served. */
+export const MOTOR_LOGOS = "/files/motors/logos/";
 
 const TOOL_FILE = /^([A-Za-z][A-Za-z0-9-]*)\.png$/;
 /** The workbench's own placeholder pictures, drawn as SVG and kept with the page markup. */
@@ -180,7 +182,7 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
         Mid: solution.mechanismId,
         Sid: solution.recordId ?? 0,
         imgPrvUrl: "/files/motors/",
-        ViewFacLogo: "/files/motors/logos/",
+        ViewFacLogo: MOTOR_LOGOS,
         img7: `${IMGPATH}${TOOL_PICTURES}m0.png`,
       };
       const body = resultBody({

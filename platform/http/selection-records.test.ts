@@ -388,6 +388,23 @@ describe("sample solutions", () => {
   });
 });
 
+describe("brand panels of the list and the help page", () => {
+  it("name the folder the brand logos are served from", async () => {
+    const member = await signUp("logos", true);
+    const [row] = (await list(member)).DataList;
+    const brands = (await (await get("/selection/GetBrands?classId=10486")).json()) as {
+      AreaBrands: { Path: string }[];
+    }[];
+    const logo = brands[0].AreaBrands[0].Path;
+    for (const address of ["/selection/Solutions", `/selection/QQHelper?id=${row.Id}`]) {
+      const page = await (await get(address, member.cookie)).text();
+      const folder = JSON.parse(/window\["ViewFacLogo"\] = ("[^"]*");/.exec(page)?.[1] ?? '""');
+      expect(folder, address).toMatch(/^\//);
+      expect((await get(folder + logo)).status, address).toBe(200);
+    }
+  });
+});
+
 describe("one account and another's solutions", () => {
   let owner: Member;
   let other: Member;

@@ -135,7 +135,8 @@ describe("utilisation rates", () => {
 
 describe("search order and batches", () => {
   // Against sprint(1.5): M1 is held by its working point (0.950); the larger B, C and D by the
-  // maximum speed (0.8, a tie ordered by model number); the small S does not fit.
+  // maximum speed (0.8; C and D, equal in size and rate, ordered by model number); the small S
+  // does not fit.
   const cat = catalogue([
     rotary("D2", 2),
     rotary("S05", 0.5),
@@ -147,13 +148,32 @@ describe("search order and batches", () => {
   const numbers = (result: ReturnType<typeof searchMotors>) =>
     result.ok ? result.matches.map((m) => cat.numbers[m.model]) : result.reason;
 
-  it("lists the motors that fit, the most utilised first, ties by model number", () => {
+  it("lists the motors that fit, smallest first, ties by model number", () => {
     expect(numbers(searchMotors(cat, sprint(1.5), filterWith({ seriesId: 1 }), null, 2500))).toEqual([
       "M1",
       "B15",
       "C2",
       "D2",
     ]);
+  });
+
+  it("lists a small motor before a large one that its own rotor keeps busier", () => {
+    // Against sprint(0.1), M1 is held by the maximum speed (0.8). BIG (four times M1, rotor
+    // 6.5e-3 kg·m²) spends 6.5e-3 · 837.758 = 5.445 N·m on its own rotor: braking from 4000 r/min
+    // takes 0.5 + 5.445 = 5.945 N·m where its peak curve gives 4 · 1.6667 = 6.6667 N·m, a rate of
+    // 0.892 — busier, yet four times the motor.
+    const sizes = catalogue([rotary("BIG", 4, { inertia: 6.5e-3 }), rotary("M1")]);
+    const listed = (after: string | null) => {
+      const result = searchMotors(sizes, sprint(0.1), filterWith(), after, 2500);
+      return result.ok
+        ? result.matches.map((m) => [sizes.numbers[m.model], m.evaluation.synthesizeRate])
+        : [];
+    };
+    expect(listed(null)).toEqual([
+      ["M1", expect.closeTo(0.8, 6)],
+      ["BIG", expect.closeTo(0.892, 3)],
+    ]);
+    expect(listed("M1")).toEqual([["BIG", expect.closeTo(0.892, 3)]]);
   });
 
   it("continues after the cursor in batches that add up to the whole list", () => {

@@ -200,10 +200,18 @@ export function admits(cat: MotorCatalogue, model: number, filter: MotorFilter, 
 }
 
 /**
- * The motors that fit, best first (the most utilised motor that still fits: the smallest that does
- * the job; ties by model number), `count` of them after the model `after` (the last one the client
- * holds; null for the first batch). The cursor model is placed by its own rates, so a batch
- * follows on even when that model no longer fits.
+ * Whether model `a` is listed before model `b`: the smallest motor that does the job first (by
+ * rated torque, or rated force), then the more utilised of two equal ones, then by model number.
+ * Utilisation alone would put a large motor first whenever its own rotor is most of the torque.
+ */
+function listedBefore(cat: MotorCatalogue, a: number, rateA: number, b: number, rateB: number): number {
+  return cat.ratedTorque[a] - cat.ratedTorque[b] || rateB - rateA || cat.rank[a] - cat.rank[b];
+}
+
+/**
+ * The motors that fit, best first (see `listedBefore`), `count` of them after the model `after`
+ * (the last one the client holds; null for the first batch). The cursor model is placed by its own
+ * figures, so a batch follows on even when that model no longer fits.
  */
 export function searchMotors(
   cat: MotorCatalogue,
@@ -213,13 +221,13 @@ export function searchMotors(
   count: number,
 ): SearchResult {
   const req = requirementOf(load, filter);
-  let cursorRate = Number.POSITIVE_INFINITY;
-  let cursorRank = -1;
+  let cursor = -1;
+  let cursorRate = 0;
   if (after !== null) {
     const model = cat.byNumber.get(after);
     if (model === undefined) return { ok: false, reason: "加载位置无效" };
+    cursor = model;
     cursorRate = synthesis(cat, model, req);
-    cursorRank = cat.rank[model];
   }
   const found = new Int32Array(cat.size);
   const rates = new Float64Array(cat.size);
@@ -228,12 +236,12 @@ export function searchMotors(
     if (!admits(cat, model, filter, req.linear)) continue;
     const rate = synthesis(cat, model, req);
     if (rate > 1 + FIT_TOLERANCE) continue;
-    if (rate > cursorRate || (rate === cursorRate && cat.rank[model] <= cursorRank)) continue;
+    if (cursor >= 0 && listedBefore(cat, model, rate, cursor, cursorRate) <= 0) continue;
     found[n] = model;
     rates[model] = rate;
     n++;
   }
-  const order = found.subarray(0, n).sort((a, b) => rates[b] - rates[a] || cat.rank[a] - cat.rank[b]);
+  const order = found.subarray(0, n).sort((a, b) => listedBefore(cat, a, rates[a], b, rates[b]));
   const batch = order.subarray(0, Math.max(0, Math.min(n, count)));
   return {
     ok: true,
