@@ -9,14 +9,11 @@ import {
 } from "../domain/formulas/groups.js";
 import { collectionRecord, formulaGroupRecord } from "../domain/formulas/records.js";
 import { formulaDrawing } from "../pages/formula-drawings.js";
-import type { Account } from "../store/accounts.js";
 import { CalculatorResultStore, type ElementResult } from "../store/calculator-results.js";
-import { type Form, form, fromOwnPages, query, type RouteOptions, sessionAccount } from "./context.js";
+import { form, type RouteOptions } from "./context.js";
 import { fail } from "./replies.js";
 import { IMGPATH } from "./selection-pages.js";
-
-const NOT_SIGNED_IN = "请先登录";
-const NOT_OWN_PAGE = "请求来源无效";
+import { fields, getOrPost, workbenchAccount } from "./workbench-access.js";
 
 /** A load-form row key: slot, row position and element, joined by "_". */
 const ROW_KEY = /^\d{1,2}_\d{1,3}_\d{1,9}$/;
@@ -28,10 +25,6 @@ const MAX_TYPE = 8;
 const CONTROL_CHARS = /\p{Cc}/u;
 /** A load is a handful of bodies; a list far longer than this is no one's machine. */
 const MAX_RESULTS_PER_ROW = 100;
-
-function fields(request: FastifyRequest): Form {
-  return { ...query(request), ...form(request) };
-}
 
 function wholeNumber(text: string | undefined, max = 1_000_000): number | null {
   if (text === undefined || !/^\d{1,9}$/.test(text.trim())) return null;
@@ -82,26 +75,10 @@ const DRAWING_FILE = /^([A-Za-z0-9]+)\.svg$/;
 const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const store = new CalculatorResultStore(ctx.db);
 
-  function signedIn(request: FastifyRequest, reply: FastifyReply, changes: boolean): Account | null {
-    const account = sessionAccount(ctx, request);
-    if (!account) {
-      reply.code(401).send(fail(NOT_SIGNED_IN));
-      return null;
-    }
-    if (changes && !fromOwnPages(ctx, request)) {
-      reply.code(403).send(fail(NOT_OWN_PAGE));
-      return null;
-    }
-    return account;
-  }
+  const signedIn = (request: FastifyRequest, reply: FastifyReply, changes: boolean) =>
+    workbenchAccount(ctx, request, reply, changes);
 
-  const both = (
-    path: string,
-    handler: (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>,
-  ) => {
-    app.get(path, handler);
-    app.post(path, handler);
-  };
+  const both = (path: string, handler: Parameters<typeof getOrPost>[2]) => getOrPost(app, path, handler);
 
   both("/selection/GetFormulaGroup", async (request, reply) => {
     if (!signedIn(request, reply, false)) return reply;

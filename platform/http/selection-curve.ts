@@ -12,26 +12,20 @@ import {
   removeSegments,
 } from "../domain/kinematics/segments.js";
 import { mechanismById } from "../domain/mechanisms/catalogue.js";
-import type { Account } from "../store/accounts.js";
 import { CurveStore } from "../store/curve.js";
 import { WorkbenchStore } from "../store/workbench.js";
-import { type Form, form, fromOwnPages, query, type RouteOptions, sessionAccount } from "./context.js";
+import type { RouteOptions } from "./context.js";
 import { fail } from "./replies.js";
 import { currentLoad, loadPanel, motionShow, motorRequirement, positionShow } from "./solution-load.js";
+import { fields, getOrPost, workbenchAccount } from "./workbench-access.js";
 
 /** A segment record is well under a kilobyte; anything far larger is not one. */
 const MAX_CURVE = 16 * 1024;
 /** More segments than any machine cycle has; keeps a stored cycle bounded. */
 const MAX_SEGMENTS = 200;
 
-const NOT_SIGNED_IN = "请先登录";
-const NOT_OWN_PAGE = "请求来源无效";
 const NO_MECHANISM = "请先选择机械装置和运动轨迹";
 const BAD_CURVE = "曲线数据无效";
-
-function fields(request: FastifyRequest): Form {
-  return { ...query(request), ...form(request) };
-}
 
 function wholeNumber(text: string | undefined): number | null {
   return text !== undefined && /^\d{1,6}$/.test(text.trim()) ? Number(text.trim()) : null;
@@ -59,18 +53,8 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const workbench = new WorkbenchStore(ctx.db);
   const curves = new CurveStore(ctx.db);
 
-  function signedIn(request: FastifyRequest, reply: FastifyReply, changes: boolean): Account | null {
-    const account = sessionAccount(ctx, request);
-    if (!account) {
-      reply.code(401).send(fail(NOT_SIGNED_IN));
-      return null;
-    }
-    if (changes && !fromOwnPages(ctx, request)) {
-      reply.code(403).send(fail(NOT_OWN_PAGE));
-      return null;
-    }
-    return account;
-  }
+  const signedIn = (request: FastifyRequest, reply: FastifyReply, changes: boolean) =>
+    workbenchAccount(ctx, request, reply, changes);
 
   /** The account's cycle as it applies to the current mechanism. */
   function cycleOf(accountId: number): readonly StoredSegment[] {
@@ -83,13 +67,7 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     return mechanism ? mechanism.motion : null;
   }
 
-  const both = (
-    path: string,
-    handler: (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>,
-  ) => {
-    app.get(path, handler);
-    app.post(path, handler);
-  };
+  const both = (path: string, handler: Parameters<typeof getOrPost>[2]) => getOrPost(app, path, handler);
 
   both("/selection/GetMovementCurve", async (request, reply) => {
     const account = signedIn(request, reply, false);

@@ -18,11 +18,12 @@ import type { Db } from "../store/db.js";
 import { MotorStore } from "../store/motors.js";
 import { RecordStore } from "../store/records.js";
 import { WorkbenchStore } from "../store/workbench.js";
-import { type Form, form, fromOwnPages, query, type RouteOptions, sessionAccount } from "./context.js";
+import { type RouteOptions, sessionAccount } from "./context.js";
 import { FinishedReplies } from "./finished-replies.js";
 import { recordMotorLoad } from "./records-view.js";
 import { fail, ok, parseJsonField } from "./replies.js";
 import { currentMotorLoad } from "./solution-load.js";
+import { fields, NOT_SIGNED_IN, workbenchAccount } from "./workbench-access.js";
 
 /** The client always asks for this many; more in one reply is not served. */
 const MAX_BATCH = 2500;
@@ -31,8 +32,6 @@ const MAX_FILTER = 4 * 1024;
 const MAX_PRODUCT = 64 * 1024;
 const MAX_CODE = 200;
 
-const NOT_SIGNED_IN = "请先登录";
-const NOT_OWN_PAGE = "请求来源无效";
 const NO_SHARED_SEARCH = "该方案不存在或未分享";
 const UNKNOWN_MOTOR = "电机型号不存在";
 
@@ -74,11 +73,6 @@ function searchKey(
 
 type LoadSource = { ok: true; load: MotorLoad | null } | { ok: false; status: number; message: string };
 
-/** The workbench's client sends the same fields by GET or POST; the body wins over the query. */
-function fields(request: FastifyRequest): Form {
-  return { ...query(request), ...form(request) };
-}
-
 function whole(text: string | undefined): number | null {
   if (text === undefined || text.trim() === "") return 0;
   return /^\d{1,9}$/.test(text.trim()) ? Number(text.trim()) : null;
@@ -105,19 +99,8 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const curves = new CurveStore(ctx.db);
   const records = new RecordStore(ctx.db);
 
-  /** The signed-in account, or null once a refusal was sent; `changes` also requires our own pages. */
-  function signedIn(request: FastifyRequest, reply: FastifyReply, changes: boolean): Account | null {
-    const account = sessionAccount(ctx, request);
-    if (!account) {
-      reply.code(401).send(fail(NOT_SIGNED_IN));
-      return null;
-    }
-    if (changes && !fromOwnPages(ctx, request)) {
-      reply.code(403).send(fail(NOT_OWN_PAGE));
-      return null;
-    }
-    return account;
-  }
+  const signedIn = (request: FastifyRequest, reply: FastifyReply, changes: boolean) =>
+    workbenchAccount(ctx, request, reply, changes);
 
   // The brand panel is the catalogue's, the same for everyone (the help page shows it unsigned).
   const brands = async (request: FastifyRequest, reply: FastifyReply) => {

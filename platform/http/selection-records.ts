@@ -1,26 +1,15 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import QRCode from "qrcode";
-import type { Account } from "../store/accounts.js";
 import { motorKeys, RecordStore, type StoredReply, type StoredSolution } from "../store/records.js";
 import { segmentKeeper } from "../store/solution-segments.js";
 import { currentSolution } from "../store/workbench.js";
-import {
-  type Form,
-  form,
-  fromOwnPages,
-  type PlatformContext,
-  query,
-  type RouteOptions,
-  requestOrigin,
-  sessionAccount,
-} from "./context.js";
+import { fromOwnPages, type PlatformContext, query, type RouteOptions, requestOrigin } from "./context.js";
 import { readId } from "./member-input.js";
 import { readFilter, readFriendReply, readRepliesFilter, readSolutionName } from "./records-input.js";
 import { rebuiltMotor } from "./records-view.js";
 import { fail, jsonDate, listPage, ok, paging } from "./replies.js";
+import { fields, getOrPost, NOT_OWN_PAGE, workbenchAccount } from "./workbench-access.js";
 
-const NOT_SIGNED_IN = "请先登录";
-const NOT_OWN_PAGE = "请求来源无效";
 const NO_SOLUTION = "方案不存在";
 const MAX_QR_ADDRESS = 1024;
 
@@ -40,11 +29,6 @@ export function shareVariables(ctx: PlatformContext): Record<string, string> {
     staticHost: ctx.settings.staticUrl || `${ctx.publicUrl()}/files/selection`,
     shareWidget: ctx.settings.shareWidgetUrl,
   };
-}
-
-/** The workbench's client sends the same fields by GET or POST; the body wins over the query. */
-function fields(request: FastifyRequest): Form {
-  return { ...query(request), ...form(request) };
 }
 
 /** A solution in the list's record form. */
@@ -97,27 +81,10 @@ export function onOwnHost(address: string, ownOrigins: string[]): boolean {
 const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const records = new RecordStore(ctx.db, segmentKeeper(ctx.db));
 
-  /** The signed-in account, or null once a refusal was sent; `changes` also requires our own pages. */
-  function signedIn(request: FastifyRequest, reply: FastifyReply, changes: boolean): Account | null {
-    const account = sessionAccount(ctx, request);
-    if (!account) {
-      reply.code(401).send(fail(NOT_SIGNED_IN));
-      return null;
-    }
-    if (changes && !fromOwnPages(ctx, request)) {
-      reply.code(403).send(fail(NOT_OWN_PAGE));
-      return null;
-    }
-    return account;
-  }
+  const signedIn = (request: FastifyRequest, reply: FastifyReply, changes: boolean) =>
+    workbenchAccount(ctx, request, reply, changes);
 
-  const both = (
-    path: string,
-    handler: (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>,
-  ) => {
-    app.get(path, handler);
-    app.post(path, handler);
-  };
+  const both = (path: string, handler: Parameters<typeof getOrPost>[2]) => getOrPost(app, path, handler);
 
   const save = (asNew: boolean) => async (request: FastifyRequest, reply: FastifyReply) => {
     const account = signedIn(request, reply, true);

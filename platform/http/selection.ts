@@ -8,29 +8,13 @@ import {
   stepTwoDefinitions,
 } from "../domain/mechanisms/records.js";
 import { convert, parseDecimal } from "../domain/units/convert.js";
-import type { Account } from "../store/accounts.js";
 import { WorkbenchStore } from "../store/workbench.js";
-import {
-  type Form,
-  form,
-  fromOwnPages,
-  query,
-  type RouteOptions,
-  SESSION_COOKIE,
-  sessionAccount,
-} from "./context.js";
+import { form, fromOwnPages, type RouteOptions, SESSION_COOKIE } from "./context.js";
 import { fail } from "./replies.js";
+import { fields, workbenchAccount } from "./workbench-access.js";
 
 /** The page model of the load forms is a few kilobytes; anything far larger is not one. */
 const MAX_PAGE_MODEL = 64 * 1024;
-
-const NOT_SIGNED_IN = "请先登录";
-const NOT_OWN_PAGE = "请求来源无效";
-
-/** The workbench's client sends the same fields by GET or POST; the body wins over the query. */
-function fields(request: FastifyRequest): Form {
-  return { ...query(request), ...form(request) };
-}
 
 function wholeNumber(text: string | undefined): number | null {
   return text !== undefined && /^\d{1,9}$/.test(text.trim()) ? Number(text.trim()) : null;
@@ -39,19 +23,8 @@ function wholeNumber(text: string | undefined): number | null {
 const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const store = new WorkbenchStore(ctx.db);
 
-  /** The signed-in account, or null once a refusal was sent; `changes` also requires our own pages. */
-  function signedIn(request: FastifyRequest, reply: FastifyReply, changes: boolean): Account | null {
-    const account = sessionAccount(ctx, request);
-    if (!account) {
-      reply.code(401).send(fail(NOT_SIGNED_IN));
-      return null;
-    }
-    if (changes && !fromOwnPages(ctx, request)) {
-      reply.code(403).send(fail(NOT_OWN_PAGE));
-      return null;
-    }
-    return account;
-  }
+  const signedIn = (request: FastifyRequest, reply: FastifyReply, changes: boolean) =>
+    workbenchAccount(ctx, request, reply, changes);
 
   /** The current mechanism and profile of an account, when both are known ones. */
   function currentChoice(accountId: number): SolutionChoice | null {
