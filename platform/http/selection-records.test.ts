@@ -367,6 +367,9 @@ describe("sample solutions", () => {
       const motor = JSON.parse(row.ProductContext);
       expect(motor.SynthesizeRate).toBeGreaterThan(0);
       expect(motor.SynthesizeRate).toBeLessThanOrEqual(1.001);
+      // A motor an engineer would pick: not so small that the load's inertia swamps its rotor.
+      expect(motor.TurnInertiaRate).toBeGreaterThan(0);
+      expect(motor.TurnInertiaRate).toBeLessThanOrEqual(10);
     }
     const byName = new Map(rows.map((r) => [r.SelectionName, r]));
     const ballScrew = byName.get("示例：滚珠丝杠水平搬运");

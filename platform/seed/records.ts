@@ -19,6 +19,8 @@ const UNIT = { mm: "2", s: "80", mps: "50", mps2: "70", N: "20", kg: "10" };
 const HOUR = 3_600_000;
 /** The margin a sample's motor keeps on every figure of the load. */
 const MARGIN = 1.25;
+/** The inertia ratio a sample's motor keeps to, as the motor step offers first. */
+const PERMITTED_RATIO = 10;
 const RPM_PER_RAD_S = 60 / (2 * Math.PI);
 
 /** A filter asking for the load's figures with the margin, in the search's units (r/min and N·m, or m/s and N). */
@@ -30,6 +32,7 @@ function withMargin(load: MotorLoad | null, classId: number): MotorFilter {
     averageSpeed: (load?.averageSpeed ?? 0) * speed * MARGIN,
     peakTorque: (load?.peakTorque ?? 0) * MARGIN,
     rmsTorque: (load?.rmsTorque ?? 0) * MARGIN,
+    permittedRatio: PERMITTED_RATIO,
   };
 }
 
