@@ -218,12 +218,6 @@ export function highestSeq(results: ElementResult[]): number {
   }, 0);
 }
 
-/** What a unit change in a calculator does with the field's text. */
-export function conversionStep(text: string): "zero" | "convert" | "invalid" {
-  if (text.trim() === "" || !Number.isFinite(Number(text))) return "invalid";
-  return Number(text) === 0 ? "zero" : "convert";
-}
-
 /** A conversion reply as a figure, or null when the platform refused. */
 export function convertedValue(reply: unknown): number | null {
   if (typeof reply === "number" && Number.isFinite(reply)) return reply;

@@ -1,9 +1,10 @@
 /** What both calculator pages do alike: reading and writing entries, unit conversion, the host page. */
+
+import { conversionStep } from "../mechanism/load-model.js";
 import { MyAjax } from "../services/ajax.js";
 import { dlg } from "../services/dialogs.js";
 import type { CalculatorHandOver } from "../services/result.js";
 import {
-  conversionStep,
   convertedValue,
   decimalsOf,
   fixed,
