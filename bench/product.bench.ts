@@ -1,9 +1,12 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
 import type { Page } from "playwright-core";
 import type { ConfiguratorReply, ProductParam } from "../client/catalogue/configurator.js";
-import { launchBrowser, phoneContext, startPlatform } from "../e2e/harness.js";
+import { launchBrowser, phoneContext, spawnPlatform } from "../e2e/harness.js";
 import { median, ms, percentile } from "./stats.js";
 
-const PAGE_RUNS = 15;
+const PAGE_RUNS = 30;
 const DRAWN = "bench: product page drawn";
 const REDRAW_RUNS = 40;
 const PARAMS = 20;
@@ -47,28 +50,47 @@ function largeReply(): ConfiguratorReply {
 }
 
 /**
- * Time from the navigation's start until the details and the configurator are drawn. The page says
- * so on its console, from an observer set up before it loads: polling it from here would run the
- * test driver's own script in the page while it is being measured.
+ * Times from the navigation's start until the details and the configurator are drawn (their
+ * script has run) and until that drawing has been painted. The page says so on its console, from
+ * a hook set up before it loads: polling it from here would run the test driver's own script in
+ * the page while it is being measured.
  */
-async function drawnAfterNavigation(page: Page, url: string): Promise<number> {
+async function drawnAfterNavigation(page: Page, url: string): Promise<{ drawn: number; painted: number }> {
   const drawn = page.waitForEvent("console", { predicate: (m) => m.text() === DRAWN, timeout: 10000 });
   await page.goto(url, { waitUntil: "commit" });
   await drawn;
   return page.evaluate(() => {
     const details = performance.getEntriesByName("product-details-drawn")[0];
     const redraw = performance.getEntriesByName("configurator-redraw")[0];
-    return Math.max(details.startTime, redraw.startTime + redraw.duration);
+    const painted = performance.getEntriesByName("bench-painted")[0];
+    return {
+      drawn: Math.max(details.startTime, redraw.startTime + redraw.duration),
+      painted: painted.startTime,
+    };
   });
 }
 
-/** Logs DRAWN once the page has marked both its details and its first configurator redraw. */
+/**
+ * Marks "bench-painted" after the frame that paints the first configurator redraw, and then logs
+ * DRAWN. A frame callback asked for at the end of the redraw runs in that frame, before its paint;
+ * a task posted from there runs once the frame is painted.
+ */
 function announceDrawn(text: string): void {
-  const seen = new Set<string>();
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) seen.add(entry.name);
-    if (seen.has("product-details-drawn") && seen.has("configurator-redraw")) console.log(text);
-  }).observe({ entryTypes: ["mark", "measure"] });
+  const measure = performance.measure.bind(performance);
+  let first = true;
+  performance.measure = ((...args: Parameters<typeof performance.measure>) => {
+    const entry = measure(...args);
+    if (args[0] === "configurator-redraw" && first) {
+      first = false;
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          performance.mark("bench-painted");
+          console.log(text);
+        }),
+      );
+    }
+    return entry;
+  }) as typeof performance.measure;
 }
 
 /** Times each redraw's script, and the same plus the style and layout it causes. */
@@ -107,18 +129,26 @@ async function timeRedraws(page: Page): Promise<{ script: number[]; layout: numb
 }
 
 export default async function run(): Promise<void> {
-  const [platform, browser] = await Promise.all([startPlatform(), launchBrowser()]);
+  // The platform runs in its own process, as it does for a phone: in this one, the test driver's
+  // handling of the browser's events would hold up its replies.
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "platform-bench-"));
+  const [platform, browser] = await Promise.all([spawnPlatform(dataDir), launchBrowser()]);
   try {
     const context = await phoneContext(browser);
     await context.addInitScript(announceDrawn, DRAWN);
     const url = `${platform.origin}/app/product.html?id=1001`;
     const drawn: number[] = [];
+    const painted: number[] = [];
     for (let i = 0; i < PAGE_RUNS; i += 1) {
       const page = await context.newPage();
-      drawn.push(await drawnAfterNavigation(page, url));
+      const times = await drawnAfterNavigation(page, url);
+      drawn.push(times.drawn);
+      painted.push(times.painted);
       await page.close();
     }
-    console.log(`product page drawn after navigation: median ${ms(median(drawn))} (${PAGE_RUNS} runs)`);
+    console.log(
+      `product page drawn after navigation: median ${ms(median(drawn))}, painted ${ms(median(painted))} (${PAGE_RUNS} runs)`,
+    );
 
     const page = await context.newPage();
     const reply = JSON.stringify(largeReply());
@@ -136,6 +166,8 @@ export default async function run(): Promise<void> {
     await context.close();
   } finally {
     await browser.close();
-    await platform.close();
+    platform.child.kill("SIGTERM");
+    await platform.exited;
+    fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
