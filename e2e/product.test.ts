@@ -1,3 +1,5 @@
+import fs from "node:fs";
+import path from "node:path";
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
@@ -13,7 +15,7 @@ let platform: RunningPlatform;
 let browser: Browser;
 let context: BrowserContext;
 
-const HOSTILE = `<p id="safe">安全文本<br>第二行</p><img src="x" onerror="window.hacked = 1"><script>window.hacked = 2</script><a href="javascript:window.hacked=3">链接</a>`;
+const HOSTILE = `<p id="safe">安全文本<br>第二行</p><img src="x" onerror="window.hacked = 1"><script>window.hacked = 2</script><a href="javascript:window.hacked=3">链接</a><style>#safe { display: none }</style><form><input id="field"></form><svg><script>window.hacked = 4</script></svg>`;
 const LONG_SPEC = `<table>${Array.from({ length: 40 }, (_, i) => `<tr><th>项目${i}</th><td>${i}</td></tr>`).join("")}</table>`;
 
 beforeAll(async () => {
@@ -27,6 +29,15 @@ afterAll(async () => {
   await browser?.close();
   await platform?.close();
 });
+
+/** The built file that carries the sanitiser library. */
+function sanitizerLibraryFile(): string {
+  const dir = path.join(platform.ctx.settings.distDir, "app");
+  const files = fs.readdirSync(dir).filter((f) => f.endsWith(".js"));
+  const found = files.filter((f) => fs.readFileSync(path.join(dir, f), "utf8").includes("ALLOWED_TAGS"));
+  expect(found).toHaveLength(1);
+  return found[0];
+}
 
 /** The platform paths a page posted to, in order. */
 function postsOf(page: Page): string[] {
@@ -137,8 +148,19 @@ describe("product page", () => {
     await page.close();
   });
 
-  it("shows the platform's rich text without running scripts in it", async () => {
-    const page = await openProduct("?id=1002");
+  // Web views without a sanitiser of their own load the library instead.
+  const withoutBrowserSanitizer = () => {
+    delete (Document as unknown as { parseHTML?: unknown }).parseHTML;
+  };
+  it.each([
+    ["the browser's sanitiser", null],
+    ["the sanitiser library", withoutBrowserSanitizer],
+  ])("shows the platform's rich text without running scripts in it, with %s", async (_, prepare) => {
+    const page = await context.newPage();
+    if (prepare) await page.addInitScript(prepare);
+    const requested: string[] = [];
+    page.on("request", (request) => requested.push(new URL(request.url()).pathname));
+    await page.goto(`${platform.origin}/app/product.html?id=1002`);
     await page.locator("#productName").filter({ hasText: "KV5" }).waitFor();
     await page.tap("#tabBar .tab >> nth=1");
     expect(await page.locator("#specView #safe").innerText()).toBe("安全文本\n第二行");
@@ -147,7 +169,49 @@ describe("product page", () => {
     await page.waitForTimeout(200);
     expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined();
     expect(await page.locator("#specView script, #sizeView script, [onerror]").count()).toBe(0);
+    expect(
+      await page.locator("#specView :is(style, form, input), #sizeView :is(style, form, input)").count(),
+    ).toBe(0);
+    expect(await page.locator("#sizeView a").getAttribute("href")).toBeNull();
+    // The library travels only to web views that need it.
+    expect(requested.includes(`/app/${sanitizerLibraryFile()}`)).toBe(prepare !== null);
     await page.close();
+  });
+
+  it("fills the hidden views once the configurator is drawn, and at once when one is asked for first", async () => {
+    const page = await context.newPage();
+    let release = (): void => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route("**/Pneumatic/GetCalculateModelMaster", async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(`${platform.origin}/app/product.html?id=1001`);
+    await page.locator("#productName").filter({ hasText: "KCA" }).waitFor();
+
+    // The configurator's reply is still out: the tabs do not wait for it.
+    await page.tap("#tabBar .tab >> nth=1");
+    await expect.poll(() => page.locator("#specView th").first().textContent()).toBe("动作方式");
+    expect(await page.locator("#selLeft .entry").count()).toBe(0);
+    release();
+    await page.tap("#tabBar .tab >> nth=0");
+    await page.locator("#selLeft .entry").first().waitFor();
+    expect(await page.locator("#specView th").first().textContent()).toBe("动作方式");
+    await page.close();
+
+    const second = await openProduct("?id=1001");
+    await second.locator("#selLeft .entry").first().waitFor();
+    await expect.poll(() => second.locator("#specView th").count()).toBeGreaterThan(0);
+    expect(await second.locator("#sizeView img").count()).toBe(1);
+    expect(await second.locator("#summaryBlock img").count()).toBe(1);
+    await second.tap("#summaryLink");
+    await second.locator("#imgPop.shown").waitFor();
+    expect(await second.locator("#imgPop").getAttribute("src")).toContain(
+      "/Products/series/1001-summary.svg",
+    );
+    await second.close();
   });
 
   it("alerts without an id and sends nothing", async () => {

@@ -207,9 +207,8 @@ export function CreateModel(segments: CodeSegment[] | null | undefined, focus: s
   if (!segments || segments.length === 0) return;
   const bar = byId("modelBar");
   if (bar.hidden) {
+    // A bar coming back from display: none starts its animation afresh; no reflow is needed.
     bar.hidden = false;
-    bar.classList.remove("slide-in");
-    void bar.offsetWidth;
     bar.classList.add("slide-in");
   }
   const row: HTMLElement[] = [];

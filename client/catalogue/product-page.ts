@@ -52,10 +52,12 @@ export async function GetDetails(id: string | null): Promise<void> {
     window.alert(NOT_FOUND);
     return;
   }
+  // The request leaves before the indicator is drawn, so the two overlap.
+  const request = postMember<ProductRecord | null>("/Pneumatic/GetProductDetail", [["PrdID", id]]);
   showLoading("加载中...");
   let reply: ProductRecord | null;
   try {
-    reply = await postMember<ProductRecord | null>("/Pneumatic/GetProductDetail", [["PrdID", id]]);
+    reply = await request;
   } catch {
     return;
   } finally {
@@ -66,13 +68,16 @@ export async function GetDetails(id: string | null): Promise<void> {
     return;
   }
   product = reply;
+  richTexts = null;
   // The configurator's query goes out first: its reply is what the page waits for, and drawing the
-  // record (its picture, its rich text) needs none of it.
-  void initSelection(0);
+  // record needs none of it. The rich texts sit behind their tabs and the "说明" link, so they are
+  // set once the configurator has been painted, or as soon as one of them is asked for.
+  const configurator = initSelection(0);
   showRecord(reply);
-  showSummary(decodeRichText(reply.ProductSummarize));
   resetHeight();
   performance.mark("product-details-drawn");
+  await configurator;
+  requestAnimationFrame(() => setTimeout(() => void showRichTexts()));
 }
 
 function showRecord(record: ProductRecord): void {
@@ -82,16 +87,29 @@ function showRecord(record: ProductRecord): void {
   if (picture instanceof HTMLImageElement && record.ProductImgUrl) {
     picture.src = productPictureUrl(record.ProductImgUrl);
   }
-  // Both views are hidden behind their tabs while the configurator is drawn.
-  setRichText(byId("specView"), decodeRichText(record.ProductSpec), { lazyPictures: true });
-  setRichText(byId("sizeView"), decodeRichText(record.ProductSize), { lazyPictures: true });
+  byId("summaryLink").hidden = !record.ProductSummarize;
   initImgPop();
 }
 
-function showSummary(summary: string): void {
-  if (summary === "") return;
-  byId("summaryLink").hidden = false;
-  setRichText(byId("summaryBlock"), summary, { lazyPictures: true });
+let richTexts: Promise<void> | null = null;
+
+/** Puts the specification, the size drawing and the summary into their hidden views, once. */
+function showRichTexts(): Promise<void> {
+  const record = product;
+  if (!record) return Promise.resolve();
+  const summary = decodeRichText(record.ProductSummarize);
+  richTexts ??= Promise.all([
+    setRichText(byId("specView"), decodeRichText(record.ProductSpec), { lazyPictures: true }),
+    setRichText(byId("sizeView"), decodeRichText(record.ProductSize), { lazyPictures: true }),
+    summary === "" ? undefined : setRichText(byId("summaryBlock"), summary, { lazyPictures: true }),
+  ]).then(
+    () => undefined,
+    () => {
+      // The sanitiser did not load (the connection dropped): the next tab or "说明" tap tries again.
+      richTexts = null;
+    },
+  );
+  return richTexts;
 }
 
 /** Pictures of the page open the viewer: the product's, and those in the rich text views. */
@@ -106,7 +124,8 @@ export function initImgPop(): void {
 }
 
 /** The "说明" link: the summary's first picture, in the summary form of the viewer. */
-export function showSummaryPicture(): void {
+export async function showSummaryPicture(): Promise<void> {
+  await showRichTexts();
   const first = byId("summaryBlock").querySelector("img");
   if (first) openPicture(first, "summary");
 }
@@ -120,6 +139,7 @@ export function resetHeight(): void {
 }
 
 export function selectTab(index: number): void {
+  void showRichTexts();
   const tabs = document.querySelectorAll<HTMLElement>("#tabBar .tab");
   tabs.forEach((tab, i) => {
     tab.classList.toggle("on", i === index);

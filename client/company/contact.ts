@@ -24,7 +24,7 @@ function showCard(card: CompanyCard): void {
   if (logo) element("card-logo", HTMLImageElement).src = companyLogoUrl(logo);
   showHomePage(card.HomePage);
   const desc = textOf(card.LogoDesc);
-  if (desc !== null) setRichText(element("card-desc", HTMLElement), desc);
+  if (desc !== null) void setRichText(element("card-desc", HTMLElement), desc);
 }
 
 /** The company part of the card: name, logo, home page and description. */

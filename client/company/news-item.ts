@@ -18,7 +18,7 @@ function showItem(item: NewsItem): void {
   if (picture === "") block.hidden = true;
   else if (picture !== null) element("news-picture", HTMLImageElement).src = newsPictureUrl(picture);
   const content = textOf(item.Content);
-  if (content !== null) setRichText(element("news-content", HTMLElement), content);
+  if (content !== null) void setRichText(element("news-content", HTMLElement), content);
 }
 
 /** Loads the news item; a failed request leaves the screen empty. */

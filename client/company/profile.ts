@@ -16,7 +16,7 @@ function showProfile(company: CompanyProfile): void {
   showTel(element("head-tel", HTMLElement), tel);
   const img = textOf(company.Img);
   if (img) element("company-picture", HTMLImageElement).src = companyLogoUrl(img);
-  if (hasDescription(company.Desc)) setRichText(element("company-desc", HTMLElement), company.Desc);
+  if (hasDescription(company.Desc)) void setRichText(element("company-desc", HTMLElement), company.Desc);
   showTel(element("contact-tel", HTMLElement), tel);
   showText(element("contact-email", HTMLElement), textOf(company.EMail));
 }

@@ -72,7 +72,7 @@ function bindActions(): void {
   byId("panelOpen").addEventListener("click", p_open);
   byId("summaryLink").addEventListener("click", (event) => {
     event.preventDefault();
-    showSummaryPicture();
+    void showSummaryPicture();
   });
 }
 
