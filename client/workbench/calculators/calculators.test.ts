@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import type { CalculationElement } from "../mechanism/load-model.js";
+import { element } from "../mechanism/fixtures.js";
 import {
   FullFormulaCollection_GroupList,
   GetFormulaCollection_CreateTabAndImg,
@@ -20,8 +20,6 @@ import {
 import { ConertUnit } from "./shared.js";
 import { GetCalElementResultBySession, GetFormulaSingle_CreatePrm, GShowResult } from "./single.js";
 
-const MM = { Id: 2, Number: "mm", Name: "毫米" };
-const CM = { Id: 3, Number: "cm", Name: "厘米" };
 const KGM2 = { Id: 40, Number: "kg·m²", Name: "千克平方米" };
 const KGCM2 = { Id: 41, Number: "kg·cm²", Name: "千克平方厘米" };
 
@@ -153,27 +151,6 @@ describe("the element list", () => {
     });
   });
 });
-
-function element(
-  id: number,
-  code: string,
-  name: string,
-  more: Partial<CalculationElement> = {},
-): CalculationElement {
-  return {
-    CalElementId: id,
-    CalElementNumber: code,
-    CalElementName: name,
-    CalElementValue: "0.000",
-    IsInput: false,
-    Unit: MM,
-    Units: [MM, CM],
-    FloatUnits: null,
-    FormulaGroupCollectionId: 0,
-    FormulaGroupId: 0,
-    ...more,
-  };
-}
 
 const GEAR: FormulaGroup = {
   Id: 20006,
@@ -315,32 +292,41 @@ describe("unit conversion inside a calculator", () => {
     };
   }
 
+  const notice = () => document.querySelector("dialog.wb-notice .wb-notice-text")?.textContent;
+
   it.each([
-    ["0.0001973", "1.973", "1.9730000", "41"],
-    ["0.0001973", '{"IsSuccess":false}', "0.0001973", "40"],
-  ])("converts %s with the reply %s", async (value, reply, shown, unit) => {
-    const { field, list } = entry(value);
-    vi.stubGlobal(
-      "fetch",
-      vi.fn(async () => new Response(reply)),
-    );
+    ["1.973", "1.9730000", "41", undefined],
+    ['{"IsSuccess":false}', "0.0001973", "40", "数据不能为空或输入错误！"],
+  ])("converts through the page service with the reply %s", async (reply, shown, unit, refused) => {
+    const { field, list } = entry("0.0001973");
+    const fetch = vi.fn(async (_url: string, _init?: RequestInit) => new Response(reply));
+    vi.stubGlobal("fetch", fetch);
     list.value = "41";
     ConertUnit(list);
     await vi.waitFor(() => expect(list.getAttribute("unitid")).toBe(unit));
     await vi.waitFor(() => expect([field.value, list.value]).toEqual([shown, unit]));
+    const [url, init] = fetch.mock.calls[0];
+    expect([url, init?.method, String(init?.body)]).toEqual([
+      "/selection/ConvertUnit",
+      "POST",
+      "fromUnitId=40&toUnitId=41&number=0.0001973",
+    ]);
+    expect(notice()).toBe(refused);
   });
 
-  it("sets an invalid value to 0 without asking, and keeps the unit", () => {
-    const { field, list } = entry("abc");
+  it.each([
+    ["0", "0.0000000", "41", undefined],
+    ["abc", "0", "40", "数据不能为空或输入错误！"],
+  ])("answers %j without asking", (value, shown, unit, refused) => {
+    const { field, list } = entry(value);
     const fetch = vi.fn();
     vi.stubGlobal("fetch", fetch);
     list.value = "41";
     ConertUnit(list);
-    expect([field.value, list.value, list.getAttribute("unitid")]).toEqual(["0", "40", "40"]);
+    // a zero shows the entry's decimals in the new unit; an invalid value becomes 0 and keeps its unit
+    expect([field.value, list.value, list.getAttribute("unitid")]).toEqual([shown, unit, unit]);
     expect(fetch).not.toHaveBeenCalled();
-    expect(document.querySelector("dialog.wb-notice .wb-notice-text")?.textContent).toBe(
-      "数据不能为空或输入错误！",
-    );
+    expect(notice()).toBe(refused);
   });
 });
 

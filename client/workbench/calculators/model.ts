@@ -218,14 +218,6 @@ export function highestSeq(results: ElementResult[]): number {
   }, 0);
 }
 
-/** A conversion reply as a figure, or null when the platform refused. */
-export function convertedValue(reply: unknown): number | null {
-  if (typeof reply === "number" && Number.isFinite(reply)) return reply;
-  if (typeof reply === "string" && reply.trim() !== "" && Number.isFinite(Number(reply)))
-    return Number(reply);
-  return null;
-}
-
 /** The message of a platform refusal, when the reply is one. */
 export function refusalMessage(reply: unknown): string | null {
   if (typeof reply !== "object" || reply === null || Array.isArray(reply)) return null;

@@ -1,10 +1,12 @@
 /** Opening a load-form row's calculator in a framed dialog of the step-2 page. */
+
+import { convertedValue } from "../mechanism/load-model.js";
+import { CONVERSION_FAILED } from "../mechanism/unit-change.js";
 import { getDirect } from "../services/ajax.js";
 import { dlg } from "../services/dialogs.js";
 import { pageVariable } from "../services/variables.js";
 import {
   calculatorWindow,
-  convertedValue,
   DIAMETER_UNIT,
   diameterRefusal,
   FORM_DIAMETER_FIELD,
@@ -69,7 +71,7 @@ export function Calculator(
     number: d.value,
   }).then((reply) => {
     const value = convertedValue(reply);
-    if (value === null) return dlg.Msg.Cor("数据返回错误,请重新输入");
+    if (value === null) return dlg.Msg.Cor(CONVERSION_FAILED);
     open(kind, rowKey, formulaGroupId, group, String(value));
   });
 }

@@ -1,17 +1,8 @@
 /** What both calculator pages do alike: reading and writing entries, unit conversion, the host page. */
 
-import { conversionStep } from "../mechanism/load-model.js";
-import { MyAjax } from "../services/ajax.js";
-import { dlg } from "../services/dialogs.js";
+import { changeFieldUnit, NOT_A_NUMBER } from "../mechanism/unit-change.js";
 import type { CalculatorHandOver } from "../services/result.js";
-import {
-  convertedValue,
-  decimalsOf,
-  fixed,
-  isParameterValue,
-  type ParameterValue,
-  refusalMessage,
-} from "./model.js";
+import { decimalsOf, fixed, isParameterValue, type ParameterValue, refusalMessage } from "./model.js";
 
 export const CALCULATOR_DIALOG = "popCalculator";
 
@@ -119,41 +110,7 @@ export function handToHost(handOver: CalculatorHandOver, mid?: number, lg?: numb
 // ——— unit conversion ———
 
 function convertIn(list: HTMLSelectElement, field: HTMLInputElement | null, decimals: number): void {
-  if (!field) return;
-  const from = list.getAttribute("unitid") ?? "0";
-  const to = list.value;
-  // A refused conversion leaves the value in its unit, so the list goes back to showing that unit.
-  const keepUnit = () => {
-    if (hasOption(list, from)) list.value = from;
-  };
-  const step = conversionStep(field.value);
-  if (step === "invalid") {
-    const named = document.getElementById(list.id.replace("select", "txt"));
-    if (named instanceof HTMLInputElement) named.value = "0";
-    keepUnit();
-    dlg.Msg.Cor("数据不能为空或输入错误！");
-    return;
-  }
-  if (step === "zero") {
-    field.value = (0).toFixed(decimals);
-    list.setAttribute("unitid", to);
-    return;
-  }
-  MyAjax({
-    url: "/selection/ConvertUnit",
-    data: { fromUnitId: from, toUnitId: to, number: field.value },
-    inIframe: false,
-    success: (reply) => {
-      const value = convertedValue(reply);
-      if (value === null) {
-        keepUnit();
-        dlg.Msg.Cor("数据不能为空或输入错误！");
-        return;
-      }
-      field.value = fixed(value, decimals);
-      list.setAttribute("unitid", to);
-    },
-  });
+  if (field) changeFieldUnit(list, field, { via: "service", decimals, refused: NOT_A_NUMBER });
 }
 
 function decimalsFor(field: HTMLInputElement | null): number {

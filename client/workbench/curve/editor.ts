@@ -2,8 +2,8 @@
  * The motion curve step: the cycle is described segment by segment, each sent to the platform,
  * which completes and stores it; the list, the chart and the load panel are then redrawn.
  */
-import { conversionStep, convertedFigure } from "../mechanism/load-model.js";
-import { getDirect, MyAjax } from "../services/ajax.js";
+import { changeFieldUnit } from "../mechanism/unit-change.js";
+import { MyAjax } from "../services/ajax.js";
 import { dlg } from "../services/dialogs.js";
 import { pageVariable } from "../services/variables.js";
 import { fillHeaderBoxes } from "./load-panel.js";
@@ -572,38 +572,7 @@ export function CurveDel(): void {
 /** Converts the row's number into the newly chosen unit. */
 export function CurveConertUnit(choice: HTMLSelectElement): void {
   const field = choice.closest("tr")?.querySelector("input.txt");
-  if (!(field instanceof HTMLInputElement)) return;
-  const from = choice.getAttribute("unitid") ?? "";
-  const to = choice.value;
-  // On a refusal the choice shows the unit the number is still in, so the unit sent stays true.
-  const keepUnit = () => {
-    if ([...choice.options].some((option) => option.value === from)) choice.value = from;
-  };
-  const step = conversionStep(field.value);
-  if (step === "invalid") {
-    const named = input(choice.id.replace("select", "txt"));
-    if (named) named.value = "0";
-    keepUnit();
-    dlg.Msg.Cor(MESSAGE.notANumber);
-    return;
-  }
-  if (step === "zero") {
-    field.value = "0.000";
-    choice.setAttribute("unitid", to);
-    return;
-  }
-  void getDirect("/selection/ConvertUnit", { fromUnitId: from, toUnitId: to, number: field.value }).then(
-    (reply) => {
-      const figure = convertedFigure(reply);
-      if (figure === null) {
-        keepUnit();
-        dlg.Msg.Cor(MESSAGE.conversionFailed);
-        return;
-      }
-      field.value = figure;
-      choice.setAttribute("unitid", to);
-    },
-  );
+  if (field instanceof HTMLInputElement) changeFieldUnit(choice, field);
 }
 
 // ——— entering the step ———

@@ -58,8 +58,6 @@ export function isPreset(code: number): boolean {
 export const MESSAGE = {
   noShape: "请选择曲线类型！",
   noParameter: "请录入曲线参数！",
-  conversionFailed: "数据返回错误,请重新输入",
-  notANumber: "数据不能为空或输入错误！",
 } as const;
 
 export function incompleteMessage(code: number): string {

@@ -1,8 +1,8 @@
 /** The load form receives a calculator's results: each into the row that opened it, in the row's unit. */
 
-import { convertedValue } from "../calculators/model.js";
 import { getDirect } from "../services/ajax.js";
 import { type CalculatorHandOver, type CalculatorResult, handedResults } from "../services/result.js";
+import { convertedValue } from "./load-model.js";
 
 function rowUnits(row: Element | null): HTMLSelectElement | null {
   const list = row?.querySelector("td.unit select");

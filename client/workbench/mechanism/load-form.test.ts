@@ -1,31 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { CalculationElement, ConnectInstallationValues, StepDefinitions } from "./load-model.js";
+import { element } from "./fixtures.js";
+import type { ConnectInstallationValues, StepDefinitions } from "./load-model.js";
 
-const MM = { Id: 2, Number: "mm", Name: "毫米" };
-const CM = { Id: 3, Number: "cm", Name: "厘米" };
 const KG = { Id: 10, Number: "kg", Name: "千克" };
-
-function element(
-  id: number,
-  code: string,
-  name: string,
-  more: Partial<CalculationElement> = {},
-): CalculationElement {
-  return {
-    CalElementId: id,
-    CalElementNumber: code,
-    CalElementName: name,
-    CalElementValue: "0.000",
-    IsInput: false,
-    Unit: MM,
-    Units: [MM, CM],
-    FloatUnits: null,
-    FormulaGroupCollectionId: 0,
-    FormulaGroupId: 0,
-    ...more,
-  };
-}
 
 const DEFINITIONS: StepDefinitions = {
   CalElementParas: [

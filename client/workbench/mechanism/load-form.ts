@@ -10,8 +10,6 @@ import {
   type CollectedRow,
   type ConnectableDevice,
   type ConnectInstallationValues,
-  conversionStep,
-  convertedFigure,
   firstRequiredFailure,
   isInstallationValues,
   isStepDefinitions,
@@ -27,6 +25,7 @@ import {
   skipsRequiredCheck,
   type TableKind,
 } from "./load-model.js";
+import { changeFieldUnit } from "./unit-change.js";
 
 const EMPTY_SLOT_PICTURE = "qiv/images/tools/s0.png";
 const EMPTY_NAV_PICTURE = "qiv/images/tools/x0.png";
@@ -448,38 +447,7 @@ export function SelectListChange(list: HTMLSelectElement): void {
 export function SelectionConertUnit(list: HTMLSelectElement): void {
   const row = list.closest("tr");
   const field = row ? rowField(row) : null;
-  if (!field) return;
-  const from = list.getAttribute("unitid") ?? "0";
-  const to = list.value;
-  // On a refusal the list shows the unit the value is still in, so the posted unit stays true.
-  const keepUnit = () => {
-    if (hasOption(list, from)) list.value = from;
-  };
-  const step = conversionStep(field.value);
-  if (step === "invalid") {
-    const named = document.getElementById(list.id.replace("select", "txt"));
-    if (named instanceof HTMLInputElement) named.value = "0";
-    keepUnit();
-    dlg.Msg.Cor("数据不能为空或输入错误！");
-    return;
-  }
-  if (step === "zero") {
-    field.value = "0.000";
-    list.setAttribute("unitid", to);
-    return;
-  }
-  void getDirect("/selection/ConvertUnit", { fromUnitId: from, toUnitId: to, number: field.value }).then(
-    (reply) => {
-      const figure = convertedFigure(reply);
-      if (figure === null) {
-        keepUnit();
-        dlg.Msg.Cor("数据返回错误,请重新输入");
-        return;
-      }
-      field.value = figure;
-      list.setAttribute("unitid", to);
-    },
-  );
+  if (field) changeFieldUnit(list, field);
 }
 
 // ——— the page model ———

@@ -258,13 +258,23 @@ export function plainFigure(value: number): string {
   return `${value < 0 ? "-" : ""}${whole}.${fraction.padEnd(FIGURE_DECIMALS, "0")}`;
 }
 
-/** A conversion reply as the field holds it, or null when the platform refused. */
-export function convertedFigure(reply: unknown): string | null {
-  if (typeof reply === "number" && Number.isFinite(reply)) return plainFigure(reply);
-  if (typeof reply === "string" && reply.trim() !== "" && Number.isFinite(Number(reply))) {
-    return plainFigure(Number(reply));
-  }
+/** A conversion reply as a figure, or null when the platform refused. */
+export function convertedValue(reply: unknown): number | null {
+  if (typeof reply === "number" && Number.isFinite(reply)) return reply;
+  if (typeof reply === "string" && reply.trim() !== "" && Number.isFinite(Number(reply)))
+    return Number(reply);
   return null;
+}
+
+/** A figure as a field shows it: with the given decimals, or else as `plainFigure` writes it. */
+export function fieldFigure(value: number, decimals?: number): string {
+  return decimals === undefined ? plainFigure(value) : value.toFixed(decimals);
+}
+
+/** A conversion reply as the field holds it, or null when the platform refused. */
+export function convertedFigure(reply: unknown, decimals?: number): string | null {
+  const value = convertedValue(reply);
+  return value === null ? null : fieldFigure(value, decimals);
 }
 
 /**

@@ -232,6 +232,15 @@ describe("unit conversion", () => {
   ])("reply %j shows %j", (reply, figure) => {
     expect(convertedFigure(reply)).toBe(figure);
   });
+
+  it.each([
+    [1.973, 7, "1.9730000"],
+    ["0.0001973", 3, "0.000"],
+    [0, 7, "0.0000000"],
+    [{ IsSuccess: false }, 7, null],
+  ])("reply %j with %i decimals shows %j", (reply, decimals, figure) => {
+    expect(convertedFigure(reply, decimals)).toBe(figure);
+  });
 });
 
 describe("profile names", () => {

@@ -1,0 +1,67 @@
+/**
+ * A field's value follows its unit list: when another unit is chosen, the value is converted on
+ * the platform, and the list's `unitid` attribute records the unit the value is in.
+ */
+import { getDirect, MyAjax, type Reply } from "../services/ajax.js";
+import { dlg } from "../services/dialogs.js";
+import { conversionStep, convertedFigure, fieldFigure } from "./load-model.js";
+
+/** The notice of a value that is empty or no number. */
+export const NOT_A_NUMBER = "数据不能为空或输入错误！";
+/** The notice of a conversion the platform refused. */
+export const CONVERSION_FAILED = "数据返回错误,请重新输入";
+
+const CONVERT_UNIT = "/selection/ConvertUnit";
+
+export interface UnitChangeRule {
+  /**
+   * How the conversion is asked for: "direct", a GET whose lost request counts as a refusal;
+   * "service", through the page service request, where a lost request leaves everything as it was.
+   */
+  via: "direct" | "service";
+  /** Decimals of the converted value; without them it keeps every digit and at least three. */
+  decimals?: number;
+  /** The notice of a refused conversion. */
+  refused: string;
+}
+
+/** The load parameters' rule, which the motion curve's unit choices follow too. */
+const LOAD_UNIT_CHANGE: UnitChangeRule = { via: "direct", refused: CONVERSION_FAILED };
+
+/** Converts the field's value from the unit in the list's `unitid` to the unit the list shows now. */
+export function changeFieldUnit(
+  list: HTMLSelectElement,
+  field: HTMLInputElement,
+  rule: UnitChangeRule = LOAD_UNIT_CHANGE,
+): void {
+  const from = list.getAttribute("unitid") ?? "0";
+  const to = list.value;
+  const moved = (figure: string) => {
+    field.value = figure;
+    list.setAttribute("unitid", to);
+  };
+  // On a refusal the list shows the unit the value is still in, so the posted unit stays true.
+  const refuse = (notice: string) => {
+    if ([...list.options].some((option) => option.value === from)) list.value = from;
+    dlg.Msg.Cor(notice);
+  };
+  const step = conversionStep(field.value);
+  if (step === "invalid") {
+    const named = document.getElementById(list.id.replace("select", "txt"));
+    if (named instanceof HTMLInputElement) named.value = "0";
+    refuse(NOT_A_NUMBER);
+    return;
+  }
+  if (step === "zero") {
+    moved(fieldFigure(0, rule.decimals));
+    return;
+  }
+  const data = { fromUnitId: from, toUnitId: to, number: field.value };
+  const converted = (reply: Reply) => {
+    const figure = convertedFigure(reply, rule.decimals);
+    if (figure === null) refuse(rule.refused);
+    else moved(figure);
+  };
+  if (rule.via === "direct") void getDirect(CONVERT_UNIT, data).then(converted);
+  else MyAjax({ url: CONVERT_UNIT, data, inIframe: false, success: converted });
+}
