@@ -2,7 +2,8 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import autocannon from "autocannon";
-import { registerAccount, spawnPlatform } from "../e2e/harness.js";
+import { registerAccount, signInSession, spawnPlatform } from "../e2e/harness.js";
+import { segmentRecord } from "../e2e/solution-records.js";
 
 const CONNECTIONS = 200;
 const SECONDS = 10;
@@ -30,48 +31,20 @@ async function cycleOf(origin: string, cookie: string): Promise<void> {
       headers: { cookie, ...SAME_ORIGIN },
     });
   await post("/selection/TwoStep", { mechanismId: "1", motionProfileId: "11" });
-  const quantity = (key: string, value: string, unit: string, input: boolean) => ({
-    IsInput: input,
-    Key: key,
-    Value: value,
-    UnitId: unit,
-  });
-  const segment = (code: string, time: string, speed: string) => ({
-    Seq: 0,
-    CurveType: code,
-    CurveName: "",
-    Curvelaw: "二阶曲线",
-    Itinerary: quantity("行程", "0", "2", false),
-    Time: quantity("时间", time, "80", true),
-    Quicken: quantity("加速度", "0", "70", false),
-    StartSpeed: { Key: "起始速度", Value: "0", UnitId: "50" },
-    EndSpeed: quantity("末端速度", speed, "50", speed !== "0"),
-    AppendStrength: { Key: "附加力", Value: "0", UnitId: "20" },
-    AppendQuality: { Key: "附加质量", Value: "", UnitId: "10" },
-    PositionInfos: [],
-    ErrorInfos: [],
-  });
   for (const [code, time, speed] of [
-    ["1", "0.2", "0.5"],
-    ["0", "1", "0"],
-    ["3", "0.2", "0"],
-    ["2", "0.5", "0"],
-  ]) {
-    await post("/selection/AddMovementCurve", {
-      curve: JSON.stringify(segment(code, time, speed)),
-      insertSeq: "",
-    });
+    [1, "0.2", "0.5"],
+    [0, "1", "0"],
+    [3, "0.2", "0"],
+    [2, "0.5", "0"],
+  ] as const) {
+    const curve = segmentRecord(code, { t: [time, "80"], v: speed === "0" ? undefined : [speed, "50"] });
+    await post("/selection/AddMovementCurve", { curve, insertSeq: "" });
   }
 }
 
 export async function targets(origin: string): Promise<Target[]> {
   const account = await registerAccount(origin, "load");
-  const login = await fetch(`${origin}/account/login`, {
-    method: "POST",
-    body: new URLSearchParams({ username: account.username, password: account.password }),
-    redirect: "manual",
-  });
-  const cookie = (login.headers.get("set-cookie") ?? "").split(";")[0];
+  const cookie = await signInSession(origin, account);
   await cycleOf(origin, cookie);
   const query = { ProductID: "1001", SpecID: 0, TypeList: [], ProductQueryParamList: [] };
   const bound = (min: string) => ({ MinNumerical: min, MaxNumerical: 0 });

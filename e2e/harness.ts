@@ -68,13 +68,25 @@ export function desktopContext(browser: Browser): Promise<BrowserContext> {
 
 let counter = 0;
 
-export interface TestAccount {
+/** What a sign-in form asks for. */
+export interface Credentials {
   username: string;
   password: string;
-  ticket: string;
 }
 
-/** Registers a fresh account (with its sample data) and gets a phone ticket for it. */
+export interface TestAccount extends Credentials {
+  /** The phone screens' ticket. */
+  ticket: string;
+  /** The session cookie ("name=value") that signing up set, for the workbench's paths. */
+  cookie: string;
+}
+
+/** The session cookie ("name=value") that a sign-up or sign-in reply sets. */
+export function sessionCookie(reply: Response): string {
+  return (reply.headers.get("set-cookie") ?? "").split(";")[0];
+}
+
+/** Registers a fresh account (with its sample data), keeps its session and gets a phone ticket for it. */
 export async function registerAccount(origin: string, prefix = "user"): Promise<TestAccount> {
   counter += 1;
   const username = `${prefix}${process.pid}x${counter}${Date.now() % 100000}`;
@@ -84,14 +96,24 @@ export async function registerAccount(origin: string, prefix = "user"): Promise<
   if (!registered.ok) throw new Error(`register failed: ${registered.status} ${await registered.text()}`);
   const reply = await fetch(`${origin}/account/ticket`, { method: "POST", body });
   const { ticket } = (await reply.json()) as { ticket: string };
-  return { username, password, ticket };
+  return { username, password, ticket, cookie: sessionCookie(registered) };
+}
+
+/** Signs in over HTTP, as the sign-in form does: the new session's cookie. */
+export async function signInSession(origin: string, account: Credentials): Promise<string> {
+  const reply = await fetch(`${origin}/account/login`, {
+    method: "POST",
+    body: new URLSearchParams({ username: account.username, password: account.password }),
+    redirect: "manual",
+  });
+  return sessionCookie(reply);
 }
 
 /** Signs a browser context in for the workbench (session cookie). */
 export async function signInBrowser(
   context: BrowserContext,
   origin: string,
-  account: TestAccount,
+  account: Credentials,
 ): Promise<void> {
   const page = await context.newPage();
   await page.goto(`${origin}/account/login`);

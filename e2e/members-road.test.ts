@@ -46,7 +46,7 @@ async function quoteOnSupplierPage(inquiryNo: string): Promise<void> {
   const username = `sales${Date.now() % 1000000}`;
   platform.ctx.accounts.create(username, "supplier-pass-1", "supplier", 1);
   const context = await desktopContext(browser);
-  await signInBrowser(context, platform.origin, { username, password: "supplier-pass-1", ticket: "" });
+  await signInBrowser(context, platform.origin, { username, password: "supplier-pass-1" });
   const page = await context.newPage();
   await page.goto(`${platform.origin}/supplier/`);
   await page.click(`text=${inquiryNo}`);

@@ -12,6 +12,7 @@ import {
   startPlatform,
   type TestAccount,
 } from "./harness.js";
+import { segmentRecord } from "./solution-records.js";
 
 let platform: RunningPlatform;
 let browser: Browser;
@@ -44,31 +45,11 @@ async function api<T = unknown>(ctx: BrowserContext, path: string, form: Record<
   return (await reply.json()) as T;
 }
 
-const UNIT = { kg: "10", mm: "2", percent: "121", ratio: "120", s: "80", mps: "50", mps2: "70", N: "20" };
+const UNIT = { kg: "10", mm: "2", percent: "121", s: "80", mps: "50" };
 
-function segment(code: number, time: string, endSpeed?: string): string {
-  const quantity = (key: string, value: string | undefined, unit: string) => ({
-    IsInput: value !== undefined,
-    Key: key,
-    Value: value ?? "0",
-    UnitId: unit,
-  });
-  return JSON.stringify({
-    Seq: 0,
-    CurveType: String(code),
-    CurveName: "",
-    Curvelaw: "二阶曲线",
-    Itinerary: quantity("行程", undefined, UNIT.mm),
-    Time: quantity("时间", time, UNIT.s),
-    Quicken: quantity("加速度", undefined, UNIT.mps2),
-    StartSpeed: { Key: "起始速度", Value: "0", UnitId: UNIT.mps },
-    EndSpeed: quantity("末端速度", endSpeed, UNIT.mps),
-    AppendStrength: { Key: "附加力", Value: "0", UnitId: UNIT.N },
-    AppendQuality: { Key: "附加质量", Value: "", UnitId: UNIT.kg },
-    PositionInfos: [],
-    ErrorInfos: [],
-  });
-}
+/** A segment of the given time (s) to the given end speed (m/s), if one is given. */
+const segment = (code: number, time: string, endSpeed?: string) =>
+  segmentRecord(code, { t: [time, UNIT.s], v: endSpeed === undefined ? undefined : [endSpeed, UNIT.mps] });
 
 /** Steps 1 to 3 through the platform's own paths: a mechanism, its load and an accelerate–run–stop–rest cycle. */
 async function sizeAxis(

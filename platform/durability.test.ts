@@ -8,9 +8,10 @@ import {
   type PlatformProcess,
   registerAccount,
   runPlatformToExit,
+  signInSession,
   spawnPlatform,
-  type TestAccount,
 } from "../e2e/harness.js";
+import { segmentRecord } from "../e2e/solution-records.js";
 import { AccountStore } from "./store/accounts.js";
 import { LOCK_FILE } from "./store/lock.js";
 
@@ -35,15 +36,6 @@ afterAll(() => {
 });
 
 const SAME_ORIGIN = { "sec-fetch-site": "same-origin" };
-
-async function sessionOf(origin: string, account: TestAccount): Promise<string> {
-  const reply = await fetch(`${origin}/account/login`, {
-    method: "POST",
-    body: new URLSearchParams({ username: account.username, password: account.password }),
-    redirect: "manual",
-  });
-  return (reply.headers.get("set-cookie") ?? "").split(";")[0];
-}
 
 async function post(origin: string, address: string, fields: Record<string, string>, cookie = "") {
   return fetch(origin + address, {
@@ -122,29 +114,15 @@ const WRITES: WriteKind[] = [
     name: "motion segments",
     writers: 4,
     async prepare(origin) {
-      const cookie = await sessionOf(origin, await registerAccount(origin, "segments"));
+      const cookie = await signInSession(origin, await registerAccount(origin, "segments"));
       await post(origin, "/selection/TwoStep", { mechanismId: "1", motionProfileId: "11" }, cookie);
       const segments = async (at: string) => {
         const reply = await post(at, "/selection/GetMovementCurve", {}, cookie);
         return (await reply.json()) as { Seq: number; CurveType: number; Time: { BaseValue: number } }[];
       };
       const before = (await segments(origin)).length;
-      const dwell = (n: number) =>
-        JSON.stringify({
-          Seq: 0,
-          CurveType: "2",
-          CurveName: "",
-          Curvelaw: "二阶曲线",
-          Itinerary: { IsInput: false, Key: "行程", Value: "0", UnitId: "2" },
-          Time: { IsInput: true, Key: "时间", Value: String(n), UnitId: "81" },
-          Quicken: { IsInput: false, Key: "加速度", Value: "0", UnitId: "70" },
-          StartSpeed: { Key: "起始速度", Value: "0", UnitId: "50" },
-          EndSpeed: { IsInput: false, Key: "末端速度", Value: "0", UnitId: "50" },
-          AppendStrength: { Key: "附加力", Value: "0", UnitId: "20" },
-          AppendQuality: { Key: "附加质量", Value: "", UnitId: "10" },
-          PositionInfos: [],
-          ErrorInfos: [],
-        });
+      /** A rest of n ms. */
+      const dwell = (n: number) => segmentRecord(2, { t: [String(n), "81"] });
       return {
         async write(at, n) {
           const reply = await post(
@@ -174,7 +152,7 @@ const WRITES: WriteKind[] = [
     writers: 4,
     async prepare(origin) {
       const account = await registerAccount(origin, "solutions");
-      const cookie = await sessionOf(origin, account);
+      const cookie = await signInSession(origin, account);
       await post(origin, "/selection/TwoStep", { mechanismId: "1", motionProfileId: "11" }, cookie);
       return {
         async write(at, n) {
@@ -223,7 +201,7 @@ const WRITES: WriteKind[] = [
       const writer = new Database(path.join(dir, "platform.sqlite"), { timeout: 5000 });
       new AccountStore(writer).create(username, "supplier-pass-1", "supplier", inquiry.factoryId);
       writer.close();
-      const cookie = await sessionOf(origin, { username, password: "supplier-pass-1", ticket: "" });
+      const cookie = await signInSession(origin, { username, password: "supplier-pass-1" });
       return {
         async write(at, n) {
           // Every item of the n-th quotation costs n yuan, its freight n yuan too.

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type RunningPlatform, registerAccount, startPlatform, type TestAccount } from "../../e2e/harness.js";
+import { type RunningPlatform, signInSession, startPlatform } from "../../e2e/harness.js";
+import { BALL_SCREW_TABLE, segmentRecord } from "../../e2e/solution-records.js";
 import { CalculatorResultStore } from "../store/calculator-results.js";
+import { type Member, SAME_ORIGIN, signUpMember } from "./test-client.js";
 
 /**
  * Every path that reads or changes an account's data is sent another account's identifiers, with
@@ -9,11 +11,6 @@ import { CalculatorResultStore } from "../store/calculator-results.js";
  */
 
 let platform: RunningPlatform;
-
-interface Member extends TestAccount {
-  id: number;
-  cookie: string;
-}
 
 let owner: Member;
 let prober: Member;
@@ -34,23 +31,9 @@ interface Owned {
 }
 let owned: Owned;
 
-const SAME_ORIGIN = { "sec-fetch-site": "same-origin" };
 const CANARY = "owner-canary-7f3a";
 /** The load form's row whose calculator results the owner keeps. */
 const CALC_ROW = "1_0_1";
-
-async function signIn(account: TestAccount): Promise<Member> {
-  const reply = await fetch(`${platform.origin}/account/login`, {
-    method: "POST",
-    body: new URLSearchParams({ username: account.username, password: account.password }),
-    redirect: "manual",
-  });
-  const id = platform.ctx.db
-    .prepare("SELECT id FROM accounts WHERE username = ?")
-    .pluck()
-    .get(account.username) as number;
-  return { ...account, id, cookie: (reply.headers.get("set-cookie") ?? "").split(";")[0] };
-}
 
 async function call(
   path: string,
@@ -103,54 +86,23 @@ function snapshot(except: number | null): string {
   return JSON.stringify(out);
 }
 
-function segmentRecord(seq: number, seconds: string): string {
-  const entry = (key: string, value: string, unit: string, input: boolean) => ({
-    IsInput: input,
-    Key: key,
-    Value: value,
-    UnitId: unit,
-  });
-  return JSON.stringify({
-    Seq: seq,
-    CurveType: "0",
-    CurveName: "",
-    Curvelaw: "二阶曲线",
-    Itinerary: entry("行程", "0", "2", false),
-    Time: entry("时间", seconds, "80", true),
-    Quicken: entry("加速度", "0", "70", false),
-    StartSpeed: { Key: "起始速度", Value: "0", UnitId: "50" },
-    EndSpeed: entry("末端速度", "0.5", "50", true),
-    AppendStrength: { Key: "附加力", Value: "0", UnitId: "20" },
-    AppendQuality: { Key: "附加质量", Value: "", UnitId: "10" },
-    PositionInfos: [],
-    ErrorInfos: [],
-  });
-}
+/** A free segment of the given time (s), to 0.5 m/s. */
+const freeSegment = (seq: number, seconds: string) =>
+  segmentRecord(0, { t: [seconds, "80"], v: ["0.5", "50"] }, seq);
 
 async function giveWorkbenchData(who: Member, text: string): Promise<void> {
   await call("/selection/TwoStep", { mechanismId: "1", motionProfileId: "11" }, who);
   const model = [
-    {
-      Seq: 1,
-      MechanismId: 1,
-      ParameterValues: [
-        { Key: "m", Value: "25", UnitId: "10" },
-        { Key: "P", Value: "10", UnitId: "2" },
-      ],
-    },
+    BALL_SCREW_TABLE,
     { Seq: 2, MechanismId: 101, ParameterValues: [{ Key: "model", Value: text }] },
   ];
   await call("/selection/AddConnectInstallationList", { paraValues: JSON.stringify(model) }, who);
-  await call("/selection/AddMovementCurve", { curve: segmentRecord(0, "0.125") }, who);
+  await call("/selection/AddMovementCurve", { curve: freeSegment(0, "0.125") }, who);
 }
 
 beforeAll(async () => {
   platform = await startPlatform();
-  const [a, b] = await Promise.all([
-    registerAccount(platform.origin, "owner"),
-    registerAccount(platform.origin, "prober"),
-  ]);
-  [owner, prober] = await Promise.all([signIn(a), signIn(b)]);
+  [owner, prober] = await Promise.all([signUpMember(platform, "owner"), signUpMember(platform, "prober")]);
   await giveWorkbenchData(owner, CANARY);
   await giveWorkbenchData(prober, "prober's own");
   new CalculatorResultStore(platform.ctx.db).put(owner.id, CALC_ROW, {
@@ -230,7 +182,7 @@ beforeAll(async () => {
   const username = `probe-supplier${Date.now() % 100000}`;
   const factory = owned.inquiryFactory === 1 ? 2 : 1;
   platform.ctx.accounts.create(username, "supplier-pass-1", "supplier", factory);
-  otherFactory = (await signIn({ username, password: "supplier-pass-1", ticket: "" })).cookie;
+  otherFactory = await signInSession(platform.origin, { username, password: "supplier-pass-1" });
 });
 afterAll(() => platform.close());
 
@@ -277,7 +229,7 @@ const PROBES: Probe[] = [
   { path: "/selection/GetEditMovementInfo", fields: () => ({ Seq: "1" }) },
   {
     path: "/selection/EditMovementCurve",
-    fields: () => ({ curve: segmentRecord(1, "0.25") }),
+    fields: () => ({ curve: freeSegment(1, "0.25") }),
     changesOwn: true,
   },
   { path: "/selection/RemoveMovementCurve", fields: () => ({ seqs: "1," }), changesOwn: true },

@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type RunningPlatform, registerAccount, startPlatform } from "../../e2e/harness.js";
+import { type RunningPlatform, registerAccount, signInSession, startPlatform } from "../../e2e/harness.js";
 import type { RouteEntry } from "./app.js";
 
 /**
@@ -106,19 +106,13 @@ let buyer: Identity;
 let supplier: Identity;
 const NOBODY: Identity = { name: "nobody", ticket: "", cookie: "" };
 
-async function sessionCookie(username: string, password: string): Promise<string> {
-  const reply = await fetch(`${platform.origin}/account/login`, {
-    method: "POST",
-    body: new URLSearchParams({ username, password }),
-    redirect: "manual",
-  });
-  return (reply.headers.get("set-cookie") ?? "").split(";")[0];
-}
-
 /** Sign-out routes end sessions and tickets, so the identities sign in again after them. */
 async function signIn(...identities: Identity[]): Promise<void> {
   for (const who of identities) {
-    who.cookie = await sessionCookie(who.username ?? "", who.password ?? "");
+    who.cookie = await signInSession(platform.origin, {
+      username: who.username ?? "",
+      password: who.password ?? "",
+    });
     if (who.ticket) {
       const reply = await fetch(`${platform.origin}/account/ticket`, {
         method: "POST",
@@ -131,7 +125,7 @@ async function signIn(...identities: Identity[]): Promise<void> {
 
 beforeAll(async () => {
   const account = await registerAccount(platform.origin, "hostile");
-  buyer = { name: "buyer", cookie: "", ...account };
+  buyer = { name: "buyer", ...account };
   const username = `hostilesupplier${Date.now() % 100000}`;
   platform.ctx.accounts.create(username, "supplier-pass-1", "supplier", 1);
   supplier = { name: "supplier", ticket: "", cookie: "", username, password: "supplier-pass-1" };

@@ -1,37 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type RunningPlatform, startPlatform } from "../../e2e/harness.js";
+import { type RunningPlatform, registerAccount, startPlatform } from "../../e2e/harness.js";
 import { allFormulaGroups } from "../domain/formulas/groups.js";
 import { inputSymbol } from "../pages/formula-drawings.js";
 import { CalculatorResultStore } from "../store/calculator-results.js";
+import { pageRequests } from "./test-client.js";
 
 let platform: RunningPlatform;
 let alice: string;
 let bob: string;
 
-const SAME_ORIGIN = { "sec-fetch-site": "same-origin" };
-
-async function signUp(name: string): Promise<string> {
-  const reply = await fetch(`${platform.origin}/account/register`, {
-    method: "POST",
-    body: new URLSearchParams({
-      username: `${name}${process.pid}${Date.now() % 100000}`,
-      password: "correct-horse-9",
-    }),
-  });
-  return (reply.headers.get("set-cookie") ?? "").split(";")[0];
-}
-
-function post(path: string, fields: Record<string, unknown>, cookie: string, headers = SAME_ORIGIN) {
-  const body = new URLSearchParams();
-  for (const [name, value] of Object.entries(fields))
-    body.append(name, typeof value === "string" ? value : JSON.stringify(value));
-  return fetch(platform.origin + path, {
-    method: "POST",
-    body,
-    headers: { cookie, ...headers },
-    redirect: "manual",
-  });
-}
+const { get, post } = pageRequests(() => platform.origin);
+const signUp = async (name: string) => (await registerAccount(platform.origin, name)).cookie;
 
 async function json(path: string, fields: Record<string, unknown>, cookie: string) {
   const reply = await post(path, fields, cookie);
@@ -267,10 +246,7 @@ describe("a row's list", () => {
       bob,
     );
     expect((await json("/selection/GetCalElementResult", { key: "1_0_1" }, bob)).body).toHaveLength(1);
-    const fresh = await fetch(`${platform.origin}/selection/Selections?state=add`, {
-      headers: { cookie: bob, ...SAME_ORIGIN },
-      redirect: "manual",
-    });
+    const fresh = await get("/selection/Selections?state=add", bob);
     expect(fresh.status).toBe(303);
     expect((await json("/selection/GetCalElementResult", { key: "1_0_1" }, bob)).body).toEqual([]);
   });

@@ -1,29 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type RunningPlatform, startPlatform } from "../../e2e/harness.js";
+import { type RunningPlatform, registerAccount, startPlatform } from "../../e2e/harness.js";
+import { BALL_SCREW_TABLE, REDUCER_SLOT, segmentRecord } from "../../e2e/solution-records.js";
 import { currentMotorLoad } from "./solution-load.js";
+import { pageRequests } from "./test-client.js";
 
 let platform: RunningPlatform;
 let alice: string;
 let bob: string;
 
-type Headers = Record<string, string>;
-const SAME_ORIGIN: Headers = { "sec-fetch-site": "same-origin" };
-
-async function signUp(name: string): Promise<string> {
-  const reply = await fetch(`${platform.origin}/account/register`, {
-    method: "POST",
-    body: new URLSearchParams({ username: `${name}${Date.now() % 100000}`, password: "correct-horse-9" }),
-  });
-  return (reply.headers.get("set-cookie") ?? "").split(";")[0];
-}
-
-function post(path: string, fields: Record<string, string>, cookie: string, headers: Headers = SAME_ORIGIN) {
-  return fetch(platform.origin + path, {
-    method: "POST",
-    body: new URLSearchParams(fields),
-    headers: { cookie, ...headers },
-  });
-}
+const { get, post } = pageRequests(() => platform.origin);
+const signUp = async (name: string) => (await registerAccount(platform.origin, name)).cookie;
 
 async function json(path: string, fields: Record<string, string>, cookie: string) {
   return (await post(path, fields, cookie)).json();
@@ -49,36 +35,7 @@ interface Row {
   TotalQuality: Q;
 }
 
-const UNIT = { m: "1", mm: "2", s: "80", ms: "81", mps: "50", mmps: "51", mps2: "70", N: "20", kg: "10" };
-
-/** The record the curve editor sends: ticked quantities given as [value, unit]. */
-function curve(
-  code: number,
-  given: { s?: [string, string]; t?: [string, string]; a?: [string, string]; v?: [string, string] },
-  seq: number | string = 0,
-) {
-  const entry = (key: string, q: [string, string] | undefined, unit: string) => ({
-    IsInput: q !== undefined,
-    Key: key,
-    Value: q ? q[0] : "0",
-    UnitId: q ? q[1] : unit,
-  });
-  return JSON.stringify({
-    Seq: seq,
-    CurveType: String(code),
-    CurveName: "",
-    Curvelaw: "二阶曲线",
-    Itinerary: entry("行程", given.s, UNIT.mm),
-    Time: entry("时间", given.t, UNIT.s),
-    Quicken: entry("加速度", given.a, UNIT.mps2),
-    StartSpeed: { Key: "起始速度", Value: "0", UnitId: UNIT.mps },
-    EndSpeed: entry("末端速度", given.v, UNIT.mps),
-    AppendStrength: { Key: "附加力", Value: "0", UnitId: UNIT.N },
-    AppendQuality: { Key: "附加质量", Value: "", UnitId: UNIT.kg },
-    PositionInfos: [],
-    ErrorInfos: [],
-  });
-}
+const UNIT = { m: "1", mm: "2", s: "80", ms: "81", mps: "50", mmps: "51", kg: "10" };
 
 const add = (cookie: string, record: string, insertSeq = "") =>
   json("/selection/AddMovementCurve", { curve: record, insertSeq }, cookie);
@@ -86,18 +43,7 @@ const list = async (cookie: string) => (await json("/selection/GetMovementCurve"
 
 async function chooseBallScrew(cookie: string) {
   await post("/selection/TwoStep", { mechanismId: "1", motionProfileId: "11" }, cookie);
-  const model = [
-    {
-      Seq: 1,
-      MechanismId: 1,
-      ParameterValues: [
-        { Key: "m", Value: "25", UnitId: "10" },
-        { Key: "P", Value: "10", UnitId: "2" },
-        { Key: "eta", Value: "90", UnitId: "121" },
-      ],
-    },
-    { Seq: 2, MechanismId: 101, ParameterValues: [{ Key: "i", Value: "5", UnitId: "120" }] },
-  ];
+  const model = [BALL_SCREW_TABLE, REDUCER_SLOT];
   expect(
     await json("/selection/AddConnectInstallationList", { paraValues: JSON.stringify(model) }, cookie),
   ).toBe(true);
@@ -113,12 +59,12 @@ afterAll(() => platform.close());
 
 describe("segment paths", () => {
   it("completes free segments from the speed before them and expands a trapezoid into a group", async () => {
-    expect(await add(alice, curve(0, { t: ["100", UNIT.ms], v: ["500", UNIT.mmps] }))).toEqual({
+    expect(await add(alice, segmentRecord(0, { t: ["100", UNIT.ms], v: ["500", UNIT.mmps] }))).toEqual({
       Result: { IsSuccess: true, ErrorInfos: [] },
     });
-    await add(alice, curve(4, { t: ["0.2", UNIT.s] }));
-    await add(alice, curve(1, { t: ["0.1", UNIT.s], v: ["0", UNIT.mps] }));
-    await add(alice, curve(16, { s: ["100", UNIT.mm], t: ["0.5", UNIT.s], v: ["0.25", UNIT.mps] }));
+    await add(alice, segmentRecord(4, { t: ["0.2", UNIT.s] }));
+    await add(alice, segmentRecord(1, { t: ["0.1", UNIT.s], v: ["0", UNIT.mps] }));
+    await add(alice, segmentRecord(16, { s: ["100", UNIT.mm], t: ["0.5", UNIT.s], v: ["0.25", UNIT.mps] }));
     const rows = await list(alice);
     expect(rows.map((r) => [r.Seq, r.CurveType])).toEqual([
       [1, 0],
@@ -158,19 +104,19 @@ describe("segment paths", () => {
   });
 
   it.each([
-    ["a rest while moving", curve(2, { t: ["1", UNIT.s] }), "2"],
-    ["a constant segment at standstill", curve(4, { t: ["1", UNIT.s] }), ""],
-    ["a negative time", curve(0, { t: ["-1", UNIT.s], v: ["1", UNIT.mps] }), ""],
+    ["a rest while moving", segmentRecord(2, { t: ["1", UNIT.s] }), "2"],
+    ["a constant segment at standstill", segmentRecord(4, { t: ["1", UNIT.s] }), ""],
+    ["a negative time", segmentRecord(0, { t: ["-1", UNIT.s], v: ["1", UNIT.mps] }), ""],
     [
       "an end speed the distance and time cannot reach",
-      curve(1, { s: ["10", UNIT.mm], t: ["1", UNIT.s] }),
+      segmentRecord(1, { s: ["10", UNIT.mm], t: ["1", UNIT.s] }),
       "2",
     ],
-    ["too few quantities", curve(0, { t: ["1", UNIT.s] }), ""],
-    ["a speed unit for a distance", curve(0, { s: ["1", UNIT.mps], t: ["1", UNIT.s] }), ""],
-    ["an unknown type", curve(3, { t: ["1", UNIT.s] }), ""],
+    ["too few quantities", segmentRecord(0, { t: ["1", UNIT.s] }), ""],
+    ["a speed unit for a distance", segmentRecord(0, { s: ["1", UNIT.mps], t: ["1", UNIT.s] }), ""],
+    ["an unknown type", segmentRecord(3, { t: ["1", UNIT.s] }), ""],
     ["a record that is no JSON", "{Seq:", ""],
-    ["an insert position that does not exist", curve(2, { t: ["1", UNIT.s] }), "42"],
+    ["an insert position that does not exist", segmentRecord(2, { t: ["1", UNIT.s] }), "42"],
   ])("refuses %s and stores nothing", async (_what, record, insertSeq) => {
     const before = await list(alice);
     const reply = await post("/selection/AddMovementCurve", { curve: record, insertSeq }, alice);
@@ -181,12 +127,12 @@ describe("segment paths", () => {
   });
 
   it("inserts before a row, edits and renumbers, recomputing the start speeds after the change", async () => {
-    await add(alice, curve(2, { t: ["0.5", UNIT.s] }), "4");
+    await add(alice, segmentRecord(2, { t: ["0.5", UNIT.s] }), "4");
     let rows = await list(alice);
     expect(rows.map((r) => r.CurveType)).toEqual([0, 4, 1, 2, 0, 4, 1]);
     const edited = await json(
       "/selection/EditMovementCurve",
-      { curve: curve(0, { t: ["0.1", UNIT.s], v: ["1", UNIT.mps] }, "1") },
+      { curve: segmentRecord(0, { t: ["0.1", UNIT.s], v: ["1", UNIT.mps] }, "1") },
       alice,
     );
     expect(edited).toEqual({ IsSuccess: true, ErrorInfos: [] });
@@ -197,7 +143,7 @@ describe("segment paths", () => {
     // An edit that leaves the next segment impossible is refused as a whole.
     const refused = await post(
       "/selection/EditMovementCurve",
-      { curve: curve(1, { t: ["0.1", UNIT.s], v: ["0.5", UNIT.mps] }, "3") },
+      { curve: segmentRecord(1, { t: ["0.1", UNIT.s], v: ["0.5", UNIT.mps] }, "3") },
       alice,
     );
     expect(refused.status).toBe(400);
@@ -274,7 +220,7 @@ describe("who may reach the curve", () => {
     const before = await list(alice);
     const edit = await post(
       "/selection/EditMovementCurve",
-      { curve: curve(2, { t: ["1", UNIT.s] }, "4") },
+      { curve: segmentRecord(2, { t: ["1", UNIT.s] }, "4") },
       bob,
     );
     expect(edit.status).toBe(400);
@@ -293,7 +239,7 @@ describe("who may reach the curve", () => {
     const before = await list(alice);
     const cross = await post(
       "/selection/AddMovementCurve",
-      { curve: curve(2, { t: ["1", UNIT.s] }) },
+      { curve: segmentRecord(2, { t: ["1", UNIT.s] }) },
       alice,
       { "sec-fetch-site": "cross-site" },
     );
@@ -309,7 +255,7 @@ describe("the cycle follows the current solution", () => {
     const carol = await signUp("carol");
     await post("/selection/TwoStep", { mechanismId: "6", motionProfileId: "61" }, carol);
     const turn = (code: number, given: Record<string, [string, string]>) =>
-      JSON.parse(curve(code, given)) as Record<string, { UnitId: string }>;
+      JSON.parse(segmentRecord(code, given)) as Record<string, { UnitId: string }>;
     const record = turn(8, { s: ["90", "91"], t: ["0.5", UNIT.s] });
     record.Quicken.UnitId = "75";
     record.EndSpeed.UnitId = "61";
@@ -317,7 +263,8 @@ describe("the cycle follows the current solution", () => {
     expect(await add(carol, JSON.stringify(record))).toEqual({ Result: { IsSuccess: true, ErrorInfos: [] } });
     // A distance in mm is refused on the turntable.
     expect(
-      (await post("/selection/AddMovementCurve", { curve: curve(2, { t: ["1", UNIT.s] }) }, carol)).status,
+      (await post("/selection/AddMovementCurve", { curve: segmentRecord(2, { t: ["1", UNIT.s] }) }, carol))
+        .status,
     ).toBe(400);
     const rows = await list(carol);
     // 90° in 0.5 s as a triangle: top speed 2π rad/s = 60 r/min, shown in r/min as entered.
@@ -331,10 +278,7 @@ describe("the cycle follows the current solution", () => {
     await post("/selection/TwoStep", { mechanismId: "6", motionProfileId: "62" }, carol);
     expect((await list(carol)).length).toBe(2);
 
-    const restart = await fetch(`${platform.origin}/selection/Selections?state=add`, {
-      headers: { cookie: carol, ...SAME_ORIGIN },
-      redirect: "manual",
-    });
+    const restart = await get("/selection/Selections?state=add", carol);
     expect(restart.status).toBe(303);
     await post("/selection/TwoStep", { mechanismId: "6", motionProfileId: "61" }, carol);
     expect(await list(carol)).toEqual([]);

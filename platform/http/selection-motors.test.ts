@@ -1,34 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type RunningPlatform, startPlatform } from "../../e2e/harness.js";
+import { type RunningPlatform, registerAccount, startPlatform } from "../../e2e/harness.js";
+import { BALL_SCREW_TABLE, REDUCER_SLOT, segmentRecord } from "../../e2e/solution-records.js";
 import { readFilter } from "../domain/motors/filter.js";
 import { requirementOf, searchMotors } from "../domain/motors/matching.js";
 import { motorResultText } from "../domain/motors/records.js";
 import { MotorStore } from "../store/motors.js";
 import { currentMotorLoad } from "./solution-load.js";
+import { pageRequests, type RequestHeaders, SAME_ORIGIN } from "./test-client.js";
 
 let platform: RunningPlatform;
 let alice: string;
 let bob: string;
 
-type Headers = Record<string, string>;
-const SAME_ORIGIN: Headers = { "sec-fetch-site": "same-origin" };
-
-async function signUp(name: string): Promise<string> {
-  const reply = await fetch(`${platform.origin}/account/register`, {
-    method: "POST",
-    body: new URLSearchParams({ username: `${name}${Date.now() % 100000}`, password: "correct-horse-9" }),
-  });
-  return (reply.headers.get("set-cookie") ?? "").split(";")[0];
-}
-
-function post(path: string, fields: Record<string, string>, cookie: string, headers: Headers = SAME_ORIGIN) {
-  return fetch(platform.origin + path, {
-    method: "POST",
-    body: new URLSearchParams(fields),
-    headers: { cookie, ...headers },
-    redirect: "manual",
-  });
-}
+const { post } = pageRequests(() => platform.origin);
+const signUp = async (name: string) => (await registerAccount(platform.origin, name)).cookie;
 
 const range = (min: string) => ({ MinNumerical: min, MaxNumerical: 0 });
 
@@ -236,7 +221,7 @@ describe("the chosen motor", () => {
     expect(await (await post("/selection/GetSelectionProductResult", {}, alice)).json()).toBeNull();
   });
 
-  it.each<[string, Record<string, string>, Headers, number]>([
+  it.each<[string, Record<string, string>, RequestHeaders, number]>([
     ["from another site", { product: "" }, { "sec-fetch-site": "cross-site" }, 403],
     ["a record that is not JSON", { product: "{" }, SAME_ORIGIN, 400],
     [
@@ -329,36 +314,11 @@ describe("against the current solution's load", () => {
   let carol: string;
   const RPM_PER_RAD_S = 60 / (2 * Math.PI);
 
-  /** A segment the curve editor sends: a time (s) and an end speed (m/s). */
+  /** A segment the curve editor sends: a time (s) and an end speed (m/s), none when "". */
   const segment = (code: number, time: string, speed: string) =>
-    JSON.stringify({
-      Seq: 0,
-      CurveType: String(code),
-      CurveName: "",
-      Curvelaw: "二阶曲线",
-      Itinerary: { IsInput: false, Key: "行程", Value: "0", UnitId: "2" },
-      Time: { IsInput: true, Key: "时间", Value: time, UnitId: "80" },
-      Quicken: { IsInput: false, Key: "加速度", Value: "0", UnitId: "70" },
-      StartSpeed: { Key: "起始速度", Value: "0", UnitId: "50" },
-      EndSpeed: { IsInput: speed !== "", Key: "末端速度", Value: speed || "0", UnitId: "50" },
-      AppendStrength: { Key: "附加力", Value: "0", UnitId: "20" },
-      AppendQuality: { Key: "附加质量", Value: "", UnitId: "10" },
-      PositionInfos: [],
-      ErrorInfos: [],
-    });
+    segmentRecord(code, { t: [time, "80"], v: speed === "" ? undefined : [speed, "50"] });
 
-  const screw = [
-    {
-      Seq: 1,
-      MechanismId: 1,
-      ParameterValues: [
-        { Key: "m", Value: "25", UnitId: "10" },
-        { Key: "P", Value: "10", UnitId: "2" },
-        { Key: "eta", Value: "90", UnitId: "121" },
-      ],
-    },
-    { Seq: 2, MechanismId: 101, ParameterValues: [{ Key: "i", Value: "5", UnitId: "120" }] },
-  ];
+  const screw = [BALL_SCREW_TABLE, REDUCER_SLOT];
 
   beforeAll(async () => {
     carol = await signUp("carol");

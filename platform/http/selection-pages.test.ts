@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { bundleTag, type RunningPlatform, registerAccount, startPlatform } from "../../e2e/harness.js";
+import { bundleTag, type RunningPlatform, startPlatform } from "../../e2e/harness.js";
 import { WorkbenchStore } from "../store/workbench.js";
+import { signUpMember } from "./test-client.js";
 
 let platform: RunningPlatform;
 let cookie: string;
@@ -8,17 +9,7 @@ let accountId: number;
 
 beforeAll(async () => {
   platform = await startPlatform();
-  const account = await registerAccount(platform.origin, "pages");
-  const signedIn = await fetch(`${platform.origin}/account/login`, {
-    method: "POST",
-    body: new URLSearchParams({ username: account.username, password: account.password }),
-    redirect: "manual",
-  });
-  cookie = (signedIn.headers.get("set-cookie") ?? "").split(";")[0];
-  accountId = platform.ctx.db
-    .prepare("SELECT id FROM accounts WHERE username = ?")
-    .pluck()
-    .get(account.username) as number;
+  ({ cookie, id: accountId } = await signUpMember(platform, "pages"));
 });
 afterAll(() => platform.close());
 

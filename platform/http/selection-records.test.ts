@@ -2,48 +2,27 @@ import jsQR from "jsqr";
 import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningPlatform, startPlatform } from "../../e2e/harness.js";
+import { BALL_SCREW_TABLE, segmentRecord } from "../../e2e/solution-records.js";
 import { MotorStore } from "../store/motors.js";
+import {
+  CROSS_SITE,
+  type Member,
+  pageRequests,
+  type RequestHeaders,
+  SAME_ORIGIN,
+  signUpMember,
+} from "./test-client.js";
 
 let platform: RunningPlatform;
 
-type Headers = Record<string, string>;
-const SAME_ORIGIN: Headers = { "sec-fetch-site": "same-origin" };
-const CROSS_SITE: Headers = { "sec-fetch-site": "cross-site" };
+const { get, post } = pageRequests(() => platform.origin);
 
-interface Member {
-  cookie: string;
-  id: number;
-}
-
-let counter = 0;
+/** A fresh member; its sample solutions are removed (they have a test of their own) unless kept. */
 async function signUp(name: string, keepSamples = false): Promise<Member> {
-  counter += 1;
-  const username = `${name}${counter}x${Date.now() % 100000}`;
-  const reply = await fetch(`${platform.origin}/account/register`, {
-    method: "POST",
-    body: new URLSearchParams({ username, password: "correct-horse-9" }),
-  });
-  const cookie = (reply.headers.get("set-cookie") ?? "").split(";")[0];
-  const id = platform.ctx.db
-    .prepare("SELECT id FROM accounts WHERE username = ?")
-    .pluck()
-    .get(username) as number;
-  // Counting starts from none: the sample solutions of a new account have a test of their own.
-  if (!keepSamples) platform.ctx.db.prepare("DELETE FROM selection_records WHERE account_id = ?").run(id);
-  return { cookie, id };
-}
-
-function get(path: string, cookie = "", headers: Headers = SAME_ORIGIN) {
-  return fetch(platform.origin + path, { headers: { cookie, ...headers }, redirect: "manual" });
-}
-
-function post(path: string, fields: Record<string, string>, cookie = "", headers: Headers = SAME_ORIGIN) {
-  return fetch(platform.origin + path, {
-    method: "POST",
-    body: new URLSearchParams(fields),
-    headers: { cookie, ...headers },
-    redirect: "manual",
-  });
+  const member = await signUpMember(platform, name);
+  if (!keepSamples)
+    platform.ctx.db.prepare("DELETE FROM selection_records WHERE account_id = ?").run(member.id);
+  return member;
 }
 
 interface Result {
@@ -79,17 +58,7 @@ const MOTOR = {
 /** Gives the member a ball-screw solution with load values and, optionally, a chosen motor. */
 async function sizeSolution(member: Member, withMotor = true): Promise<void> {
   await post("/selection/TwoStep", { mechanismId: "1", motionProfileId: "11" }, member.cookie);
-  const model = [
-    {
-      Seq: 1,
-      MechanismId: 1,
-      ParameterValues: [
-        { Key: "m", Value: "25", UnitId: "10" },
-        { Key: "P", Value: "10", UnitId: "2" },
-        { Key: "eta", Value: "90", UnitId: "121" },
-      ],
-    },
-  ];
+  const model = [BALL_SCREW_TABLE];
   const accepted = await post(
     "/selection/AddConnectInstallationList",
     { paraValues: JSON.stringify(model) },
@@ -97,32 +66,8 @@ async function sizeSolution(member: Member, withMotor = true): Promise<void> {
   );
   expect(await accepted.json()).toBe(true);
   // A trapezoid: 100 mm in 0.5 s at a top speed of 0.25 m/s.
-  const quantity = (Key: string, Value: string, UnitId: string, IsInput: boolean) => ({
-    Key,
-    Value,
-    UnitId,
-    IsInput,
-  });
-  const trapezoid = {
-    Seq: 0,
-    CurveType: "16",
-    CurveName: "",
-    Curvelaw: "二阶曲线",
-    Itinerary: quantity("行程", "100", "2", true),
-    Time: quantity("时间", "0.5", "80", true),
-    Quicken: quantity("加速度", "0", "70", false),
-    StartSpeed: { Key: "起始速度", Value: "0", UnitId: "50" },
-    EndSpeed: quantity("末端速度", "0.25", "50", true),
-    AppendStrength: { Key: "附加力", Value: "0", UnitId: "20" },
-    AppendQuality: { Key: "附加质量", Value: "", UnitId: "10" },
-    PositionInfos: [],
-    ErrorInfos: [],
-  };
-  const added = await post(
-    "/selection/AddMovementCurve",
-    { curve: JSON.stringify(trapezoid), insertSeq: "" },
-    member.cookie,
-  );
+  const trapezoid = segmentRecord(16, { s: ["100", "2"], t: ["0.5", "80"], v: ["0.25", "50"] });
+  const added = await post("/selection/AddMovementCurve", { curve: trapezoid, insertSeq: "" }, member.cookie);
   expect(added.status).toBe(200);
   platform.ctx.db
     .prepare("UPDATE workbench_current SET motor_json = ? WHERE account_id = ?")
@@ -513,7 +458,7 @@ describe("friends' replies", () => {
   };
 
   it("refuses a reply to no solution, with a motor not in the catalogue or of the other kind, or from another site", async () => {
-    const cases: [Record<string, string>, Headers, number][] = [
+    const cases: [Record<string, string>, RequestHeaders, number][] = [
       [{ id: "999999", product: "", message: message("a", "1") }, SAME_ORIGIN, 404],
       [{ id: String(id), product: '{"ProductCode":{}}', message: message("a", "1") }, SAME_ORIGIN, 400],
       [{ id: String(id), product: JSON.stringify(MOTOR), message: message("a", "1") }, SAME_ORIGIN, 400],

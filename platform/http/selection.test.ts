@@ -1,36 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type RunningPlatform, startPlatform } from "../../e2e/harness.js";
+import { type RunningPlatform, registerAccount, startPlatform } from "../../e2e/harness.js";
+import { BALL_SCREW_TABLE } from "../../e2e/solution-records.js";
+import { pageRequests, type RequestHeaders, SAME_ORIGIN } from "./test-client.js";
 
 let platform: RunningPlatform;
 let alice: string;
 let bob: string;
 
-type Headers = Record<string, string>;
+const { get, post } = pageRequests(() => platform.origin);
+const signUp = async (name: string) => (await registerAccount(platform.origin, name)).cookie;
 
-const SAME_ORIGIN: Headers = { "sec-fetch-site": "same-origin" };
-
-async function signUp(name: string): Promise<string> {
-  const reply = await fetch(`${platform.origin}/account/register`, {
-    method: "POST",
-    body: new URLSearchParams({ username: `${name}${Date.now() % 100000}`, password: "correct-horse-9" }),
-  });
-  return (reply.headers.get("set-cookie") ?? "").split(";")[0];
-}
-
-function get(path: string, cookie: string, headers: Headers = SAME_ORIGIN) {
-  return fetch(platform.origin + path, { headers: { cookie, ...headers }, redirect: "manual" });
-}
-
-function post(path: string, fields: Record<string, string>, cookie: string, headers: Headers = SAME_ORIGIN) {
-  return fetch(platform.origin + path, {
-    method: "POST",
-    body: new URLSearchParams(fields),
-    headers: { cookie, ...headers },
-    redirect: "manual",
-  });
-}
-
-const postModel = (model: unknown, cookie: string, headers: Headers = SAME_ORIGIN) =>
+const postModel = (model: unknown, cookie: string, headers: RequestHeaders = SAME_ORIGIN) =>
   post(
     "/selection/AddConnectInstallationList",
     { paraValues: typeof model === "string" ? model : JSON.stringify(model) },
@@ -42,15 +22,7 @@ const installations = async (cookie: string) =>
   (await get("/selection/GetConnectInstallation", cookie)).json();
 
 const BALL_SCREW_MODEL = [
-  {
-    Seq: 1,
-    MechanismId: 1,
-    ParameterValues: [
-      { Key: "m", Value: "25", UnitId: "10" },
-      { Key: "P", Value: "10", UnitId: "2" },
-      { Key: "eta", Value: "90", UnitId: "121" },
-    ],
-  },
+  BALL_SCREW_TABLE,
   {
     Seq: 2,
     MechanismId: 101,

@@ -1,0 +1,55 @@
+import { type RunningPlatform, registerAccount, type TestAccount } from "../../e2e/harness.js";
+
+/** Requests to the platform as the tests of its routes send them. */
+
+export type RequestHeaders = Record<string, string>;
+
+/** The fetch metadata a browser sends with a request from one of the platform's own pages. */
+export const SAME_ORIGIN: RequestHeaders = { "sec-fetch-site": "same-origin" };
+/** The fetch metadata of a request that another site's page sent. */
+export const CROSS_SITE: RequestHeaders = { "sec-fetch-site": "cross-site" };
+
+/**
+ * GET and form POST as the platform's own pages send them: with a session cookie, same-origin
+ * unless other headers are given, and a redirect answered as it is rather than followed. A field
+ * that is not text is sent as its JSON. `origin` is read at each request, so that the platform can
+ * start later, in `beforeAll`.
+ */
+export function pageRequests(origin: () => string) {
+  return {
+    get(path: string, cookie = "", headers: RequestHeaders = SAME_ORIGIN): Promise<Response> {
+      return fetch(origin() + path, { headers: { cookie, ...headers }, redirect: "manual" });
+    },
+    post(
+      path: string,
+      fields: Record<string, unknown>,
+      cookie = "",
+      headers: RequestHeaders = SAME_ORIGIN,
+    ): Promise<Response> {
+      const body = new URLSearchParams();
+      for (const [name, value] of Object.entries(fields))
+        body.append(name, typeof value === "string" ? value : JSON.stringify(value));
+      return fetch(origin() + path, {
+        method: "POST",
+        body,
+        headers: { cookie, ...headers },
+        redirect: "manual",
+      });
+    },
+  };
+}
+
+export interface Member extends TestAccount {
+  /** The account's row. */
+  id: number;
+}
+
+/** A freshly registered account (with its sample data and its session), and the id of its row. */
+export async function signUpMember(platform: RunningPlatform, prefix: string): Promise<Member> {
+  const account = await registerAccount(platform.origin, prefix);
+  const id = platform.ctx.db
+    .prepare("SELECT id FROM accounts WHERE username = ?")
+    .pluck()
+    .get(account.username) as number;
+  return { ...account, id };
+}
