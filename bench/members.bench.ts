@@ -1,5 +1,4 @@
-import { build } from "esbuild";
-import { launchBrowser, phoneContext, startPlatform } from "../e2e/harness.js";
+import { browserScript, launchBrowser, phoneContext, startPlatform } from "../e2e/harness.js";
 import { median, ms, percentile } from "./stats.js";
 
 const WARM_UP = 20;
@@ -7,15 +6,7 @@ const RUNS = 200;
 
 /** Drawing one page of 10 requirement lines, and appending a scroll-triggered page, in Chromium. */
 export default async function run(): Promise<void> {
-  const bundle = await build({
-    entryPoints: ["bench/members-draw.entry.ts"],
-    bundle: true,
-    write: false,
-    format: "iife",
-    target: "es2020",
-    minify: true,
-  });
-  const script = bundle.outputFiles[0].text;
+  const script = await browserScript("bench/members-draw.entry.ts", { minify: true });
   const [platform, browser] = await Promise.all([startPlatform(), launchBrowser()]);
   try {
     const context = await phoneContext(browser);

@@ -1,5 +1,4 @@
-import { build } from "esbuild";
-import { desktopContext, launchBrowser } from "../e2e/harness.js";
+import { browserScript, desktopContext, launchBrowser } from "../e2e/harness.js";
 import { median, ms, percentile } from "./stats.js";
 
 const WARM_UP = 10;
@@ -7,15 +6,7 @@ const RUNS = 100;
 
 /** Drawing the curve step's motion chart (420 × 255) of 2 000 points a curve in Chromium. */
 export default async function run(): Promise<void> {
-  const bundle = await build({
-    entryPoints: ["bench/motion-chart.entry.ts"],
-    bundle: true,
-    write: false,
-    format: "iife",
-    target: "es2020",
-    minify: true,
-  });
-  const script = bundle.outputFiles[0].text;
+  const script = await browserScript("bench/motion-chart.entry.ts", { minify: true });
   const browser = await launchBrowser();
   try {
     const context = await desktopContext(browser);

@@ -1,6 +1,5 @@
 import fs from "node:fs";
-import { build } from "esbuild";
-import { desktopContext, launchBrowser } from "../e2e/harness.js";
+import { browserScript, desktopContext, launchBrowser } from "../e2e/harness.js";
 import { resultBody } from "../platform/pages/steps.js";
 import { median, ms, percentile } from "./stats.js";
 
@@ -11,14 +10,7 @@ type Bench = { benchRender(): number; benchInnerHtml(): number; benchFill(): num
 
 /** Rendering a reply of 2 500 motors into the step-4 list, against setting the same markup as one innerHTML. */
 export default async function run(): Promise<void> {
-  const bundle = await build({
-    entryPoints: ["bench/motor-results.entry.ts"],
-    bundle: true,
-    write: false,
-    format: "iife",
-    target: "es2020",
-    minify: true,
-  });
+  const script = await browserScript("bench/motor-results.entry.ts", { minify: true });
   const manifest = JSON.parse(fs.readFileSync("dist/manifest.json", "utf8")) as Record<
     string,
     { file: string }
@@ -35,7 +27,7 @@ export default async function run(): Promise<void> {
     await page.setContent(
       `<!doctype html><html><head><meta charset="utf-8"><style>${css}</style></head><body class="wb step_4"><div class="container"><main class="t_main">${resultBody()}</main></div></body></html>`,
     );
-    await page.addScriptTag({ content: bundle.outputFiles[0].text });
+    await page.addScriptTag({ content: script });
     const render: number[] = [];
     const inner: number[] = [];
     const fill: number[] = [];

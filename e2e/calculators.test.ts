@@ -1,43 +1,28 @@
-import type { Browser, BrowserContext, FrameLocator, Locator, Page } from "playwright-core";
+import type { FrameLocator, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  desktopContext,
-  launchBrowser,
-  type RunningPlatform,
-  registerAccount,
-  signInBrowser,
-  startPlatform,
-} from "./harness.js";
+import type { RunningPlatform } from "./harness.js";
+import { quantityRow, type SignedInDesk, signedInDesk, takeNotice } from "./workbench-helpers.js";
 
+let desk: SignedInDesk;
 let platform: RunningPlatform;
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 /** Texts of the web view's alerts and confirmations, in order; confirmations are accepted. */
 const asked: string[] = [];
 
 beforeAll(async () => {
-  [platform, browser] = await Promise.all([startPlatform(), launchBrowser()]);
-  context = await desktopContext(browser);
-  await signInBrowser(context, platform.origin, await registerAccount(platform.origin, "calc"));
-  page = await context.newPage();
+  desk = await signedInDesk("calc");
+  ({ platform, page } = desk);
   page.on("dialog", (dialog) => {
     asked.push(dialog.message());
     void dialog.accept();
   });
 });
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await platform?.close();
-});
+afterAll(() => desk?.close());
 
 const dialog = () => page.locator("dialog#popCalculator[open]");
 const calculator = (): FrameLocator => page.frameLocator("dialog#popCalculator iframe");
 
-function row(table: string, name: string): Locator {
-  return page.locator(`${table} tr`, { has: page.locator("td.name", { hasText: name }) });
-}
+const row = (table: string, name: string): Locator => quantityRow(page, table, name);
 
 async function openStep(mechanismId: number, profileId: number): Promise<void> {
   await page.goto(
@@ -56,15 +41,6 @@ async function fill(frame: FrameLocator, id: string, value: string): Promise<voi
   const field = frame.locator(`#${id}`);
   await field.fill(value);
   await field.press("Tab");
-}
-
-async function takeNotice(): Promise<string> {
-  const notice = page.locator("dialog.wb-notice[open]");
-  await notice.waitFor();
-  const text = (await notice.locator(".wb-notice-text").textContent()) ?? "";
-  await notice.getByRole("button", { name: "确定" }).click();
-  await notice.waitFor({ state: "detached" });
-  return text;
 }
 
 describe("element calculators on the load forms", () => {
@@ -126,7 +102,7 @@ describe("element calculators on the load forms", () => {
     const diameter = page.locator("#txt_1_1_3");
     await diameter.fill("0.000");
     await inertia.locator("i.calculator").click();
-    expect(await takeNotice()).toBe("齿轮直径必须大于0！");
+    expect(await takeNotice(page)).toBe("齿轮直径必须大于0！");
     expect(await dialog().count()).toBe(0);
 
     // A diameter entered in cm reaches the calculator in millimetres.

@@ -2,20 +2,23 @@ import type { Browser, BrowserContext, Frame, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { FILES_HOST } from "../platform/seed/catalogue.js";
 import { CompanyStore } from "../platform/store/companies.js";
-import { launchBrowser, openShell, phoneContext, type RunningPlatform, startPlatform } from "./harness.js";
+import {
+  closeAll,
+  openShell,
+  phoneContext,
+  type RunningPlatform,
+  startPlatformAndBrowser,
+} from "./harness.js";
 
 let platform: RunningPlatform;
 let browser: Browser;
 let context: BrowserContext;
 
 beforeAll(async () => {
-  [platform, browser] = await Promise.all([startPlatform(), launchBrowser()]);
+  ({ platform, browser } = await startPlatformAndBrowser());
   context = await phoneContext(browser);
 });
-afterAll(async () => {
-  await browser?.close();
-  await platform?.close();
-});
+afterAll(() => closeAll(browser, platform));
 
 const shellLog = (page: Page) =>
   page.evaluate(() => (window.shellLog ?? []).map((e) => ({ operation: e.operation, args: e.args })));

@@ -1,12 +1,12 @@
 import type { Browser, BrowserContext, Frame, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
-  launchBrowser,
+  closeAll,
   openShell,
   phoneContext,
   type RunningPlatform,
   registerAccount,
-  startPlatform,
+  startPlatformAndBrowser,
   type TestAccount,
 } from "./harness.js";
 import { configure, entryValues, modelOf, productFrame, waitForFrame } from "./product-helpers.js";
@@ -16,13 +16,10 @@ let browser: Browser;
 let account: TestAccount;
 
 beforeAll(async () => {
-  [platform, browser] = await Promise.all([startPlatform(), launchBrowser()]);
+  ({ platform, browser } = await startPlatformAndBrowser());
   account = await registerAccount(platform.origin, "cfg");
 });
-afterAll(async () => {
-  await browser?.close();
-  await platform?.close();
-});
+afterAll(() => closeAll(browser, platform));
 
 interface Shell {
   context: BrowserContext;

@@ -1,17 +1,16 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { RunningPlatform } from "./harness.js";
 import {
-  desktopContext,
-  launchBrowser,
-  type RunningPlatform,
-  registerAccount,
-  signInBrowser,
-  startPlatform,
-} from "./harness.js";
+  fillEmptyRequired,
+  fillSegment,
+  type SignedInDesk,
+  signedInDesk,
+  takeNotice,
+} from "./workbench-helpers.js";
 
+let desk: SignedInDesk;
 let platform: RunningPlatform;
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 
 const BALL_SCREW = 1;
@@ -27,42 +26,21 @@ async function describeMachine(mechanism = BALL_SCREW): Promise<void> {
   await page.locator(`#trajectory_${mechanism} .trajectory_list`).first().waitFor();
   await Promise.all([page.waitForURL(/\/selection\/select\?/), page.click(".btn_next")]);
   await page.locator("#step1 tr.odd").first().waitFor();
-  for (const field of await page.locator("input[code=true]:not(.hide)").all()) {
-    const value = await field.inputValue();
-    if (value.trim() === "" || Number(value) === 0) {
-      await field.fill("10");
-      await field.press("Tab");
-    }
-  }
+  await fillEmptyRequired(page, "10");
   await Promise.all([page.waitForURL(/\/selection\/curve$/), page.click(".btn_next")]);
 }
 
 beforeAll(async () => {
-  [platform, browser] = await Promise.all([startPlatform(), launchBrowser()]);
-  context = await desktopContext(browser);
-  await signInBrowser(context, platform.origin, await registerAccount(platform.origin, "curve"));
-  page = await context.newPage();
+  desk = await signedInDesk("curve");
+  ({ platform, page } = desk);
   await describeMachine();
 });
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await platform?.close();
-});
+afterAll(() => desk?.close());
 
 const rows = () => page.locator(".curve_table_list tbody tr.curve_list");
 
 async function cells(index: number): Promise<string[]> {
   return (await rows().nth(index).locator("td").allTextContents()).slice(1);
-}
-
-async function takeNotice(): Promise<string> {
-  const notice = page.locator("dialog.wb-notice[open]");
-  await notice.waitFor();
-  const text = (await notice.locator(".wb-notice-text").textContent()) ?? "";
-  await notice.getByRole("button", { name: "确定" }).click();
-  await notice.waitFor({ state: "detached" });
-  return text;
 }
 
 /** Marks the chart now drawn, so that a redraw shows as a chart without the mark. */
@@ -105,13 +83,7 @@ async function colourInColumns(from: number, to: number, colour: readonly number
 }
 
 async function addSegment(shape: string, values: Record<string, string>, tab = "0"): Promise<void> {
-  await page.locator(`.curve_tabs [v="${tab}"]`).click();
-  if (tab === "0") await page.locator(".curve_shape_group label", { hasText: shape }).click();
-  for (const [name, value] of Object.entries(values)) {
-    const box = page.locator(`#chk_${name}`);
-    if (!(await box.isChecked())) await page.locator(`[data-box="chk_${name}"]`).click();
-    await page.locator(`#txt_${name}`).fill(value);
-  }
+  await fillSegment(page, shape, values, tab);
   await markChart();
   await page.click(".tools_add");
 }
@@ -283,7 +255,7 @@ describe("motion curve step", () => {
     const before = await rows().allTextContents();
     // The cycle ends at rest, so a constant-speed segment cannot follow.
     await addSegment("恒速", { time: "1" });
-    expect(await takeNotice()).toBe("[恒速] 恒速段须在运动中（速度不为0）");
+    expect(await takeNotice(page)).toBe("[恒速] 恒速段须在运动中（速度不为0）");
     expect(await rows().allTextContents()).toEqual(before);
     expect(await page.locator("#Speed canvas[data-seen]").count()).toBe(1);
     expect(await page.locator("#txt_time").inputValue()).toBe("1");
@@ -292,7 +264,7 @@ describe("motion curve step", () => {
     await page.locator(".curve_shape_group label", { hasText: "加速" }).click();
     await page.locator('[data-box="chk_time"]').click();
     await page.click(".tools_add");
-    expect(await takeNotice()).toBe("[加速] 曲线参数录入不完整！");
+    expect(await takeNotice(page)).toBe("[加速] 曲线参数录入不完整！");
     expect(await rows().allTextContents()).toEqual(before);
   });
 

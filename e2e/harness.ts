@@ -4,6 +4,7 @@ import http from "node:http";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { build } from "esbuild";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { buildApp, type RouteEntry } from "../platform/http/app.js";
 import type { PlatformContext } from "../platform/http/context.js";
@@ -46,6 +47,35 @@ export async function launchBrowser(): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error("no Chromium: run scripts/ensure-chromium.ts or set CHROMIUM_PATH");
   return chromium.launch({ executablePath, args: chromiumArgs(), headless: true });
+}
+
+/** A fresh platform and Chromium, started side by side; if either fails, the other is closed again. */
+export async function startPlatformAndBrowser(): Promise<{ platform: RunningPlatform; browser: Browser }> {
+  const [platform, browser] = await Promise.allSettled([startPlatform(), launchBrowser()]);
+  if (platform.status === "fulfilled" && browser.status === "fulfilled")
+    return { platform: platform.value, browser: browser.value };
+  const opened = <T>(started: PromiseSettledResult<T>) =>
+    started.status === "fulfilled" ? started.value : undefined;
+  await closeAll(opened(browser), opened(platform));
+  throw (platform.status === "rejected" ? platform : (browser as PromiseRejectedResult)).reason;
+}
+
+/** Closes what a set-up opened, in the order given (contexts before their browser); what never opened is skipped. */
+export async function closeAll(...opened: ({ close(): Promise<unknown> } | undefined)[]): Promise<void> {
+  for (const thing of opened) await thing?.close();
+}
+
+/** An entry module bundled into one classic script, for a page to run as it is. */
+export async function browserScript(entryPoint: string, options: { minify?: boolean } = {}): Promise<string> {
+  const bundle = await build({
+    entryPoints: [entryPoint],
+    bundle: true,
+    write: false,
+    format: "iife",
+    target: "es2020",
+    minify: options.minify ?? false,
+  });
+  return bundle.outputFiles[0].text;
 }
 
 export const PHONE = { width: 390, height: 844 };

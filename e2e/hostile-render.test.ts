@@ -1,14 +1,14 @@
 import type { Browser, BrowserContext, Frame, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
+  closeAll,
   desktopContext,
-  launchBrowser,
   openShell,
   phoneContext,
   type RunningPlatform,
   registerAccount,
   signInBrowser,
-  startPlatform,
+  startPlatformAndBrowser,
   type TestAccount,
 } from "./harness.js";
 
@@ -28,13 +28,10 @@ let browser: Browser;
 let member: TestAccount;
 
 beforeAll(async () => {
-  [platform, browser] = await Promise.all([startPlatform(), launchBrowser()]);
+  ({ platform, browser } = await startPlatformAndBrowser());
   member = await registerAccount(platform.origin, "hostile");
 });
-afterAll(async () => {
-  await browser?.close();
-  await platform?.close();
-});
+afterAll(() => closeAll(browser, platform));
 
 interface Watch {
   dialogs: string[];

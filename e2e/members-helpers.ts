@@ -1,4 +1,5 @@
-import type { CDPSession, Frame, Locator, Page } from "playwright-core";
+import type { Browser, BrowserContext, CDPSession, Frame, Locator, Page } from "playwright-core";
+import { openShell, phoneContext } from "./harness.js";
 
 /** The screen the shell hosts in its frame. */
 export async function screen(page: Page): Promise<Frame> {
@@ -31,6 +32,22 @@ export function recordRequests(page: Page): (path: string) => URLSearchParams[] 
     sent.push({ path: new URL(request.url()).pathname, body: new URLSearchParams(request.postData() ?? "") });
   });
   return (path) => sent.filter((s) => s.path === path).map((s) => s.body);
+}
+
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+  /** The phone API requests sent to a path since the phone was opened, as their form fields. */
+  requests: (path: string) => URLSearchParams[];
+}
+
+/** A fresh phone with the shell stand-in open, logged in when given a ticket. */
+export async function phoneShell(browser: Browser, origin: string, ticket?: string): Promise<Phone> {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  const requests = recordRequests(page);
+  await openShell(page, origin, ticket);
+  return { context, page, requests };
 }
 
 export const shellLog = (page: Page) =>

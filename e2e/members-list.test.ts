@@ -1,49 +1,43 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, Frame, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
-  launchBrowser,
-  openShell,
-  phoneContext,
+  closeAll,
   postForm,
   type RunningPlatform,
   registerAccount,
-  startPlatform,
-  type TestAccount,
+  startPlatformAndBrowser,
 } from "./harness.js";
-import { offsets, openScreen, recordRequests, shellLog, swipe } from "./members-helpers.js";
+import { offsets, openScreen, type Phone, phoneShell, shellLog, swipe } from "./members-helpers.js";
 
 let platform: RunningPlatform;
 let browser: Browser;
-let context: BrowserContext;
 beforeAll(async () => {
-  [platform, browser] = await Promise.all([startPlatform(), launchBrowser()]);
+  ({ platform, browser } = await startPlatformAndBrowser());
 });
-afterAll(async () => {
-  await browser?.close();
-  await platform?.close();
-});
-
-async function phone(account: TestAccount | null): Promise<Page> {
-  context = await phoneContext(browser);
-  const page = await context.newPage();
-  await openShell(page, platform.origin, account?.ticket);
-  return page;
-}
+afterAll(() => closeAll(browser, platform));
 
 const rowCount = (page: Page) => page.frameLocator("#shell-frame").locator("#list > .row").count();
-const shading = (frame: import("playwright-core").Frame) =>
+const shading = (frame: Frame) =>
   frame.$$eval("#list > .row", (rows) =>
     rows.map((r) => (r.classList.contains("shaded") ? "x" : ".")).join(""),
   );
 
+/** The lists the shell's index opens: its entry's text, its screen, and the rows a new member's list shows first. */
+const FAVOURITES = { entry: "我的收藏夹", screen: /favorites\.html/, firstRows: 7 };
+const REQUIREMENTS = { entry: "需求清单", screen: /demand\.html/, firstRows: 10 };
+
+/** A new member's phone with one of the lists opened from the shell's index, once its first rows show. */
+async function openList(list: typeof FAVOURITES): Promise<Phone & { frame: Frame }> {
+  const account = await registerAccount(platform.origin);
+  const phone = await phoneShell(browser, platform.origin, account.ticket);
+  await phone.page.click(`text=${list.entry}`);
+  await expect.poll(() => rowCount(phone.page)).toBe(list.firstRows);
+  return { ...phone, frame: phone.page.frame({ url: list.screen })! };
+}
+
 describe("paged list", () => {
   it("fills a short screen at once: a full first page brings the second, a short one ends the list", async () => {
-    const account = await registerAccount(platform.origin);
-    const page = await phone(account);
-    const requests = recordRequests(page);
-    await page.click("text=我的收藏夹");
-    await expect.poll(() => rowCount(page)).toBe(7);
-    const frame = page.frame({ url: /favorites\.html/ })!;
+    const { context, frame, requests } = await openList(FAVOURITES);
     await expect.poll(() => frame.isHidden("#loading-bar")).toBe(true);
     const pages = requests("/Demand/GetCollection").map((b) => [b.get("pageIndex"), b.get("pageCount")]);
     expect(pages).toEqual([
@@ -57,12 +51,7 @@ describe("paged list", () => {
   });
 
   it("loads the next page when the loading bar scrolls into view, and repeats a shade at the page boundary", async () => {
-    const account = await registerAccount(platform.origin);
-    const page = await phone(account);
-    const requests = recordRequests(page);
-    await page.click("text=需求清单");
-    await expect.poll(() => rowCount(page)).toBe(10);
-    const frame = page.frame({ url: /demand\.html/ })!;
+    const { context, page, frame, requests } = await openList(REQUIREMENTS);
     await page.waitForTimeout(300);
     expect(requests("/Demand/GetDemandDetails")).toHaveLength(1);
     expect(await frame.isVisible("#loading-bar")).toBe(true);
@@ -78,11 +67,7 @@ describe("paged list", () => {
 
 describe("swipe rows", () => {
   it("opens past 60 px, keeps one row open, and closes an open row past 10 px back", async () => {
-    const account = await registerAccount(platform.origin);
-    const page = await phone(account);
-    await page.click("text=我的收藏夹");
-    await expect.poll(() => rowCount(page)).toBe(7);
-    const frame = page.frame({ url: /favorites\.html/ })!;
+    const { context, page, frame } = await openList(FAVOURITES);
     const cdp = await context.newCDPSession(page);
     const row = (i: number) =>
       page.frameLocator("#shell-frame").locator("#list > .row").nth(i).locator(".name");
@@ -112,11 +97,7 @@ describe("swipe rows", () => {
   });
 
   it("lets a mostly vertical move scroll the list instead", async () => {
-    const account = await registerAccount(platform.origin);
-    const page = await phone(account);
-    await page.click("text=需求清单");
-    await expect.poll(() => rowCount(page)).toBe(10);
-    const frame = page.frame({ url: /demand\.html/ })!;
+    const { context, page, frame } = await openList(REQUIREMENTS);
     const cdp = await context.newCDPSession(page);
     const row = page.frameLocator("#shell-frame").locator("#list > .row").nth(4).locator(".info");
     await swipe(cdp, row, -4, -200);
@@ -128,12 +109,7 @@ describe("swipe rows", () => {
 
 describe("selection and action bar", () => {
   it("selects all and none; the batch removal sends the identifiers as texts and reloads 2 s later", async () => {
-    const account = await registerAccount(platform.origin);
-    const page = await phone(account);
-    const requests = recordRequests(page);
-    await page.click("text=我的收藏夹");
-    await expect.poll(() => rowCount(page)).toBe(7);
-    const frame = page.frame({ url: /favorites\.html/ })!;
+    const { context, page, frame, requests } = await openList(FAVOURITES);
     const selected = () =>
       frame.$$eval("#list > .row", (rows) => rows.filter((r) => r.querySelector(".check.checked")).length);
 
@@ -173,12 +149,7 @@ describe("selection and action bar", () => {
   });
 
   it("moves one favourite with its identifier as a JSON number, then opens the requirement list", async () => {
-    const account = await registerAccount(platform.origin);
-    const page = await phone(account);
-    const requests = recordRequests(page);
-    await page.click("text=我的收藏夹");
-    await expect.poll(() => rowCount(page)).toBe(7);
-    const frame = page.frame({ url: /favorites\.html/ })!;
+    const { context, page, frame, requests } = await openList(FAVOURITES);
     const id = await frame.$eval("#list > .row", (r) => (r as HTMLElement).dataset.id);
     await frame.$eval("#list > .row .strip-second", (b) => (b as HTMLElement).click());
     expect(await frame.textContent("dialog.popup .popup-message")).toBe("确定将[KCA32-100]加入需求清单吗?");
@@ -193,11 +164,7 @@ describe("selection and action bar", () => {
 
 describe("opening a product", () => {
   it("hands the product and its percent-encoded model code to the shell", async () => {
-    const account = await registerAccount(platform.origin);
-    const page = await phone(account);
-    await page.click("text=我的收藏夹");
-    await expect.poll(() => rowCount(page)).toBe(7);
-    const frame = page.frame({ url: /favorites\.html/ })!;
+    const { context, page, frame } = await openList(FAVOURITES);
     await frame.tap("#list > .row:nth-child(2) .code");
     await expect
       .poll(async () => (await shellLog(page)).find((entry) => entry.operation === "getSelection"))
@@ -230,7 +197,7 @@ describe("empty state", () => {
       ticket: account.ticket,
       unique: "",
     });
-    const page = await phone(account);
+    const { context, page } = await phoneShell(browser, platform.origin, account.ticket);
     const frame = await openScreen(page, "favorites.html");
     await frame.waitForSelector("#empty:not([hidden])");
     expect(await frame.textContent("#empty p")).toBe("当前收藏夹空空如也");

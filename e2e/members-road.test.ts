@@ -1,28 +1,23 @@
 import type { Browser, Frame, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
+  closeAll,
   desktopContext,
-  launchBrowser,
-  openShell,
-  phoneContext,
   postForm,
   type RunningPlatform,
   registerAccount,
   signInBrowser,
-  startPlatform,
+  startPlatformAndBrowser,
 } from "./harness.js";
-import { openScreen, recordRequests, shellLog } from "./members-helpers.js";
+import { openScreen, phoneShell, shellLog } from "./members-helpers.js";
 import { configure, modelOf, productFrame } from "./product-helpers.js";
 
 let platform: RunningPlatform;
 let browser: Browser;
 beforeAll(async () => {
-  [platform, browser] = await Promise.all([startPlatform(), launchBrowser()]);
+  ({ platform, browser } = await startPlatformAndBrowser());
 });
-afterAll(async () => {
-  await browser?.close();
-  await platform?.close();
-});
+afterAll(() => closeAll(browser, platform));
 
 const popupText = (frame: Frame) => frame.textContent("dialog.popup[open] .popup-message").catch(() => null);
 
@@ -63,10 +58,7 @@ async function quoteOnSupplierPage(inquiryNo: string): Promise<void> {
 describe("from the requirement list to a contract", () => {
   it("lists a line, changes its quantity, submits it, and follows the inquiry through quotation, contract, rating and repeat", async () => {
     const account = await registerAccount(platform.origin);
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
-    const requests = recordRequests(page);
-    await openShell(page, platform.origin, account.ticket);
+    const { context, page, requests } = await phoneShell(browser, platform.origin, account.ticket);
 
     // configure a model on the product page and add it to the requirement list
     const product = await productFrame(page, "1001");
@@ -241,10 +233,7 @@ describe("while nobody is logged in", () => {
     // ten entries, a full page: the kept list still shows whole, without asking for a second page
     for (let n = 3; n <= 10; n++)
       kept.push({ ...kept[0], Id: 1766400000000 + n, ProductCode: `KCA-40-${n}00`, Count: n });
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
-    const requests = recordRequests(page);
-    await openShell(page, platform.origin);
+    const { context, page, requests } = await phoneShell(browser, platform.origin);
     await page.evaluate((list) => localStorage.setItem("shell.userDemand", JSON.stringify(list)), kept);
     await page.click("text=需求清单");
     const frame = await (async () => {

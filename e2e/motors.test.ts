@@ -1,37 +1,21 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { queryFilter, seriesFilter } from "../client/workbench/motors/filter.js";
-import {
-  DESKTOP,
-  desktopContext,
-  launchBrowser,
-  PHONE,
-  type RunningPlatform,
-  registerAccount,
-  signInBrowser,
-  startPlatform,
-  type TestAccount,
-} from "./harness.js";
+import { DESKTOP, PHONE, type RunningPlatform, registerAccount, signInBrowser } from "./harness.js";
 import { segmentRecord } from "./solution-records.js";
+import { type SignedInDesk, signedInDesk } from "./workbench-helpers.js";
 
+let desk: SignedInDesk;
 let platform: RunningPlatform;
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
-let account: TestAccount;
 
 beforeAll(async () => {
-  [platform, browser] = await Promise.all([startPlatform(), launchBrowser()]);
-  account = await registerAccount(platform.origin, "motor");
-  context = await desktopContext(browser);
-  await signInBrowser(context, platform.origin, account);
-  page = await context.newPage();
+  desk = await signedInDesk("motor");
+  ({ platform, browser, context, page } = desk);
 });
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await platform?.close();
-});
+afterAll(() => desk?.close());
 
 type Point = [number, number];
 interface Motor {

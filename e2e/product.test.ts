@@ -3,12 +3,12 @@ import path from "node:path";
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
-  launchBrowser,
+  closeAll,
   openShell,
   PHONE,
   phoneContext,
   type RunningPlatform,
-  startPlatform,
+  startPlatformAndBrowser,
 } from "./harness.js";
 
 let platform: RunningPlatform;
@@ -19,16 +19,13 @@ const HOSTILE = `<p id="safe">安全文本<br>第二行</p><img src="x" onerror=
 const LONG_SPEC = `<table>${Array.from({ length: 40 }, (_, i) => `<tr><th>项目${i}</th><td>${i}</td></tr>`).join("")}</table>`;
 
 beforeAll(async () => {
-  [platform, browser] = await Promise.all([startPlatform(), launchBrowser()]);
+  ({ platform, browser } = await startPlatformAndBrowser());
   const update = platform.ctx.db.prepare("UPDATE products SET spec_html = ?, size_html = ? WHERE id = ?");
   update.run(HOSTILE, HOSTILE, "1002");
   platform.ctx.db.prepare("UPDATE products SET spec_html = ? WHERE id = ?").run(LONG_SPEC, "1004");
   context = await phoneContext(browser);
 });
-afterAll(async () => {
-  await browser?.close();
-  await platform?.close();
-});
+afterAll(() => closeAll(browser, platform));
 
 /** The built file that carries the sanitiser library. */
 function sanitizerLibraryFile(): string {

@@ -2,15 +2,16 @@ import jsQR from "jsqr";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { desktopContext, type RunningPlatform } from "./harness.js";
 import {
-  desktopContext,
-  launchBrowser,
-  type RunningPlatform,
-  registerAccount,
-  signInBrowser,
-  startPlatform,
-} from "./harness.js";
+  fillEmptyRequired,
+  fillSegment,
+  type SignedInDesk,
+  signedInDesk,
+  takeNotice,
+} from "./workbench-helpers.js";
 
+let desk: SignedInDesk;
 let platform: RunningPlatform;
 let browser: Browser;
 let owner: BrowserContext;
@@ -22,25 +23,10 @@ const HOSTILE = '<img src=x onerror="window.__ran=1">王工';
 const BALL_SCREW = 1;
 
 beforeAll(async () => {
-  [platform, browser] = await Promise.all([startPlatform(), launchBrowser()]);
-  owner = await desktopContext(browser);
-  await signInBrowser(owner, platform.origin, await registerAccount(platform.origin, "rec"));
-  page = await owner.newPage();
+  desk = await signedInDesk("rec");
+  ({ platform, browser, context: owner, page } = desk);
 });
-afterAll(async () => {
-  await owner?.close();
-  await browser?.close();
-  await platform?.close();
-});
-
-async function takeNotice(on: Page = page): Promise<string> {
-  const notice = on.locator("dialog.wb-notice[open]").last();
-  await notice.waitFor();
-  const text = (await notice.locator(".wb-notice-text").textContent()) ?? "";
-  await notice.getByRole("button", { name: "确定" }).click();
-  await notice.waitFor({ state: "detached" });
-  return text;
-}
+afterAll(() => desk?.close());
 
 async function confirm(): Promise<void> {
   const dialog = page.locator("dialog.wb-confirm[open]");
@@ -51,26 +37,14 @@ async function confirm(): Promise<void> {
 /** Fills every required field of the load form still empty or 0. */
 async function fillRequired(): Promise<void> {
   await page.locator("#step1 tr.odd").first().waitFor();
-  for (const field of await page.locator("input[code=true]:not(.hide)").all()) {
-    const value = await field.inputValue();
-    if (value.trim() === "" || Number(value) === 0) {
-      await field.fill("12");
-      await field.press("Tab");
-    }
-  }
+  await fillEmptyRequired(page, "12");
 }
 
 const curveRows = () => page.locator(".curve_table_list tbody tr.curve_list");
 
 /** Adds a segment through the curve editor, as the engineer ticks and types its quantities. */
 async function addSegment(shape: string, values: Record<string, string>, tab = "0"): Promise<void> {
-  await page.locator(`.curve_tabs [v="${tab}"]`).click();
-  if (tab === "0") await page.locator(".curve_shape_group label", { hasText: shape }).click();
-  for (const [name, value] of Object.entries(values)) {
-    const box = page.locator(`#chk_${name}`);
-    if (!(await box.isChecked())) await page.locator(`[data-box="chk_${name}"]`).click();
-    await page.locator(`#txt_${name}`).fill(value);
-  }
+  await fillSegment(page, shape, values, tab);
   await page.click(".tools_add");
 }
 
@@ -125,7 +99,7 @@ describe("solution records and sharing", () => {
     expect(await page.locator("dialog.wb-notice[open]").count()).toBe(0);
     await dialog.locator("#txtFileName").fill(NAME);
     await dialog.locator("#btnSaveFile").click();
-    expect(await takeNotice()).toBe("当前方案保存成功!");
+    expect(await takeNotice(page, "newest")).toBe("当前方案保存成功!");
     await dialog.waitFor({ state: "detached" });
     expect(await page.locator(".t_file .t_name").textContent()).toBe(NAME);
     await Promise.all([page.waitForURL(/\/selection\/curve$/), page.click(".btn_next")]);
@@ -133,7 +107,7 @@ describe("solution records and sharing", () => {
     // A share needs a motion curve.
     await page.locator(".tools_add").waitFor();
     await page.click('[data-records="share"][data-code="33"]');
-    expect(await takeNotice()).toBe("QQ分享失败！请至少插入一条曲线！");
+    expect(await takeNotice(page, "newest")).toBe("QQ分享失败！请至少插入一条曲线！");
     await addSegment("梯形", { xc: "0.2", time: "1", jsd: "1" }, "16");
     await expect.poll(() => curveRows().count()).toBe(3);
     await addSegment("静止", { time: "0.5" });
@@ -149,7 +123,7 @@ describe("solution records and sharing", () => {
 
     // A stored solution saves again without asking; save-as always asks.
     await page.click('[data-frame="save"][data-code="3"]');
-    expect(await takeNotice()).toBe("当前方案保存成功!");
+    expect(await takeNotice(page, "newest")).toBe("当前方案保存成功!");
     await page.click('[data-frame="save"][data-code="333"]');
     const saveAs = page.locator("dialog#SaveSolutionName[open]");
     await saveAs.waitFor();
@@ -259,15 +233,15 @@ describe("solution records and sharing", () => {
     await help.locator(".result_list_items_hover").waitFor();
 
     await help.click("#btnSubmitShare");
-    expect(await takeNotice(help)).toBe("姓名不能为空!");
+    expect(await takeNotice(help, "newest")).toBe("姓名不能为空!");
     await help.fill("#txtUserName", HOSTILE);
     await help.click("#btnSubmitShare");
-    expect(await takeNotice(help)).toBe("电话不能为空!");
+    expect(await takeNotice(help, "newest")).toBe("电话不能为空!");
     await help.fill("#txtPhone", "138 0000 1234");
     await help.fill("#txtMsg", "这款够用<b>了</b>");
     if (SHOTS) await help.screenshot({ path: `${SHOTS}/records-help.png` });
     await help.click("#btnSubmitShare");
-    expect(await takeNotice(help)).toBe("方案提交成功!");
+    expect(await takeNotice(help, "newest")).toBe("方案提交成功!");
     await help.waitForURL(`${platform.origin}/`);
     await friend.close();
     motorNumber = proposed;
@@ -315,7 +289,7 @@ describe("solution records and sharing", () => {
     await reply.waitFor();
     await reply.locator(".btn_del").click();
     await confirm();
-    expect(await takeNotice()).toBe("方案删除成功！");
+    expect(await takeNotice(page, "newest")).toBe("方案删除成功！");
     expect(await reply.count()).toBe(0);
     await openList();
     expect(await solutionRow(NAME).locator(".share_counts").textContent()).toBe("0/0");
@@ -357,7 +331,7 @@ describe("solution records and sharing", () => {
     await openList();
     await solutionRow(NAME).locator(".btn_del").click();
     await confirm();
-    expect(await takeNotice()).toBe("方案删除成功！");
+    expect(await takeNotice(page, "newest")).toBe("方案删除成功！");
     await expect.poll(() => solutionRow(NAME).count()).toBe(0);
   });
 });

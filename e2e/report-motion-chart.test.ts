@@ -1,7 +1,6 @@
-import { build } from "esbuild";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser } from "./harness.js";
+import { browserScript, launchBrowser } from "./harness.js";
 
 const ORIGIN = "http://report.test";
 const DRAWING = {
@@ -27,14 +26,7 @@ let page: Page;
 let script: string;
 
 beforeAll(async () => {
-  const bundle = await build({
-    entryPoints: ["e2e/fixtures/report-motion.entry.ts"],
-    bundle: true,
-    write: false,
-    format: "iife",
-    target: "es2020",
-  });
-  script = bundle.outputFiles[0].text;
+  script = await browserScript("e2e/fixtures/report-motion.entry.ts");
   browser = await launchBrowser();
   page = await browser.newPage({ viewport: { width: 1000, height: 600 } });
   await page.route(`${ORIGIN}/**`, (route) =>

@@ -1,7 +1,6 @@
-import { build } from "esbuild";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { desktopContext, launchBrowser } from "./harness.js";
+import { browserScript, closeAll, desktopContext, launchBrowser } from "./harness.js";
 
 let browser: Browser;
 let context: BrowserContext;
@@ -9,22 +8,12 @@ let page: Page;
 let script: string;
 
 beforeAll(async () => {
-  const bundle = await build({
-    entryPoints: ["e2e/fixtures/motor-chart.entry.ts"],
-    bundle: true,
-    write: false,
-    format: "iife",
-    target: "es2020",
-  });
-  script = bundle.outputFiles[0].text;
+  script = await browserScript("e2e/fixtures/motor-chart.entry.ts");
   browser = await launchBrowser();
   context = await desktopContext(browser);
   page = await context.newPage();
 });
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-});
+afterAll(() => closeAll(context, browser));
 
 const LATTICES = {
   MaxCurve: [

@@ -1,30 +1,19 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  launchBrowser,
-  openShell,
-  phoneContext,
-  type RunningPlatform,
-  registerAccount,
-  startPlatform,
-} from "./harness.js";
+import { closeAll, type RunningPlatform, registerAccount, startPlatformAndBrowser } from "./harness.js";
+import { phoneShell } from "./members-helpers.js";
 
 let platform: RunningPlatform;
 let browser: Browser;
 beforeAll(async () => {
-  [platform, browser] = await Promise.all([startPlatform(), launchBrowser()]);
+  ({ platform, browser } = await startPlatformAndBrowser());
 });
-afterAll(async () => {
-  await browser?.close();
-  await platform?.close();
-});
+afterAll(() => closeAll(browser, platform));
 
 describe("shell stand-in", () => {
   it("lists the catalogue by supplier and signs in with a ticket", async () => {
     const account = await registerAccount(platform.origin);
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
-    await openShell(page, platform.origin);
+    const { context, page } = await phoneShell(browser, platform.origin);
     await expect.poll(() => page.locator(".product").count()).toBeGreaterThan(3);
     expect(await page.locator(".factory h2").first().textContent()).toContain("恒川气动科技有限公司");
 
@@ -39,9 +28,7 @@ describe("shell stand-in", () => {
   });
 
   it("puts every bridge operation but weComment in a hosted screen before its scripts run", async () => {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
-    await openShell(page, platform.origin);
+    const { context, page } = await phoneShell(browser, platform.origin);
     await page.locator(".factory h2", { hasText: "恒川气动科技有限公司" }).getByText("公司动态").click();
     const frame = page.frameLocator("#shell-frame");
     await expect.poll(() => frame.locator(".news-row").count()).toBeGreaterThan(0);
@@ -84,9 +71,7 @@ describe("shell stand-in", () => {
   });
 
   it("keeps the title a screen asks for, and otherwise shows the screen's own", async () => {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
-    await openShell(page, platform.origin);
+    const { context, page } = await phoneShell(browser, platform.origin);
     await page.tap('.product[data-product-id="1001"]');
     await expect
       .poll(() => page.frameLocator("#shell-frame").locator("#productName").textContent())
@@ -105,9 +90,7 @@ describe("shell stand-in", () => {
   });
 
   it("says why a sign-in failed: a wrong password, or no platform to ask", async () => {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
-    await openShell(page, platform.origin);
+    const { context, page } = await phoneShell(browser, platform.origin);
     const signIn = async () => {
       await page.click("#shell-account");
       await page.fill("#shell-login-form input[name=username]", "nobody-here");

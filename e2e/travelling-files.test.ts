@@ -2,17 +2,14 @@ import fs from "node:fs";
 import path from "node:path";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, phoneContext, type RunningPlatform, startPlatform } from "./harness.js";
+import { closeAll, phoneContext, type RunningPlatform, startPlatformAndBrowser } from "./harness.js";
 
 let platform: RunningPlatform;
 let browser: Browser;
 beforeAll(async () => {
-  [platform, browser] = await Promise.all([startPlatform(), launchBrowser()]);
+  ({ platform, browser } = await startPlatformAndBrowser());
 });
-afterAll(async () => {
-  await browser?.close();
-  await platform?.close();
-});
+afterAll(() => closeAll(browser, platform));
 
 const FORMATS = ["STL", "STP", "IGES", "SAB", "SAT", "X_B", "X_T", "DWG", "DXF"];
 

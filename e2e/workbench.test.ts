@@ -1,63 +1,35 @@
-import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
+import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { RunningPlatform } from "./harness.js";
 import {
-  desktopContext,
-  launchBrowser,
-  type RunningPlatform,
-  registerAccount,
-  signInBrowser,
-  startPlatform,
-} from "./harness.js";
+  fillEmptyRequired,
+  quantityRow,
+  type SignedInDesk,
+  signedInDesk,
+  takeNotice,
+} from "./workbench-helpers.js";
 
+let desk: SignedInDesk;
 let platform: RunningPlatform;
 let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 
 beforeAll(async () => {
-  [platform, browser] = await Promise.all([startPlatform(), launchBrowser()]);
-  context = await desktopContext(browser);
-  await signInBrowser(context, platform.origin, await registerAccount(platform.origin, "wb"));
-  page = await context.newPage();
+  desk = await signedInDesk("wb");
+  ({ platform, browser, page } = desk);
 });
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await platform?.close();
-});
+afterAll(() => desk?.close());
 
 const openNotice = () => page.locator("dialog.wb-notice[open]");
 
-async function takeNotice(): Promise<string> {
-  const notice = openNotice();
-  await notice.waitFor();
-  const text = (await notice.locator(".wb-notice-text").textContent()) ?? "";
-  await notice.getByRole("button", { name: "确定" }).click();
-  await notice.waitFor({ state: "detached" });
-  return text;
-}
-
 const hidden = (id: string) => page.locator(`#${id}`).inputValue();
 
-function row(table: string, name: string): Locator {
-  return page.locator(`${table} tr`, { has: page.locator("td.name", { hasText: name }) });
-}
+const row = (table: string, name: string): Locator => quantityRow(page, table, name);
 
 async function fillField(table: string, name: string, value: string): Promise<void> {
   const field = row(table, name).locator("td.value input");
   await field.fill(value);
   await field.press("Tab");
-}
-
-/** Fills every required field still empty or 0, as an engineer would before moving on. */
-async function fillRemainingRequired(): Promise<void> {
-  for (const field of await page.locator("input[code=true]:not(.hide)").all()) {
-    const value = await field.inputValue();
-    if (value.trim() === "" || Number(value) === 0) {
-      await field.fill("1");
-      await field.press("Tab");
-    }
-  }
 }
 
 const BALL_SCREW = 1;
@@ -72,7 +44,7 @@ describe("workbench: mechanism choice and load forms", () => {
     expect(await page.locator(".t_file .t_name").textContent()).toBe("未命名文件");
 
     await page.click(".btn_next");
-    expect(await takeNotice()).toBe("请选择机械装置！");
+    expect(await takeNotice(page)).toBe("请选择机械装置！");
     expect(await openNotice().count()).toBe(0);
 
     await page.locator(`.devices_list[key="${BALL_SCREW}"]`).click();
@@ -89,7 +61,7 @@ describe("workbench: mechanism choice and load forms", () => {
       field.value = "";
     });
     await page.click(".btn_next");
-    expect(await takeNotice()).toBe("请选择运动轨迹！");
+    expect(await takeNotice(page)).toBe("请选择运动轨迹！");
     expect(new URL(page.url()).pathname).toBe("/selection/Selections");
 
     await profiles.nth(1).click();
@@ -158,7 +130,7 @@ describe("workbench: mechanism choice and load forms", () => {
   it("step 2 refuses to go on with an empty required field, and goes on once it is filled", async () => {
     await fillField("#step1", "负载质量", "");
     await page.click(".btn_next");
-    expect(await takeNotice()).toBe("工况 [负载质量] 为必填项且不能为0");
+    expect(await takeNotice(page)).toBe("工况 [负载质量] 为必填项且不能为0");
     expect(new URL(page.url()).pathname).toBe("/selection/select");
     const massField = row("#step1", "负载质量").locator("td.value input");
     expect(await massField.inputValue()).toBe("");
@@ -166,7 +138,7 @@ describe("workbench: mechanism choice and load forms", () => {
 
     await fillField("#step1", "负载质量", "25000");
     await fillField(".index_2", "减速比", "5");
-    await fillRemainingRequired();
+    await fillEmptyRequired(page, "1");
     await Promise.all([page.waitForURL(/\/selection\/curve$/), page.click(".btn_next")]);
   });
 
@@ -234,7 +206,7 @@ describe("workbench: mechanism choice and load forms", () => {
       void dialog.accept();
     });
     await page.locator("#s2 .btnEdit .del").click();
-    expect(await takeNotice()).toBe("装置删除成功！");
+    expect(await takeNotice(page)).toBe("装置删除成功！");
     expect(await page.locator("#s2").getAttribute("key")).toBe("0");
     expect(await page.locator("#s2 .btnEdit").count()).toBe(0);
     expect(await page.locator(".index_2 table").count()).toBe(0);
@@ -261,7 +233,7 @@ describe("workbench: mechanism choice and load forms", () => {
       route.fulfill({ contentType: "application/json", body: JSON.stringify({ IsSuccess: false }) }),
     );
     await units.selectOption({ label: "m" });
-    expect(await takeNotice()).toBe("数据返回错误,请重新输入");
+    expect(await takeNotice(page)).toBe("数据返回错误,请重新输入");
     expect(await field.inputValue()).toBe("7");
     expect(await units.getAttribute("unitid")).toBe(before);
     expect(await units.inputValue()).toBe(before);
@@ -271,7 +243,7 @@ describe("workbench: mechanism choice and load forms", () => {
       input.value = "";
     });
     await units.selectOption({ label: "m" });
-    expect(await takeNotice()).toBe("数据不能为空或输入错误！");
+    expect(await takeNotice(page)).toBe("数据不能为空或输入错误！");
     expect(await field.inputValue()).toBe("0");
     expect(await units.getAttribute("unitid")).toBe(before);
   });
@@ -279,7 +251,7 @@ describe("workbench: mechanism choice and load forms", () => {
   it("the frame: step 3 asks for a curve, a new solution starts empty, pages need a session", async () => {
     await page.goto(`${platform.origin}/selection/curve`);
     await page.click(".btn_next");
-    expect(await takeNotice()).toBe("请添加运动曲线！");
+    expect(await takeNotice(page)).toBe("请添加运动曲线！");
 
     await page.click("[data-frame=new]");
     const confirm = page.locator("dialog#wb-confirm[open]");
