@@ -38,6 +38,16 @@ async function openFromShell(page: Page, company: string, link: string): Promise
   return page.frames().find((f) => f.url().includes("/shell/app/"))!;
 }
 
+/** A fresh page of the phone context, and the bodies it sends to a path, in order. */
+async function pageSending(path: string): Promise<{ page: Page; sent: string[] }> {
+  const page = await context.newPage();
+  const sent: string[] = [];
+  page.on("request", (r) => {
+    if (r.url().endsWith(path)) sent.push(r.postData() ?? "");
+  });
+  return { page, sent };
+}
+
 const loaded = (frame: Frame | Page, selector: string) =>
   frame.$eval(selector, (img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0);
 
@@ -84,11 +94,7 @@ describe("company profile", () => {
   });
 
   it("keeps the default picture for an unknown company", async () => {
-    const page = await context.newPage();
-    const sent: string[] = [];
-    page.on("request", (r) => {
-      if (r.url().endsWith("/factory/GetFactoryAppDescInfo")) sent.push(r.postData() ?? "");
-    });
+    const { page, sent } = await pageSending("/factory/GetFactoryAppDescInfo");
     await page.goto(`${platform.origin}/app/about.html`);
     await expect.poll(() => sent).toEqual(["facId="]);
     await expect.poll(() => page.locator("#loading").isHidden()).toBe(true);
@@ -206,11 +212,7 @@ describe("company news", () => {
   it("hides the picture block of an item without a picture", async () => {
     const store = new CompanyStore(platform.ctx.db);
     const plain = store.newsPage(1, 0, 1000).rows.find((n) => n.ImgUrl === "")!;
-    const page = await context.newPage();
-    const sent: string[] = [];
-    page.on("request", (r) => {
-      if (r.url().endsWith("/factory/News")) sent.push(r.postData() ?? "");
-    });
+    const { page, sent } = await pageSending("/factory/News");
     await page.goto(`${platform.origin}/app/news-item.html?id=${plain.Id}`);
     await expect.poll(() => page.title()).toBe(plain.Title);
     expect(sent).toEqual([`Id=${plain.Id}`]);
@@ -234,11 +236,7 @@ describe("company news", () => {
         createdAt: Date.UTC(2026, 0, 31 - i),
       });
     }
-    const page = await context.newPage();
-    const sent: string[] = [];
-    page.on("request", (r) => {
-      if (r.url().endsWith("/factory/GetSimFacNewsList")) sent.push(r.postData() ?? "");
-    });
+    const { page, sent } = await pageSending("/factory/GetSimFacNewsList");
     await page.goto(`${platform.origin}/app/news.html?FacId=91`);
     await expect
       .poll(() => page.locator(".news-title").allTextContents())
@@ -250,11 +248,7 @@ describe("company news", () => {
   });
 
   it("shows only the end marker for a list without a company", async () => {
-    const page = await context.newPage();
-    const sent: string[] = [];
-    page.on("request", (r) => {
-      if (r.url().endsWith("/factory/GetSimFacNewsList")) sent.push(r.postData() ?? "");
-    });
+    const { page, sent } = await pageSending("/factory/GetSimFacNewsList");
     await page.goto(`${platform.origin}/app/news.html`);
     await expect.poll(() => page.isVisible("#news-end")).toBe(true);
     expect(sent).toEqual(["FacId=-1&PageIndex=1&PageSize=10"]);

@@ -46,6 +46,16 @@ async function shell(ticket?: string): Promise<Shell> {
   return { context, page, startModels, posts };
 }
 
+/** Opens the second entry and taps an option whose key the catalogue does not know: the reply is an error. */
+async function pickUnknownOption(on: Frame | Page): Promise<void> {
+  await on.locator("#selLeft .entry").nth(1).tap();
+  const option = on.locator("#selRight ul.options:not([hidden]) .option").first();
+  await option.evaluate((el) => {
+    (el as HTMLElement).dataset.key = "no-such-option";
+  });
+  await option.tap();
+}
+
 const popupText = (frame: Frame) => frame.locator("dialog.popup[open]").textContent();
 const shellLog = (page: Page) => page.evaluate(() => window.shellLog ?? []);
 const keptList = (page: Page) =>
@@ -228,12 +238,7 @@ describe("configurator through the shell", () => {
   it("closes the page through the shell after an error reply", async () => {
     const s = await shell();
     const frame = await productFrame(s.page, "1001");
-    await frame.locator("#selLeft .entry").nth(1).tap();
-    const option = frame.locator("#selRight ul.options:not([hidden]) .option").first();
-    await option.evaluate((el) => {
-      (el as HTMLElement).dataset.key = "no-such-option";
-    });
-    await option.tap();
+    await pickUnknownOption(frame);
     await frame.locator("dialog.popup[open]").waitFor();
     const before = await frame.locator("#selRight").innerHTML();
     await frame.locator("dialog.popup button", { hasText: "关闭" }).tap();
@@ -248,12 +253,7 @@ describe("configurator through the shell", () => {
     const page = await context.newPage();
     await page.goto(`${platform.origin}/app/product.html?id=1001`);
     await page.locator("#modelBar:not([hidden])").waitFor();
-    await page.tap("#selLeft .entry >> nth=1");
-    const option = page.locator("#selRight ul.options:not([hidden]) .option").first();
-    await option.evaluate((el) => {
-      (el as HTMLElement).dataset.key = "no-such-option";
-    });
-    await option.tap();
+    await pickUnknownOption(page);
     await page.locator("dialog.popup[open]").waitFor();
     await page.locator("dialog.popup button", { hasText: "关闭" }).tap();
     await expect

@@ -64,13 +64,16 @@ async function shellFrame(page: Page, name: string): Promise<Frame> {
   return frame;
 }
 
+/** Form POSTs of a signed-in browser context, as the workbench's own pages send them. */
+const formPosts = (context: BrowserContext) => (path: string, form: Record<string, string>) =>
+  context.request.post(platform.origin + path, { form, headers: { "sec-fetch-site": "same-origin" } });
+
 /** A solution name within the platform's thirty characters. */
 const SOLUTION_NAME = "<svg onload=top.__pwned=1>";
 
 /** Saves the signed-in browser's current solution under a name; its identifier. */
 async function saveSolution(context: BrowserContext, name: string): Promise<number> {
-  const post = (path: string, form: Record<string, string>) =>
-    context.request.post(platform.origin + path, { form, headers: { "sec-fetch-site": "same-origin" } });
+  const post = formPosts(context);
   await post("/selection/TwoStep", { mechanismId: "1", motionProfileId: "11" });
   const saved = await post("/selection/SaveAsSelectionRecord", {
     name,
@@ -116,8 +119,7 @@ const SCENES: Scene[] = [
     name: "a connected device's free text restored on step 2",
     phone: false,
     async open(page, context) {
-      const post = (path: string, form: Record<string, string>) =>
-        context.request.post(platform.origin + path, { form, headers: { "sec-fetch-site": "same-origin" } });
+      const post = formPosts(context);
       await post("/selection/TwoStep", { mechanismId: "1", motionProfileId: "11" });
       const model = [
         { Seq: 2, MechanismId: 101, ParameterValues: [{ Key: "model", Value: MARKUP.slice(0, 60) }] },
@@ -136,8 +138,7 @@ const SCENES: Scene[] = [
     name: "a segment's name in step 3's segment list",
     phone: false,
     async open(page, context) {
-      const post = (path: string, form: Record<string, string>) =>
-        context.request.post(platform.origin + path, { form, headers: { "sec-fetch-site": "same-origin" } });
+      const post = formPosts(context);
       await post("/selection/TwoStep", { mechanismId: "1", motionProfileId: "11" });
       const entry = (Key: string, Value: string, UnitId: string, IsInput = false) => ({
         IsInput,
@@ -172,8 +173,7 @@ const SCENES: Scene[] = [
     name: "a stored calculation's name in the mass calculator's list",
     phone: false,
     async open(page, context) {
-      const post = (path: string, form: Record<string, string>) =>
-        context.request.post(platform.origin + path, { form, headers: { "sec-fetch-site": "same-origin" } });
+      const post = formPosts(context);
       await post("/selection/TwoStep", { mechanismId: "1", motionProfileId: "11" });
       const stored = await post("/selection/AddCalElementResult", {
         key: "1_0_1",
