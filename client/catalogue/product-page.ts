@@ -93,7 +93,7 @@ function showRecord(record: ProductRecord): void {
 
 let richTexts: Promise<void> | null = null;
 
-/** Puts the specification, the size drawing and the summary into their hidden views, once. */
+/** Puts the data table, the dimension drawing and the summary into their hidden views, once. */
 function showRichTexts(): Promise<void> {
   const record = product;
   if (!record) return Promise.resolve();
