@@ -22,7 +22,10 @@ import {
   collectValues,
   entryField,
   entryUnits,
+  evaluateGroup,
   handToHost,
+  inputEntries,
+  outputEntryList,
   parameterList,
   selectUnit,
   writeValues,
@@ -59,19 +62,6 @@ function children(selector: string): HTMLElement[] {
 const tabs = () => children(".cal_tab ul > li");
 const drawings = () => children(".cal_pic ul > li");
 const inputLists = () => children(".cal_box .cal_value_box > ul");
-const outputEntryList = () => children(".cal_result > .list");
-
-function visibleInputList(): HTMLElement | null {
-  const list = document.querySelector(".cal_box ul.hover");
-  return list instanceof HTMLElement ? list : null;
-}
-
-function inputEntries(): HTMLElement[] {
-  const list = visibleInputList();
-  return list
-    ? [...list.querySelectorAll(":scope > .list")].filter((n): n is HTMLElement => n instanceof HTMLElement)
-    : [];
-}
 
 function mark(nodes: HTMLElement[], position: number): void {
   nodes.forEach((node, index) => {
@@ -200,35 +190,17 @@ export function SelectChange(list: HTMLSelectElement): void {
   selectUnit(entryUnits(entry), list.getAttribute("unit") ?? "0");
 }
 
-function currentGroupId(): string {
-  return visibleInputList()?.getAttribute("key") ?? "0";
-}
-
 /** Computes the current tab's body. */
 export function GetReturn(): void {
-  const groupId = currentGroupId();
-  const inputs = collectValues(inputEntries());
-  const refusal = collectionCheck(groupId, inputs);
-  if (refusal) {
-    window.alert(refusal);
-    return;
-  }
-  MyAjax({
-    url: "/selection/CalFormulaGroup",
-    data: { formulaGroupId: groupId, input: inputs, output: collectValues(outputEntryList()) },
-    inIframe: false,
-    success: (reply) => {
-      const values = parameterList(reply);
-      if (!values) return alertRefusal(reply);
-      for (const value of values) {
-        for (const entry of outputEntryList()) {
-          const output = entryField(entry);
-          if (!output || output.getAttribute("Number") !== value.Key) continue;
-          output.value = fixed(value.Value, value.Key === "m" ? 3 : 7);
-          selectUnit(entryUnits(entry), String(value.UnitId));
-        }
+  evaluateGroup(collectionCheck, (values) => {
+    for (const value of values) {
+      for (const entry of outputEntryList()) {
+        const output = entryField(entry);
+        if (!output || output.getAttribute("Number") !== value.Key) continue;
+        output.value = fixed(value.Value, value.Key === "m" ? 3 : 7);
+        selectUnit(entryUnits(entry), String(value.UnitId));
       }
-    },
+    }
   });
 }
 

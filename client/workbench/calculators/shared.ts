@@ -1,10 +1,56 @@
 /** What both calculator pages do alike: reading and writing entries, unit conversion, the host page. */
 
 import { changeFieldUnit, NOT_A_NUMBER } from "../mechanism/unit-change.js";
+import { MyAjax } from "../services/ajax.js";
 import type { CalculatorHandOver } from "../services/result.js";
 import { decimalsOf, fixed, isParameterValue, type ParameterValue, refusalMessage } from "./model.js";
 
 export const CALCULATOR_DIALOG = "popCalculator";
+
+/** The input list of the group shown: its entries, and its group identifier in `key`. */
+function visibleInputList(): HTMLElement | null {
+  const list = document.querySelector(".cal_box ul.hover");
+  return list instanceof HTMLElement ? list : null;
+}
+
+export function inputEntries(): HTMLElement[] {
+  return [...(visibleInputList()?.querySelectorAll<HTMLElement>(":scope > .list") ?? [])];
+}
+
+export function outputEntryList(): HTMLElement[] {
+  return [...document.querySelectorAll<HTMLElement>(".cal_result > .list")];
+}
+
+function currentGroupId(): string {
+  return visibleInputList()?.getAttribute("key") ?? "0";
+}
+
+/**
+ * Has the platform evaluate the group shown from its input and output fields, unless `check`
+ * refuses the inputs; a refused or unreadable reply shows its message, a list goes to `show`.
+ */
+export function evaluateGroup(
+  check: (groupId: string, inputs: ParameterValue[]) => string | null,
+  show: (values: ParameterValue[]) => void,
+): void {
+  const groupId = currentGroupId();
+  const inputs = collectValues(inputEntries());
+  const refusal = check(groupId, inputs);
+  if (refusal) {
+    window.alert(refusal);
+    return;
+  }
+  MyAjax({
+    url: "/selection/CalFormulaGroup",
+    data: { formulaGroupId: groupId, input: inputs, output: collectValues(outputEntryList()) },
+    inIframe: false,
+    success: (reply) => {
+      const values = parameterList(reply);
+      if (!values) return alertRefusal(reply);
+      show(values);
+    },
+  });
+}
 
 export function entryField(entry: Element): HTMLInputElement | null {
   const field = entry.querySelector("input.txt");

@@ -19,25 +19,15 @@ import {
   alertRefusal,
   collectValues,
   entryUnits,
+  evaluateGroup,
   handToHost,
+  inputEntries,
+  outputEntryList,
   parameterList,
   selectUnit,
   writeOutput,
   writeValues,
 } from "./shared.js";
-
-function visibleInputList(): HTMLElement | null {
-  const list = document.querySelector(".cal_box ul.hover");
-  return list instanceof HTMLElement ? list : null;
-}
-
-function inputEntries(): Element[] {
-  return [...(visibleInputList()?.querySelectorAll(":scope > .list") ?? [])];
-}
-
-function outputEntryList(): Element[] {
-  return [...document.querySelectorAll(".cal_result > .list")];
-}
 
 function setMaxSeq(value: number): void {
   const field = document.getElementById("txtMaxSeq");
@@ -106,30 +96,12 @@ export function GetCalElementResultBySession(results: ElementResult[], mid: numb
   applyDiameterRule(mid, pageVariable("lg"));
 }
 
-function currentGroupId(): string {
-  return visibleInputList()?.getAttribute("key") ?? "0";
-}
-
 /** The compute button: checks the dimensions, then has the platform evaluate the group. */
 export function GShowResult(_button: HTMLElement | null, _rowKey: string): void {
-  const groupId = currentGroupId();
-  const inputs = collectValues(inputEntries());
-  const refusal = singleCheck(groupId, inputs);
-  if (refusal) {
-    window.alert(refusal);
-    return;
-  }
-  MyAjax({
-    url: "/selection/CalFormulaGroup",
-    data: { formulaGroupId: groupId, input: inputs, output: collectValues(outputEntryList()) },
-    inIframe: false,
-    success: (reply) => {
-      const values = parameterList(reply);
-      if (!values) return alertRefusal(reply);
-      values.forEach((value, position) => {
-        writeOutput(position, value, fixed(value.Value, 7));
-      });
-    },
+  evaluateGroup(singleCheck, (values) => {
+    values.forEach((value, position) => {
+      writeOutput(position, value, fixed(value.Value, 7));
+    });
   });
 }
 
