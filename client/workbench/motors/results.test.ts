@@ -1,35 +1,16 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { resultBody } from "../../../platform/pages/steps.js";
+import { motorResult } from "./fixtures.js";
 import { bindMotorStep, PageProductQuery, SelectionProductQuery, search } from "./index.js";
 import type { MotorResult, SeriesRecord } from "./records.js";
 import { renderResults } from "./results.js";
 
-function motor(number: string): MotorResult {
-  return {
-    ProductId: 31,
-    ProductName: "AX",
-    ProductImage: "ax.svg",
-    BrandId: 7,
-    BrandName: "启航",
-    BrandEnName: "Qihang",
-    ProductCode: {
-      Number: number,
-      Querys: { ProductQueryParamList: [{ ParamID: "XH", SelectData: number }] },
-      QueryComparativeValue: { EDZJ: 1 },
-      QueryTexts: {},
-    },
-    ParamUnit: {},
-    SecondaryPrudicts: null,
-    TurnInertiaRate: 1,
-    MaxTorqueRate: 0.5,
-    ValidTorqueRate: 0.5,
-    MaxRevRate: 0.5,
-    AverageRevRate: 0.5,
-    SynthesizeRate: 0.5,
-    Lattices: null,
-  };
-}
+/** A motor whose model code is its own number. */
+const motor = (number: string): MotorResult =>
+  motorResult(number, {
+    code: { Querys: { ProductQueryParamList: [{ ParamID: "XH", SelectData: number }] } },
+  });
 
 const motors = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => motor(`M${from + i}`));

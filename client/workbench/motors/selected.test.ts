@@ -1,34 +1,18 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { resultBody } from "../../../platform/pages/steps.js";
+import { motorResult } from "./fixtures.js";
 import { bindMotorStep } from "./index.js";
 import type { MotorResult } from "./records.js";
 import { ResultClear, SelectionProductResult } from "./selected.js";
 import { search } from "./state.js";
 
-const motor = (number: string): MotorResult => ({
-  ProductId: 31,
-  ProductName: "AX",
-  ProductImage: "ax.svg",
-  BrandId: 7,
-  BrandName: "启航",
-  BrandEnName: "Qihang",
-  ProductCode: {
-    Number: number,
-    Querys: { ProductQueryParamList: [] },
-    QueryComparativeValue: { EDZJ: 1.27 },
-    QueryTexts: { EDZJ: "1.270" },
-  },
-  ParamUnit: { EDZJ: "Nm" },
-  SecondaryPrudicts: null,
-  TurnInertiaRate: 1,
-  MaxTorqueRate: 0.5,
-  ValidTorqueRate: 0.5,
-  MaxRevRate: 0.5,
-  AverageRevRate: 0.5,
-  SynthesizeRate: 0.5,
-  Lattices: null,
-});
+/** A motor with its rated torque shown in Nm. */
+const motor = (number: string): MotorResult =>
+  motorResult(number, {
+    code: { QueryComparativeValue: { EDZJ: 1.27 }, QueryTexts: { EDZJ: "1.270" } },
+    record: { ParamUnit: { EDZJ: "Nm" } },
+  });
 
 let replies: unknown[] = [];
 
