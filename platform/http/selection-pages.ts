@@ -3,7 +3,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import { INERTIA_COLLECTION, MASS_COLLECTION } from "../domain/formulas/groups.js";
-import { deviceById, mechanismById } from "../domain/mechanisms/catalogue.js";
+import { deviceById, mechanismById, profileOf } from "../domain/mechanisms/catalogue.js";
 import { mechanismList, PICTURES } from "../domain/mechanisms/records.js";
 import { calculatorPage, collectionCalculatorBody, singleCalculatorBody } from "../pages/calculators.js";
 import { type FramePage, framePage, TOOL_PICTURES } from "../pages/frame.js";
@@ -34,6 +34,11 @@ const PHONE_AGENTS = ["Android", "iPhone", "SymbianOS", "Windows Phone", "iPad",
 /** A phone or tablet by its user-agent text, by the same rule as the pages' device test. */
 export function isPhoneBrowser(userAgent: string | undefined): boolean {
   return PHONE_AGENTS.some((agent) => (userAgent ?? "").indexOf(agent) > 0);
+}
+
+/** The parameter step's address for a mechanism and profile. */
+export function stepTwoAddress(mechanismId: number, motionProfileId: number): string {
+  return `/selection/select?mechanismId=${mechanismId}&motionProfileId=${motionProfileId}`;
 }
 
 /** Prefix of every workbench picture: the image host's workbench folder. */
@@ -157,10 +162,22 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   app.get(
     "/selection/select",
     signedIn((request, reply, account) => {
-      const mechanismId = positiveId(query(request).mechanismId);
+      const address = query(request);
+      const mechanismId = positiveId(address.mechanismId);
       const mechanism = mechanismById(mechanismId);
+      // Without a known mechanism and profile (a typed address, an old history entry) the page
+      // opens the solution's own, or step 1 when it has none: a page without tables saves no load.
+      if (!mechanism || !profileOf(mechanism, positiveId(address.motionProfileId))) {
+        const solution = pageSolution(ctx, account);
+        const own = mechanismById(solution.mechanismId);
+        const target =
+          own && profileOf(own, solution.motionProfileId)
+            ? stepTwoAddress(own.id, solution.motionProfileId)
+            : "/selection/Selections";
+        return reply.redirect(target, 303);
+      }
       // The page's script sets the same picture once the details arrive; until then it shows already.
-      const body = parameterBody(IMGPATH, mechanism ? IMGPATH + PICTURES.mechanism(mechanism.code) : "");
+      const body = parameterBody(IMGPATH, IMGPATH + PICTURES.mechanism(mechanism.code));
       return sendPage(reply, page(account, 2, "工况参数", "select", body, { Mid: mechanismId }));
     }),
   );

@@ -126,6 +126,8 @@ describe("current solution", () => {
   it.each([
     ["bad JSON", "[{"],
     ["no list", '{"Seq":1}'],
+    ["an empty page model, which would drop the load", []],
+    ["the devices without the mechanism's table", [BALL_SCREW_MODEL[1]]],
     ["an unknown key", [{ Seq: 1, MechanismId: 1, ParameterValues: [{ Key: "x'; DROP", Value: "1" }] }]],
     [
       "text where a number is due",
