@@ -24,6 +24,8 @@ import selectionPageRoutes from "./selection-pages.js";
 import selectionRecordRoutes from "./selection-records.js";
 
 const BODY_LIMIT = 1024 * 1024;
+/** Replies that set no caching of their own: the session's data, refusals, computed figures. */
+export const NOT_KEPT = "private, no-store";
 
 /** Parses a form body into a flat record; the first of repeated fields wins. */
 function parseForm(text: string): Record<string, string> {
@@ -93,6 +95,11 @@ export async function buildApp(db: Db, settings: Settings): Promise<BuiltApp> {
   await app.register(cookie);
   await app.register(formbody, { parser: parseForm, bodyLimit: BODY_LIMIT });
   await registerDelivery(app, ctx);
+  app.addHook("onSend", async (_request, reply, payload) => {
+    // A reply that names no caching of its own may hold one account's data: no cache keeps it.
+    if (!reply.hasHeader("cache-control")) reply.header("cache-control", NOT_KEPT);
+    return payload;
+  });
 
   app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
     const status =

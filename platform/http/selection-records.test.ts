@@ -1,3 +1,4 @@
+import http from "node:http";
 import jsQR from "jsqr";
 import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -538,6 +539,20 @@ describe("QR code picture", () => {
     expect(reply.headers.get("content-type")).toBe("image/png");
     const png = PNG.sync.read(Buffer.from(await reply.arrayBuffer()));
     expect(jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data).toBe(address);
+  });
+
+  it("does not take the request's Host header for one of the platform's own hosts", async () => {
+    const address = "http://evil.example/selection/QQHelper?id=1";
+    const reply = await new Promise<number>((resolve, reject) => {
+      const url = new URL(`${platform.origin}/QRcodeCode.ashx?url=${encodeURIComponent(address)}`);
+      http
+        .get(url, { headers: { host: "evil.example" } }, (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        })
+        .on("error", reject);
+    });
+    expect(reply).toBe(400);
   });
 
   it.each([

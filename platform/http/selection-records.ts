@@ -3,7 +3,7 @@ import QRCode from "qrcode";
 import { motorKeys, RecordStore, type StoredReply, type StoredSolution } from "../store/records.js";
 import { segmentKeeper } from "../store/solution-segments.js";
 import { currentSolution } from "../store/workbench.js";
-import { fromOwnPages, type PlatformContext, query, type RouteOptions, requestOrigin } from "./context.js";
+import { fromOwnPages, type PlatformContext, query, type RouteOptions } from "./context.js";
 import { readId } from "./member-input.js";
 import { readFilter, readFriendReply, readRepliesFilter, readSolutionName } from "./records-input.js";
 import { rebuiltMotor } from "./records-view.js";
@@ -204,7 +204,8 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
 
   app.get("/QRcodeCode.ashx", async (request, reply) => {
     const address = query(request).url ?? "";
-    const own = [ctx.publicUrl(), ctx.origin(), requestOrigin(ctx, request), shareCode(ctx)];
+    // Only hosts the settings name: the request's own Host header is the asker's to choose.
+    const own = [ctx.publicUrl(), ctx.origin(), shareCode(ctx)];
     if (address.length > MAX_QR_ADDRESS || !onOwnHost(address, own))
       return reply.code(400).send(fail("只能生成本站地址的二维码"));
     const png = await QRCode.toBuffer(address, {
