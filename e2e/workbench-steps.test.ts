@@ -131,3 +131,15 @@ describe("step bar", () => {
     ]);
   });
 });
+
+describe("motor search notices", () => {
+  it("gives the focus to the inertia ratio field once its notice is closed", async () => {
+    await page.goto(`${platform.origin}/selection/result`);
+    await page.locator(".search_tab li", { hasText: "型号搜索" }).click();
+    await page.locator("#Type_end").fill("A3");
+    await page.locator("#glb_end").fill("");
+    await page.locator(".btn_search").click();
+    expect(await takeNotice(page)).toBe("惯量比不能为空!");
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe("glb_end");
+  });
+});
