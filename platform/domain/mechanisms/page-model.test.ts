@@ -190,6 +190,7 @@ describe("page model", () => {
         const { MaxLength } = elementRecord(element);
         const unit = allowedUnits(element)[0] ?? 0;
         const values = (length: number) => [
+          table(1, 1, []),
           table(2, device.id, [{ Key: element.code, Value: "1".repeat(length), UnitId: unit }]),
         ];
         expect(checkPageModel(values(MaxLength), ballScrewInclined).ok, element.name).toBe(true);
@@ -207,6 +208,8 @@ describe("page model", () => {
 
   it.each([
     ["no list", { Seq: 1 }],
+    ["an empty model", []],
+    ["the devices without the mechanism's table", [table(2, 101, [])]],
     ["five tables", Array(5).fill(table(2, 101, []))],
     ["a table that is no record", ["x"]],
     ["Seq as a fraction", [table(1.5, 1, [])]],
