@@ -497,6 +497,8 @@ function collectTables(): { list: ConnectInstallationValues[]; failure: Failure 
 }
 
 function afterPost(state: PageModelState | undefined, code: number | undefined, destination: string): void {
+  // A device placed or removed changes the load: the side panel shows it at once.
+  if (state === "add" || state === "del") stepOperation("Create_Result")?.();
   if (state === "save") stepOperation("SaveSolutionName")?.(code === 211 ? 211 : undefined);
   else if (state === "del") dlg.Msg.Cor("装置删除成功！");
   else if (state === "prev2") goTo(STEP_ADDRESS.choice);
