@@ -3,6 +3,7 @@ import { framePage, TOOL_PICTURES } from "../pages/frame.js";
 import { helpPage, replyViewPage, reportPage, solutionsBody } from "../pages/records.js";
 import { motorSearch } from "../pages/steps.js";
 import type { Account } from "../store/accounts.js";
+import { MotorStore } from "../store/motors.js";
 import { RecordStore, type StoredSolution } from "../store/records.js";
 import { segmentKeeper } from "../store/solution-segments.js";
 import { currentSolution } from "../store/workbench.js";
@@ -16,10 +17,17 @@ import {
   motorCurve,
   motorView,
   searchBounds,
-  segmentTable,
   snapshotLoad,
 } from "./records-view.js";
 import { fail } from "./replies.js";
+import {
+  criterionRows,
+  driveFigures,
+  motorCheck,
+  reportInputs,
+  segmentLoads,
+  segmentTable,
+} from "./report-view.js";
 import {
   IMGPATH,
   isPhoneBrowser,
@@ -61,6 +69,7 @@ const NO_PICTURES = { mechanism: "", slots: ["", "", ""] as [string, string, str
 
 const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const records = new RecordStore(ctx.db, segmentKeeper(ctx.db));
+  const motors = new MotorStore(ctx.db);
 
   const signedIn =
     (handler: (request: FastifyRequest, reply: FastifyReply, account: Account) => FastifyReply) =>
@@ -84,25 +93,36 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
           body: solutionsBody(),
           script: "solutions",
           navPictures: NO_PICTURES,
+          links: {},
         }),
       ),
     ),
   );
 
   const reportOf = (solution: StoredSolution) => {
-    const motor = parseObject(solution.motorJson);
+    const stored = parseObject(solution.motorJson);
     const names = choiceNames(solution.snapshot);
+    const load = snapshotLoad(solution.snapshot);
+    // The motor checked anew, as the motor step shows it; the stored record where the catalogue lost it.
+    const check = motorCheck(motors.catalogue(), load, stored);
+    const motor = check ? (check.result as unknown as Record<string, unknown>) : stored;
     return reportPage({
       id: solution.id,
       name: solution.name,
       modified: shownTime(solution.modifiedAt),
+      printed: shownTime(Date.now()).slice(0, 10),
       mechanism: names.mechanism,
       profile: names.profile,
       mechanismId: solution.mechanismId,
-      tables: loadTables(solution.snapshot),
+      tables: reportInputs(solution.snapshot),
+      drive: driveFigures(solution.snapshot, load),
       segments: segmentTable(solution.snapshot),
-      loadFigures: loadFigures(snapshotLoad(solution.snapshot)),
+      segmentLoads: segmentLoads(solution.snapshot, load, check ? check.rotor : null),
+      loadFigures: loadFigures(load),
+      problem: load.problem,
       motor: motorView(motor),
+      criteria: check ? criterionRows(check.criteria, load.linear) : null,
+      permittedRatio: check ? check.permittedRatio : null,
       motionCurve: motionCurve(solution.snapshot),
       motorCurve: motorCurve(motor),
     });

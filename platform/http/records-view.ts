@@ -1,4 +1,4 @@
-import { CURVE_LABEL, type CurveCode, type StoredSegment } from "../domain/kinematics/curve.js";
+import type { StoredSegment } from "../domain/kinematics/curve.js";
 import { drawCycle } from "../domain/kinematics/drawing.js";
 import type { Quantity } from "../domain/kinematics/quantity.js";
 import type { MotorLoad } from "../domain/loads/motor-load.js";
@@ -16,7 +16,7 @@ import { evaluate, requirementOf, searchesLinear } from "../domain/motors/matchi
 import { chosenMotor, motorResult } from "../domain/motors/records.js";
 import { type ChosenMotor, isChosenMotor } from "../domain/solution.js";
 import { unitById } from "../domain/units/table.js";
-import type { Figure, FigureTable, MotorView, SegmentTable } from "../pages/records.js";
+import type { Figure, FigureTable, MotorView } from "../pages/records.js";
 import type { Db } from "../store/db.js";
 import { MotorStore } from "../store/motors.js";
 import { RecordStore, type SolutionSnapshot } from "../store/records.js";
@@ -101,6 +101,14 @@ function coolingLabel(code: string): string {
   return code === "ZL" ? "自冷" : code === "YL" ? "液冷" : "风冷";
 }
 
+/** A supply-voltage code ("200-230", "0-100") as a voltage: "200–230 V", "100 V 以下". */
+export function voltageText(code: string): string {
+  const range = /^\s*(\d+(?:\.\d+)?)\s*-\s*(\d+(?:\.\d+)?)\s*$/.exec(code);
+  if (!range) return /^\s*\d+(?:\.\d+)?\s*$/.test(code) ? `${code.trim()} V` : code;
+  const [, low, high] = range;
+  return Number(low) === 0 ? `${high} V 以下` : `${low}–${high} V`;
+}
+
 /** A motor result record as the report shows it; null without a motor. */
 export function motorView(motor: Record<string, unknown> | null): MotorView | null {
   if (!motor) return null;
@@ -111,8 +119,9 @@ export function motorView(motor: Record<string, unknown> | null): MotorView | nu
   const figures: Figure[] = [];
   for (const [key, label] of linear ? LINEAR_FIGURES : ROTARY_FIGURES) {
     if (!(key in texts) || texts[key] === null || texts[key] === "") continue;
-    const value = key === "LQFS" ? coolingLabel(text(texts[key])) : text(texts[key]);
-    figures.push({ label, value, unit: key === "LQFS" ? "" : text(units[key]) });
+    const shown: Record<string, (code: string) => string> = { LQFS: coolingLabel, TSDY: voltageText };
+    const value = shown[key] ? shown[key](text(texts[key])) : text(texts[key]);
+    figures.push({ label, value, unit: shown[key] ? "" : text(units[key]) });
   }
   const rates: Figure[] = [];
   for (const [key, label] of RATES) {
@@ -181,32 +190,13 @@ export function loadFigures(summary: LoadSummary): Figure[] {
     { label: linear ? "有效推力" : "有效转矩", value: shown(q.ValidTorque), unit: unitOf(q.ValidTorque) },
     { label: linear ? "最大速度" : "最大转速", value: shown(q.MaxRev), unit: unitOf(q.MaxRev) },
     { label: linear ? "平均速度" : "平均转速", value: shown(q.AverageRev), unit: unitOf(q.AverageRev) },
-    { label: linear ? "负载质量" : "负载惯量", value: shown(q.Inertia, 7), unit: unitOf(q.Inertia) },
+    {
+      label: linear ? "负载质量" : "负载惯量",
+      value: shown(q.Inertia, linear ? 3 : 7),
+      unit: unitOf(q.Inertia),
+    },
     { label: "惯量比", value: shown(q.InertiaRatio) },
   ];
-}
-
-function withUnit(quantity: Quantity): string {
-  const value = shown(quantity);
-  return value === "-" ? value : `${value} ${unitOf(quantity)}`.trim();
-}
-
-/** The motion segments as the report's table lists them. */
-export function segmentTable(snapshot: SolutionSnapshot): SegmentTable {
-  const segments = snapshot.segments as StoredSegment[];
-  return {
-    headings: ["序号", "曲线名称", "类型", "行程", "时间", "加速度", "起始速度", "末端速度"],
-    rows: segments.map((segment, index) => [
-      String(index + 1),
-      segment.CurveName,
-      CURVE_LABEL[segment.CurveType as CurveCode] ?? "",
-      withUnit(segment.Itinerary),
-      withUnit(segment.Time),
-      withUnit(segment.Quicken),
-      withUnit(segment.StartSpeed),
-      withUnit(segment.EndSpeed),
-    ]),
-  };
 }
 
 /** The motion chart's drawing data of a stored solution, as JSON text. */

@@ -201,7 +201,10 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     if (!account) return reply;
     const motor = curves.chosenMotor(account.id);
     const found = motor && resultFor(account.id, motor.model);
-    return found ? found.result : null;
+    if (!found) return null;
+    // Without a load to size against (its values or its cycle gone) the rates would read 0 %: the
+    // motor is marked as not sized instead.
+    return currentMotorLoad(ctx.db, account.id) ? found.result : { ...found.result, Sized: false };
   };
   app.get("/selection/GetSelectionProductResult", chosen);
   app.post("/selection/GetSelectionProductResult", chosen);

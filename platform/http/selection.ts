@@ -10,6 +10,7 @@ import {
 import { convert, parseDecimal } from "../domain/units/convert.js";
 import { MACHINE_RANGE, rangeMessage } from "../domain/units/ranges.js";
 import { unitById } from "../domain/units/table.js";
+import { CurveStore } from "../store/curve.js";
 import { WorkbenchStore } from "../store/workbench.js";
 import { form, fromOwnPages, type RouteOptions, SESSION_COOKIE } from "./context.js";
 import { fail } from "./replies.js";
@@ -24,6 +25,7 @@ function wholeNumber(text: string | undefined): number | null {
 
 const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const store = new WorkbenchStore(ctx.db);
+  const curves = new CurveStore(ctx.db);
 
   const signedIn = (request: FastifyRequest, reply: FastifyReply, changes: boolean) =>
     workbenchAccount(ctx, request, reply, changes);
@@ -53,7 +55,11 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     if (!mechanism || !profile)
       return reply.code(400).send({ ...NO_DEFINITIONS, Message: "未知的机械装置或运动轨迹" });
     const choice = { mechanism, profile };
-    store.choose(account.id, mechanism.id, profile.id, (table) => fitTable(table, choice));
+    ctx.db.transaction(() => {
+      const before = store.choose(account.id, mechanism.id, profile.id, (table) => fitTable(table, choice));
+      const left = mechanismById(before.mechanismId);
+      if (left) curves.swapKeptCycle(account.id, left.motion, mechanism.motion);
+    })();
     return stepTwoDefinitions(mechanism, profile);
   };
   app.get("/selection/TwoStep", stepTwo);

@@ -192,6 +192,7 @@ describe("page model", () => {
         // Zeros: a number field's longest text, in the range of every element.
         const digit = isNumeric(element) ? "0" : "1";
         const values = (length: number) => [
+          table(1, 1, []),
           table(2, device.id, [{ Key: element.code, Value: digit.repeat(length), UnitId: unit }]),
         ];
         expect(checkPageModel(values(MaxLength), ballScrewInclined).ok, element.name).toBe(true);
@@ -209,6 +210,8 @@ describe("page model", () => {
 
   it.each([
     ["no list", { Seq: 1 }],
+    ["an empty model", []],
+    ["the devices without the mechanism's table", [table(2, 101, [])]],
     ["five tables", Array(5).fill(table(2, 101, []))],
     ["a table that is no record", ["x"]],
     ["Seq as a fraction", [table(1.5, 1, [])]],
@@ -244,6 +247,7 @@ describe("page model", () => {
 describe("figures a real machine can have", () => {
   const mech = (Key: string, Value: string, UnitId: string) => [table(1, 1, [{ Key, Value, UnitId }])];
   const device = (id: number, Key: string, Value: string, UnitId = "120") => [
+    table(1, 1, []),
     table(2, id, [{ Key, Value, UnitId }]),
   ];
 

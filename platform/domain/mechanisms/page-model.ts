@@ -149,6 +149,8 @@ export function checkPageModel(input: unknown, choice: SolutionChoice): PageMode
     installations.push({ Seq: seq, MechanismId: mechanismId, ParameterValues: values.values });
   }
   installations.sort((a, b) => a.Seq - b.Seq);
+  // A model without the mechanism's own table is a page that never built it: storing it would drop the load.
+  if (!installations.some((t) => t.Seq === MECHANISM_SEQ)) return { ok: false, reason: "no mechanism table" };
   return { ok: true, installations };
 }
 
