@@ -505,6 +505,13 @@ function afterPost(state: PageModelState | undefined, code: number | undefined, 
   else if (state === undefined) goTo(destination);
 }
 
+/** A refusal that names what to mend, such as a figure beyond what a machine can have. */
+function isRefusal(reply: unknown): reply is { Message: string } {
+  if (typeof reply !== "object" || reply === null) return false;
+  const message = (reply as { Message?: unknown }).Message;
+  return typeof message === "string" && message !== "";
+}
+
 /** Shown when the platform refuses the page model, so that no edit is thought saved that is not. */
 const REFUSED_MESSAGE = "工况数据未能保存，请检查输入的数据";
 
@@ -527,6 +534,7 @@ export function FullPageModel(
     (reply) => {
       if (reply === true) afterPost(state, code, destination);
       else if (reply === false) dlg.Msg.Err(REFUSED_MESSAGE);
+      else if (isRefusal(reply)) dlg.Msg.Err(reply.Message);
     },
   );
 }
