@@ -1,5 +1,6 @@
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { MotorStore } from "../platform/store/motors.js";
 import type { RunningPlatform } from "./harness.js";
 import { quantityRow, type SignedInDesk, signedInDesk, takeNotice } from "./workbench-helpers.js";
 
@@ -211,5 +212,40 @@ describe("side panel and header boxes", () => {
     );
     expect(figures["最大转矩(Nm)"]).toBeUndefined();
     expect((await box(1))[0]).toMatch(/^运动质量\(kg\)：\d+\.\d{3}$/);
+  });
+});
+
+describe("motor data on step 2", () => {
+  const motorRow = (name: string) => quantityRow(page, "#md", name).locator("td.value input");
+
+  it("shows the chosen motor's data sheet, read-only, and no table without a motor", async () => {
+    await reopenSample();
+    const { model } = JSON.parse(
+      platform.ctx.db
+        .prepare(
+          "SELECT motor_json FROM workbench_current WHERE account_id = (SELECT id FROM accounts WHERE username = ?)",
+        )
+        .pluck()
+        .get(desk.account.username) as string,
+    ) as { model: string };
+    const cat = new MotorStore(platform.ctx.db).catalogue();
+    const at = cat.byNumber.get(model) ?? -1;
+    await page.goto(`${platform.origin}/selection/select?mechanismId=1&motionProfileId=11`);
+    await page.locator(".index_5:not([hidden]) #md").waitFor();
+    const expected: [string, number][] = [
+      ["额定转矩", cat.ratedTorque[at]],
+      ["最大转矩", cat.peakTorque[at]],
+      ["额定转速", cat.ratedSpeed[at]],
+      ["最高转速", cat.maxSpeed[at]],
+      ["转子转动惯量", cat.inertia[at]],
+    ];
+    for (const [name, value] of expected) {
+      expect(Number(await motorRow(name).inputValue()), name).toBeCloseTo(value, 9);
+      expect(await motorRow(name).isDisabled()).toBe(true);
+    }
+
+    await page.goto(`${platform.origin}/selection/Selections?state=add`);
+    await chooseOnStepOne(BALL_SCREW);
+    expect(await page.locator(".index_5").isHidden()).toBe(true);
   });
 });
