@@ -278,6 +278,13 @@ function cheapRequest(origin: string): Promise<number> {
   });
 }
 
+/** Waits until the platform has worked off what the last run left queued (a minute at most). */
+async function settled(origin: string): Promise<void> {
+  const until = performance.now() + 60_000;
+  while (performance.now() < until && (await cheapRequest(origin)) > 20)
+    await new Promise((resolve) => setTimeout(resolve, 100));
+}
+
 async function cheapLatencies(origin: string): Promise<number[]> {
   const times: number[] = [];
   for (let i = 0; i < CHEAP_SAMPLES; i++) {
@@ -342,6 +349,7 @@ export default async function run(): Promise<void> {
     for (const target of list) {
       const bytes = await probe(platform.origin, target);
       row(target.label, await load(platform.origin, target), bytes);
+      await settled(platform.origin);
     }
 
     const widest = list.find((t) => t.label.startsWith("widest"))!;
