@@ -93,6 +93,7 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
           body: solutionsBody(),
           script: "solutions",
           navPictures: NO_PICTURES,
+          links: {},
         }),
       ),
     ),

@@ -165,6 +165,32 @@ describe("segment paths", () => {
     expect((await post("/selection/RemoveMovementCurve", { seqs: "x,1" }, alice)).status).toBe(400);
     expect((await list(alice)).length).toBe(4);
   });
+
+  it("takes the last deletion back once, and never over a change made since", async () => {
+    const carol = await signUp("carol");
+    await chooseBallScrew(carol);
+    await add(carol, segmentRecord(16, { s: ["100", UNIT.mm], t: ["0.5", UNIT.s], v: ["0.25", UNIT.mps] }));
+    await add(carol, segmentRecord(2, { t: ["1", UNIT.s] }));
+    const undo = (cookie: string) => post("/selection/UndoRemoveMovementCurve", {}, cookie);
+    const before = await list(carol);
+    await json("/selection/RemoveMovementCurve", { seqs: "4" }, carol);
+    // Another account's undo touches nothing of this one.
+    expect((await undo(bob)).status).toBe(409);
+    expect((await list(carol)).length).toBe(3);
+    expect((await undo(carol)).status).toBe(200);
+    expect(await list(carol)).toEqual(before);
+    // Spent: a second undo has nothing to take back.
+    expect((await undo(carol)).status).toBe(409);
+
+    await json("/selection/RemoveMovementCurve", { seqs: "4" }, carol);
+    await add(carol, segmentRecord(2, { t: ["2", UNIT.s] }));
+    const refused = await undo(carol);
+    expect(refused.status).toBe(409);
+    expect(((await refused.json()) as { ErrorInfos: string[] }).ErrorInfos).toEqual([
+      "曲线已更改，无法撤销删除",
+    ]);
+    expect((await list(carol)).map((r) => r.Time.BaseValue)).toEqual([0.1, 0.3, 0.1, 2]);
+  });
 });
 
 describe("drawing and load figures", () => {

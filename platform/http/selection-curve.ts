@@ -13,6 +13,7 @@ import {
 } from "../domain/kinematics/segments.js";
 import { mechanismById } from "../domain/mechanisms/catalogue.js";
 import { CurveStore } from "../store/curve.js";
+import { SegmentUndo } from "../store/segment-undo.js";
 import { WorkbenchStore } from "../store/workbench.js";
 import type { RouteOptions } from "./context.js";
 import { fail } from "./replies.js";
@@ -52,6 +53,7 @@ function listRecord(segment: StoredSegment, movedMass: number) {
 const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const workbench = new WorkbenchStore(ctx.db);
   const curves = new CurveStore(ctx.db);
+  const undo = new SegmentUndo(ctx.db);
 
   const signedIn = (request: FastifyRequest, reply: FastifyReply, changes: boolean) =>
     workbenchAccount(ctx, request, reply, changes);
@@ -149,8 +151,18 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     if (!seqs) return reply.code(400).send({ ...drawCycle(segments), ErrorInfos: [BAD_CURVE] });
     const changed = removeSegments(segments, seqs);
     if (!changed.ok) return reply.code(400).send({ ...drawCycle(segments), ErrorInfos: [changed.error] });
-    curves.replaceAll(account.id, changed.value);
+    undo.remove(account.id, curves.segments(account.id), changed.value);
     return { ...drawCycle(changed.value), ErrorInfos: [] };
+  });
+
+  both("/selection/UndoRemoveMovementCurve", async (request, reply) => {
+    const account = signedIn(request, reply, true);
+    if (!account) return reply;
+    if (!undo.undo(account.id))
+      return reply
+        .code(409)
+        .send({ ...drawCycle(cycleOf(account.id)), ErrorInfos: ["曲线已更改，无法撤销删除"] });
+    return { ...drawCycle(cycleOf(account.id)), ErrorInfos: [] };
   });
 
   const draw = async (request: FastifyRequest, reply: FastifyReply) => {

@@ -3,12 +3,15 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import { INERTIA_COLLECTION, MASS_COLLECTION } from "../domain/formulas/groups.js";
+import { fittingCycle } from "../domain/kinematics/segments.js";
 import { deviceById, mechanismById, profileOf } from "../domain/mechanisms/catalogue.js";
 import { mechanismList, PICTURES } from "../domain/mechanisms/records.js";
+import { readySteps } from "../domain/wizard.js";
 import { calculatorPage, collectionCalculatorBody, singleCalculatorBody } from "../pages/calculators.js";
-import { type FramePage, framePage, TOOL_PICTURES } from "../pages/frame.js";
+import { type FramePage, framePage, type StepLinks, TOOL_PICTURES } from "../pages/frame.js";
 import { choiceBody, curveBody, entryBody, parameterBody, resultBody } from "../pages/steps.js";
 import type { Account } from "../store/accounts.js";
+import { CurveStore } from "../store/curve.js";
 import {
   type CurrentSolution,
   currentSolution,
@@ -81,6 +84,26 @@ function navPictures(ctx: PlatformContext, account: Account, mechanismId: number
   };
 }
 
+/** The step bar's links: each step the current solution is ready for. */
+function stepLinks(ctx: PlatformContext, account: Account): StepLinks {
+  const solution = pageSolution(ctx, account);
+  const mechanism = mechanismById(solution.mechanismId);
+  const segments = fittingCycle(new CurveStore(ctx.db).segments(account.id), mechanism?.motion ?? null);
+  const ready = readySteps({
+    mechanismId: solution.mechanismId,
+    motionProfileId: solution.motionProfileId,
+    installations: new WorkbenchStore(ctx.db).installations(account.id),
+    segments: segments.length,
+    saved: solution.recordId !== null,
+  });
+  const links: StepLinks = { 1: "/selection/Selections" };
+  if (ready.has(2)) links[2] = stepTwoAddress(solution.mechanismId, solution.motionProfileId);
+  if (ready.has(3)) links[3] = "/selection/curve";
+  if (ready.has(4)) links[4] = "/selection/result";
+  if (ready.has(5) && solution.recordId !== null) links[5] = `/selection/report?id=${solution.recordId}`;
+  return links;
+}
+
 const ROW_KEY = /^\d{1,2}_\d{1,3}_\d{1,9}$/;
 const DIAMETER = /^\d{1,9}(\.\d{1,9})?$/;
 
@@ -128,6 +151,7 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
       body,
       script,
       navPictures: navPictures(ctx, account, Number(variables.Mid ?? pageSolution(ctx, account).mechanismId)),
+      links: stepLinks(ctx, account),
     });
 
   app.get(

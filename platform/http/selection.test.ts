@@ -237,11 +237,7 @@ describe("switching mechanisms", () => {
     // A turntable turns in angles: the linear cycle waits aside, and comes back with a linear axis.
     await choose(dave, 6, 61);
     expect(await cycle(dave)).toEqual([]);
-    await post(
-      "/selection/AddMovementCurve",
-      { curve: turntableSegment() },
-      dave,
-    );
+    await post("/selection/AddMovementCurve", { curve: turntableSegment() }, dave);
     expect(await cycle(dave)).toEqual(["90"]);
     await choose(dave, 2, 21);
     expect(await cycle(dave)).toEqual(["50"]);

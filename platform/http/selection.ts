@@ -8,6 +8,8 @@ import {
   stepTwoDefinitions,
 } from "../domain/mechanisms/records.js";
 import { convert, parseDecimal } from "../domain/units/convert.js";
+import { MACHINE_RANGE, rangeMessage } from "../domain/units/ranges.js";
+import { unitById } from "../domain/units/table.js";
 import { CurveStore } from "../store/curve.js";
 import { WorkbenchStore } from "../store/workbench.js";
 import { form, fromOwnPages, type RouteOptions, SESSION_COOKIE } from "./context.js";
@@ -93,7 +95,8 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
       return reply.code(400).send(false);
     }
     const checked = checkPageModel(parsed, choice);
-    if (!checked.ok) return reply.code(400).send(false);
+    // A figure the user can mend is refused with its message; anything else no page of ours sends.
+    if (!checked.ok) return reply.code(400).send(checked.message ? fail(checked.message) : false);
     store.replaceLoadForms(account.id, checked.installations);
     return true;
   });
@@ -105,6 +108,11 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     const to = wholeNumber(body.toUnitId);
     const value = parseDecimal(body.number ?? "");
     if (from === null || to === null || value === null) return fail("数值或单位无效");
+    // The sign is the form's to judge; a size beyond every machine's is no figure to convert.
+    const unit = unitById(from);
+    const range = unit && MACHINE_RANGE[unit.quantity];
+    if (unit && range && Math.abs(value * unit.toSi) > Math.max(range.max, -range.min))
+      return fail(rangeMessage("数值", range, from));
     const result = convert(value, from, to);
     // A refusal stays a 200 with a message: the page shows its own notice for any non-number.
     return result.ok ? result.value : fail(result.reason);

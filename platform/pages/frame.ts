@@ -1,13 +1,19 @@
 import { escapeHtml, scriptJson } from "../http/html.js";
 
-/** The wizard's steps as the frame's step bar shows them. */
+/** The wizard's steps as the frame's step bar shows them, and why a step is not reachable yet. */
 const STEPS = [
-  { step: 1, label: "选择装置", href: "/selection/Selections" },
-  { step: 2, label: "工况参数", href: "" },
-  { step: 3, label: "运动曲线", href: "/selection/curve" },
-  { step: 4, label: "电机选型", href: "/selection/result" },
-  { step: 5, label: "方案报告", href: "" },
+  { step: 1, label: "选择装置", wait: "" },
+  { step: 2, label: "工况参数", wait: "请先选择机械装置和运动轨迹" },
+  { step: 3, label: "运动曲线", wait: "请先填写完整的工况参数" },
+  { step: 4, label: "电机选型", wait: "请先添加运动曲线" },
+  { step: 5, label: "方案报告", wait: "请先保存方案" },
 ] as const;
+
+/** Where each step the solution is ready for is reached; a step without an address is not. */
+export type StepLinks = Partial<Record<1 | 2 | 3 | 4 | 5, string>>;
+
+/** The report opens in its own window and leaves the wizard open. */
+const REPORT_WINDOW = "_new";
 
 export const UNNAMED_SOLUTION = "未命名文件";
 
@@ -28,6 +34,8 @@ export interface FramePage {
   body: string;
   /** Name of the page bundle under /selection/assets/. */
   script: string;
+  /** The steps the step bar links to. */
+  links: StepLinks;
   /** Pictures of the step bar: mechanism, the three slots and the motor. */
   navPictures: { mechanism: string; slots: [string, string, string]; motor: string };
 }
@@ -69,9 +77,14 @@ function picture(src: string, alt: string): string {
 
 function stepBar(page: FramePage): string {
   const pictures = page.navPictures;
-  const items = STEPS.map(({ step, label, href }) => {
+  const items = STEPS.map(({ step, label, wait }) => {
+    const href = page.links[step];
     const state = step === page.step ? " current" : step < page.step ? " done" : "";
-    const title = href && step !== page.step ? `<a href="${href}">${label}</a>` : `<span>${label}</span>`;
+    const target = step === 5 ? ` target="${REPORT_WINDOW}"` : "";
+    let title = `<span>${label}</span>`;
+    if (step !== page.step && href)
+      title = `<a href="${escapeHtml(href)}" data-step="${step}"${target}>${label}</a>`;
+    else if (!href) title = `<span class="nav_wait" title="${wait}">${label}</span>`;
     let extra = "";
     if (step === 1) extra = `<span class="nav_select_1">${picture(pictures.mechanism, "机械装置")}</span>`;
     if (step === 2)

@@ -496,18 +496,29 @@ function collectTables(): { list: ConnectInstallationValues[]; failure: Failure 
   return { list, failure };
 }
 
-function afterPost(state: PageModelState | undefined, code: number | undefined): void {
+function afterPost(state: PageModelState | undefined, code: number | undefined, destination: string): void {
   if (state === "save") stepOperation("SaveSolutionName")?.(code === 211 ? 211 : undefined);
   else if (state === "del") dlg.Msg.Cor("装置删除成功！");
   else if (state === "prev2") goTo(STEP_ADDRESS.choice);
-  else if (state === undefined) goTo(STEP_ADDRESS.curve);
+  else if (state === undefined) goTo(destination);
+}
+
+/** A refusal that names what to mend, such as a figure beyond what a machine can have. */
+function isRefusal(reply: unknown): reply is { Message: string } {
+  if (typeof reply !== "object" || reply === null) return false;
+  const message = (reply as { Message?: unknown }).Message;
+  return typeof message === "string" && message !== "";
 }
 
 /** Shown when the platform refuses the page model, so that no edit is thought saved that is not. */
 const REFUSED_MESSAGE = "工况数据未能保存，请检查输入的数据";
 
 /** Collects the tables, checks the required fields (unless the state skips it) and posts them. */
-export function FullPageModel(state?: PageModelState, code?: number): void {
+export function FullPageModel(
+  state?: PageModelState,
+  code?: number,
+  destination: string = STEP_ADDRESS.curve,
+): void {
   ConnectInstallationList = [];
   const { list, failure } = collectTables();
   ConnectInstallationList = list;
@@ -519,8 +530,9 @@ export function FullPageModel(state?: PageModelState, code?: number): void {
   }
   void postDirect("/selection/AddConnectInstallationList", { paraValues: ConnectInstallationList }).then(
     (reply) => {
-      if (reply === true) afterPost(state, code);
+      if (reply === true) afterPost(state, code, destination);
       else if (reply === false) dlg.Msg.Err(REFUSED_MESSAGE);
+      else if (isRefusal(reply)) dlg.Msg.Err(reply.Message);
     },
   );
 }
