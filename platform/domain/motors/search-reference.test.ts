@@ -198,16 +198,16 @@ describe("the motor search against the fitting rules", () => {
       const { records, bytes } = searched(motorLoad, filter);
       expect(bytes).toBeLessThanOrEqual(REPLY_BOUNDS.bytes);
       if (wanted.length <= REPLY_BOUNDS.records && records.length === wanted.length) {
-        records.forEach((record, i) => sameRecord(record, wanted[i]));
+        for (const [i, record] of records.entries()) sameRecord(record, wanted[i]);
         return;
       }
       // A cut reply: a whole number of steps, and the rest after the last record's configuration.
       expect(records.length % REPLY_BOUNDS.step).toBe(0);
-      records.forEach((record, i) => sameRecord(record, wanted[i]));
+      for (const [i, record] of records.entries()) sameRecord(record, wanted[i]);
       const after = modelOfQuerys(records[records.length - 1].ProductCode.Querys);
       const next = searched(motorLoad, filter, after).records;
       expect(next.length).toBeGreaterThan(0);
-      next.forEach((record, i) => sameRecord(record, wanted[records.length + i]));
+      for (const [i, record] of next.entries()) sameRecord(record, wanted[records.length + i]);
     },
   );
 });
