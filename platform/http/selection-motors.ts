@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
+import { MAX_CYCLE_SEGMENTS, TOO_MANY_SEGMENTS } from "../domain/kinematics/curve.js";
 import type { MotorLoad } from "../domain/loads/motor-load.js";
 import { isRotaryClass, type MotorCatalogue, ROTARY_CLASS } from "../domain/motors/catalogue.js";
 import { type MotorFilter, openFilter, readFilter } from "../domain/motors/filter.js";
@@ -134,6 +135,9 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     if (selectionId === null) return reply.code(400).send(fail("方案编号无效"));
     const source = searchLoad(ctx.db, sessionAccount(ctx, request), selectionId);
     if (!source.ok) return reply.code(source.status).send(fail(source.message));
+    // A cycle stored before its bound: each segment adds working points to every record.
+    if ((source.load?.segments.length ?? 0) > MAX_CYCLE_SEGMENTS)
+      return reply.code(400).send(fail(TOO_MANY_SEGMENTS));
     const filter = filterOf(request, reply);
     if (!filter) return reply;
     let after: string | null = null;

@@ -1,5 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import QRCode from "qrcode";
+import { MAX_CYCLE_SEGMENTS, TOO_MANY_SEGMENTS } from "../domain/kinematics/curve.js";
+import { CurveStore } from "../store/curve.js";
 import { motorKeys, RecordStore, type StoredReply, type StoredSolution } from "../store/records.js";
 import { segmentKeeper } from "../store/solution-segments.js";
 import { currentSolution } from "../store/workbench.js";
@@ -80,6 +82,7 @@ export function onOwnHost(address: string, ownOrigins: string[]): boolean {
 
 const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const records = new RecordStore(ctx.db, segmentKeeper(ctx.db));
+  const curves = new CurveStore(ctx.db);
 
   const signedIn = (request: FastifyRequest, reply: FastifyReply, changes: boolean) =>
     workbenchAccount(ctx, request, reply, changes);
@@ -94,6 +97,9 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     if ("refusal" in name) return reply.code(400).send(fail(name.refusal));
     if (currentSolution(ctx.db, account.id).mechanismId === 0)
       return reply.code(400).send(fail("请先选择机械装置"));
+    // A cycle kept from before the bound (or written around the segment paths) is not stored on.
+    if (curves.segments(account.id).length > MAX_CYCLE_SEGMENTS)
+      return reply.code(400).send(fail(TOO_MANY_SEGMENTS));
     // The motor stored is the one the platform holds as chosen, never figures the page sends.
     const withMotor = body.isRemoveProduct === "true" && (body.product ?? "").trim() !== "";
     return ok(records.saveCurrent(account.id, name.name, { asNew, withMotor }));
@@ -106,6 +112,10 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     if (!account) return reply;
     const id = readId(fields(request).id);
     if (id === null) return reply.code(400).send(fail("请选择要加载的方案"));
+    const stored = records.get(account.id, id);
+    if (!stored) return reply.code(404).send(fail(NO_SOLUTION));
+    if (stored.snapshot.segments.length > MAX_CYCLE_SEGMENTS)
+      return reply.code(400).send(fail(TOO_MANY_SEGMENTS));
     if (!records.reopen(account.id, id)) return reply.code(404).send(fail(NO_SOLUTION));
     return ok(id);
   });
