@@ -6,7 +6,7 @@ import { currentSolution } from "../store/workbench.js";
 import { fromOwnPages, type PlatformContext, query, type RouteOptions } from "./context.js";
 import { readId } from "./member-input.js";
 import { readFilter, readFriendReply, readRepliesFilter, readSolutionName } from "./records-input.js";
-import { rebuiltMotor } from "./records-view.js";
+import { permittedRatioOf, rebuiltMotor } from "./records-view.js";
 import { fail, jsonDate, listPage, ok, paging } from "./replies.js";
 import { fields, getOrPost, NOT_OWN_PAGE, workbenchAccount } from "./workbench-access.js";
 
@@ -76,6 +76,19 @@ export function onOwnHost(address: string, ownOrigins: string[]): boolean {
       return false;
     }
   });
+}
+
+/** A stored motor record; null for none or unreadable text. */
+function parseMotor(text: string | null): Record<string, unknown> | null {
+  if (!text) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === "object" && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
 }
 
 const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
@@ -167,6 +180,23 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     const replyId = records.addReply(id, answer);
     if (replyId === null) return reply.code(404).send(fail(NO_SOLUTION));
     return ok(replyId);
+  });
+
+  // The owner takes a friend's proposed motor for the solution, rebuilt against its load.
+  both("/selection/AdoptShareProduct", async (request, reply) => {
+    const account = signedIn(request, reply, true);
+    if (!account) return reply;
+    const id = readId(fields(request).id);
+    const answer = id === null ? null : records.reply(account.id, id);
+    if (!answer) return reply.code(404).send(fail("帮助方案不存在"));
+    const proposed = parseMotor(answer.motorJson);
+    const number = motorKeys(proposed).productNumber;
+    if (!proposed || number === null) return reply.code(400).send(fail("该帮助方案没有推荐电机"));
+    const motor = rebuiltMotor(ctx.db, answer.recordId, number, permittedRatioOf(proposed));
+    if (!motor) return reply.code(400).send(fail("电机型号不存在"));
+    if (!records.adoptMotor(account.id, answer.recordId, motor))
+      return reply.code(404).send(fail(NO_SOLUTION));
+    return ok(answer.recordId);
   });
 
   both("/selection/GetShareSelection", async (request, reply) => {

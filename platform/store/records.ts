@@ -338,6 +338,39 @@ export class RecordStore {
     })();
   }
 
+  /**
+   * Makes the motor the record's motor (a friend's proposal the owner adopts), and the current
+   * solution's too while that solution is this record. False when the record is not the account's.
+   */
+  adoptMotor(accountId: number, recordId: number, motor: Record<string, unknown>): boolean {
+    return this.db.transaction(() => {
+      const record = this.get(accountId, recordId);
+      if (!record) return false;
+      const keys = motorKeys(motor);
+      const text = JSON.stringify(motor);
+      this.db
+        .prepare(
+          `UPDATE selection_records SET snapshot = ?, motor_json = ?, brand_id = ?, product_number = ?, modified_at = ?
+           WHERE id = ? AND account_id = ?`,
+        )
+        .run(
+          JSON.stringify({ ...record.snapshot, motor }),
+          text,
+          keys.brandId,
+          keys.productNumber,
+          this.now(),
+          recordId,
+          accountId,
+        );
+      this.db
+        .prepare(
+          "UPDATE workbench_current SET motor_json = ?, updated_at = ? WHERE account_id = ? AND record_id = ?",
+        )
+        .run(text, this.now(), accountId, recordId);
+      return true;
+    })();
+  }
+
   /** Any record by identifier, for the help page that a friend opens without signing in. */
   shared(recordId: number): StoredSolution | null {
     const row = this.db
