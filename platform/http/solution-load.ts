@@ -1,6 +1,11 @@
 import { figure, type Quantity, tidy } from "../domain/kinematics/quantity.js";
 import type { MotorLoad } from "../domain/loads/motor-load.js";
-import { computeLoad, type LoadSummary, type MotionFigures } from "../domain/loads/summary.js";
+import {
+  computeLoad,
+  type LoadFigures,
+  type LoadSummary,
+  type MotionFigures,
+} from "../domain/loads/summary.js";
 import { CurveStore } from "../store/curve.js";
 import type { Db } from "../store/db.js";
 import { WorkbenchStore } from "../store/workbench.js";
@@ -44,8 +49,10 @@ function motionRecord(motion: MotionFigures, mechanismName: string) {
 
 /** The load figures as quantity records: shown and handed to the motor search in its units. */
 export function loadQuantities(summary: LoadSummary): Record<string, Quantity> {
-  const f = summary.figures;
-  const linear = summary.linear;
+  return figureQuantities(summary.figures, summary.linear);
+}
+
+function figureQuantities(f: LoadFigures | null, linear: boolean): Record<string, Quantity> {
   const torque = linear ? UNIT.N : UNIT.Nm;
   const speed = linear ? UNIT.ms : UNIT.rpm;
   const zero = (x: number | undefined) => (f ? (x ?? 0) : 0);
@@ -66,6 +73,8 @@ export function loadPanel(summary: LoadSummary) {
   return {
     Position_ShowInfo: {
       ...motionRecord(summary.motion, summary.mechanismName),
+      // Why there are no figures (a lead of 0, an efficiency over 100 %), for the panel to say.
+      Problem: summary.problem,
       BrandName: text(motor?.BrandName),
       ProductNumber: motor ? text(motor.ProductNumber) || motor.model : "",
     },
@@ -84,12 +93,23 @@ export function motionShow(summary: LoadSummary) {
   return motionRecord(summary.motion, summary.mechanismName);
 }
 
+/** The header boxes' positions: the mechanism's input shaft, and the motor with its rotor. */
+export const SHAFT_POSITION = 1;
+export const MOTOR_POSITION = 4;
+
 /**
- * "/selection/GetPositionShowInfo": the header box of a wizard step. Every step's box shows the
- * load at the motor, so the figures are the same for each position.
+ * "/selection/GetPositionShowInfo": the figures at a point of the drive: at the mechanism's input
+ * shaft (position 1), at the chosen motor with its rotor (position 4; without a motor the load at
+ * the motor), and elsewhere the load at the motor shaft, behind the connected devices.
  */
-export function positionShow(summary: LoadSummary) {
-  const q = loadQuantities(summary);
+export function positionShow(summary: LoadSummary, position: number) {
+  const at =
+    position === SHAFT_POSITION
+      ? summary.positions.shaft
+      : position === MOTOR_POSITION
+        ? (summary.positions.motor ?? summary.figures)
+        : summary.figures;
+  const q = figureQuantities(at, summary.linear);
   return {
     Inertia: q.Inertia,
     InertiaRatio: q.InertiaRatio,

@@ -94,7 +94,8 @@ export function requirementOf(load: MotorLoad | null, filter: MotorFilter): Requ
     permittedRatio: filter.permittedRatio,
   };
   segments.forEach((s, k) => {
-    const acceleration = s.rest ? 0 : s.acceleration;
+    // What the candidate's rotor (forcer) adds per unit of its inertia (mass), rests included.
+    const acceleration = s.rotorFactor ?? (s.rest ? 0 : s.acceleration);
     req.startSpeed[k] = Math.abs(s.startSpeed) * speedFactor;
     req.endSpeed[k] = Math.abs(s.endSpeed) * speedFactor;
     req.acceleration[k] = acceleration;
