@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { figure, type Quantity, tidy } from "../domain/kinematics/quantity.js";
 import type { MotorLoad } from "../domain/loads/motor-load.js";
 import {
@@ -8,13 +9,40 @@ import {
 } from "../domain/loads/summary.js";
 import { CurveStore } from "../store/curve.js";
 import type { Db } from "../store/db.js";
+import { SolutionRevisions } from "../store/revisions.js";
 import { WorkbenchStore } from "../store/workbench.js";
 
 /** Units of the motor search: N·m and r/min for a rotary motor, N and m/s for the linear motor. */
 const UNIT = { Nm: 30, rpm: 61, kgm2: 40, N: 20, ms: 50, kg: 10, one: 120 } as const;
 
-/** The load summary of the account's current solution. */
-export function currentLoad(db: Db, accountId: number): LoadSummary {
+/** Loads held per account: each is a few kilobytes, a hundred-segment cycle some tens. */
+const HELD_LOADS = 2000;
+
+interface HeldLoad {
+  revision: number;
+  summary: LoadSummary;
+  /** The motor load's key, made when first asked for. */
+  key?: string;
+}
+
+interface LoadHolder {
+  revisions: SolutionRevisions;
+  /** Most recently used last. */
+  loads: Map<number, HeldLoad>;
+}
+
+const holders = new WeakMap<Db, LoadHolder>();
+
+function holderOf(db: Db): LoadHolder {
+  let holder = holders.get(db);
+  if (!holder) {
+    holder = { revisions: new SolutionRevisions(db), loads: new Map() };
+    holders.set(db, holder);
+  }
+  return holder;
+}
+
+function computeCurrentLoad(db: Db, accountId: number): LoadSummary {
   const current = new WorkbenchStore(db);
   const curve = new CurveStore(db);
   const solution = current.current(accountId);
@@ -27,9 +55,54 @@ export function currentLoad(db: Db, accountId: number): LoadSummary {
   });
 }
 
+/**
+ * The account's current load, computed once per revision of its solution: every step's figures
+ * and every motor search read the same one until the solution changes.
+ */
+function heldLoad(db: Db, accountId: number): HeldLoad {
+  const holder = holderOf(db);
+  const revision = holder.revisions.current(accountId);
+  const known = holder.loads.get(accountId);
+  if (known && known.revision === revision) {
+    holder.loads.delete(accountId);
+    holder.loads.set(accountId, known);
+    return known;
+  }
+  const made: HeldLoad = { revision: revision ?? -1, summary: computeCurrentLoad(db, accountId) };
+  if (revision === null) return made;
+  holder.loads.delete(accountId);
+  holder.loads.set(accountId, made);
+  if (holder.loads.size > HELD_LOADS) holder.loads.delete(holder.loads.keys().next().value as number);
+  return made;
+}
+
+/** The load summary of the account's current solution. Shared: callers read it and change nothing. */
+export function currentLoad(db: Db, accountId: number): LoadSummary {
+  return heldLoad(db, accountId).summary;
+}
+
 /** What the current solution's motion cycle asks of the motor; null until there is a cycle to size. */
 export function currentMotorLoad(db: Db, accountId: number): MotorLoad | null {
   return currentLoad(db, accountId).motorLoad;
+}
+
+/** Every figure keeps its exact value in a key, -0 and the non-finite ones included. */
+function exact(_key: string, value: unknown): unknown {
+  return typeof value === "number" && (!Number.isFinite(value) || Object.is(value, -0))
+    ? String(value)
+    : value;
+}
+
+/** A short key that is the same for two motor loads exactly when they are equal in every figure. */
+export function motorLoadKey(load: MotorLoad | null): string {
+  return createHash("sha256").update(JSON.stringify(load, exact)).digest("base64url");
+}
+
+/** The current motor load with its key, the key made once per revision. */
+export function currentSearchLoad(db: Db, accountId: number): { load: MotorLoad | null; key: string } {
+  const held = heldLoad(db, accountId);
+  held.key ??= motorLoadKey(held.summary.motorLoad);
+  return { load: held.summary.motorLoad, key: held.key };
 }
 
 function text(value: unknown): string {
