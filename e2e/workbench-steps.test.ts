@@ -1,5 +1,6 @@
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { MotorStore } from "../platform/store/motors.js";
 import type { RunningPlatform } from "./harness.js";
 import { quantityRow, type SignedInDesk, signedInDesk, takeNotice } from "./workbench-helpers.js";
 
@@ -10,6 +11,7 @@ let platform: RunningPlatform;
 let page: Page;
 
 const SAMPLE = "示例：滚珠丝杠水平搬运";
+const LINEAR_SAMPLE = "示例：直线电机快速定位";
 const BALL_SCREW = 1;
 const BELT = 2;
 
@@ -29,12 +31,12 @@ function pagePost(path: string, fields: Record<string, string>): Promise<unknown
 }
 
 /** Makes the account's saved sample solution the current one again, as its 加载 button does. */
-async function reopenSample(): Promise<void> {
+async function reopenSample(name = SAMPLE): Promise<void> {
   await page.goto(`${platform.origin}/selection/Selections`);
   const list = (await pagePost("/selection/QuerySelectionRecord", { PageIndex: "1", PageSize: "20" })) as {
     DataList: { Id: number; SelectionName: string }[];
   };
-  const sample = list.DataList.find((row) => row.SelectionName === SAMPLE);
+  const sample = list.DataList.find((row) => row.SelectionName === name);
   expect(sample).toBeDefined();
   expect(await pagePost("/selection/GetSelectionRecord", { id: String(sample?.Id) })).toMatchObject({
     IsSuccess: true,
@@ -129,5 +131,121 @@ describe("step bar", () => {
       page.waitForURL(/mechanismId=2/),
       page.locator('.nav_steps a[data-step="2"]').click(),
     ]);
+  });
+});
+
+describe("motor search notices", () => {
+  it("gives the focus to the inertia ratio field once its notice is closed", async () => {
+    await page.goto(`${platform.origin}/selection/result`);
+    await page.locator(".search_tab li", { hasText: "型号搜索" }).click();
+    await page.locator("#Type_end").fill("A3");
+    await page.locator("#glb_end").fill("");
+    await page.locator(".btn_search").click();
+    expect(await takeNotice(page)).toBe("惯量比不能为空!");
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe("glb_end");
+  });
+});
+
+/** The side panel's figures by caption. */
+async function panel(): Promise<Record<string, string>> {
+  await expect.poll(() => page.locator(".t_right .r_7").textContent()).not.toBe("0.000");
+  const rows = await page
+    .locator(".t_right_figures li:not(.hide)")
+    .evaluateAll((items) =>
+      items.map((item) => [
+        item.querySelector(".r_label")?.textContent ?? "",
+        item.lastElementChild?.textContent ?? "",
+      ]),
+    );
+  return Object.fromEntries(rows);
+}
+
+/** A header box's lines, filled by the platform's figures for its position. */
+async function box(number: number): Promise<string[]> {
+  const lines = page.locator(`.t_nav_show_${number} p`);
+  await lines.first().waitFor({ state: "attached" });
+  return lines.allTextContents();
+}
+
+describe("side panel and header boxes", () => {
+  it("show the solution's own figures on steps 1, 2 and 3 alike", async () => {
+    await reopenSample();
+    const onStepOne = await panel();
+    expect(onStepOne["运动类型"]).toBe("间歇运转");
+    expect(Number(onStepOne["最大转矩(Nm)"])).toBeGreaterThan(0);
+    await page.goto(`${platform.origin}/selection/select?mechanismId=1&motionProfileId=11`);
+    expect(await panel()).toEqual(onStepOne);
+    await page.goto(`${platform.origin}/selection/curve`);
+    expect(await panel()).toEqual(onStepOne);
+
+    // The screw's shaft, the motor shaft and the motor with its rotor each have their own box.
+    const shaft = await box(1);
+    const motor = await box(4);
+    expect(shaft[0]).toMatch(/^转动惯量\(kgm²\)：0\.\d{7}$/);
+    expect(shaft).toContain(`最大转矩(Nm)：${onStepOne["最大转矩(Nm)"]}`);
+    expect(motor.find((line) => line.startsWith("最大转矩"))).not.toBe(
+      `最大转矩(Nm)：${onStepOne["最大转矩(Nm)"]}`,
+    );
+    expect((await box(3))[0]).toBe("滚珠丝杠");
+  });
+
+  it("say why a load cannot be computed", async () => {
+    await page.goto(`${platform.origin}/selection/select?mechanismId=1&motionProfileId=11`);
+    await page.locator("#step1 tr.odd").first().waitFor();
+    await fillField("丝杠导程", "0");
+    await Promise.all([page.waitForURL(/\/selection\/Selections$/), page.click(".btn_prev")]);
+    await expect.poll(() => page.locator(".r_problem").textContent()).toBe("无法计算负载：请填写丝杠导程");
+    expect(await page.locator(".r_problem").isVisible()).toBe(true);
+  });
+
+  it("give the linear motor's figures as forces, speeds and a mass", async () => {
+    await reopenSample(LINEAR_SAMPLE);
+    const figures = await panel();
+    expect(Object.keys(figures)).toEqual(
+      expect.arrayContaining([
+        "最大推力(N)",
+        "有效推力(N)",
+        "最大速度(m/s)",
+        "平均速度(m/s)",
+        "运动质量(kg)",
+      ]),
+    );
+    expect(figures["最大转矩(Nm)"]).toBeUndefined();
+    expect((await box(1))[0]).toMatch(/^运动质量\(kg\)：\d+\.\d{3}$/);
+  });
+});
+
+describe("motor data on step 2", () => {
+  const motorRow = (name: string) => quantityRow(page, "#md", name).locator("td.value input");
+
+  it("shows the chosen motor's data sheet, read-only, and no table without a motor", async () => {
+    await reopenSample();
+    const { model } = JSON.parse(
+      platform.ctx.db
+        .prepare(
+          "SELECT motor_json FROM workbench_current WHERE account_id = (SELECT id FROM accounts WHERE username = ?)",
+        )
+        .pluck()
+        .get(desk.account.username) as string,
+    ) as { model: string };
+    const cat = new MotorStore(platform.ctx.db).catalogue();
+    const at = cat.byNumber.get(model) ?? -1;
+    await page.goto(`${platform.origin}/selection/select?mechanismId=1&motionProfileId=11`);
+    await page.locator(".index_5:not([hidden]) #md").waitFor();
+    const expected: [string, number][] = [
+      ["额定转矩", cat.ratedTorque[at]],
+      ["最大转矩", cat.peakTorque[at]],
+      ["额定转速", cat.ratedSpeed[at]],
+      ["最高转速", cat.maxSpeed[at]],
+      ["转子转动惯量", cat.inertia[at]],
+    ];
+    for (const [name, value] of expected) {
+      expect(Number(await motorRow(name).inputValue()), name).toBeCloseTo(value, 9);
+      expect(await motorRow(name).isDisabled()).toBe(true);
+    }
+
+    await page.goto(`${platform.origin}/selection/Selections?state=add`);
+    await chooseOnStepOne(BALL_SCREW);
+    expect(await page.locator(".index_5").isHidden()).toBe(true);
   });
 });

@@ -184,7 +184,7 @@ export function segmentLoads(
         decimals(s.acceleration),
         decimals(s.torque),
       ];
-      if (rotor !== null) row.push(decimals(s.torque + rotor * s.acceleration));
+      if (rotor !== null) row.push(decimals(s.torque + rotor * (s.rotorFactor ?? s.acceleration)));
       return row;
     }),
   };

@@ -192,7 +192,7 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     if (!account) return reply;
     const seq = (fields(request).seq ?? "").trim();
     if (!/^-?\d{1,3}$/.test(seq)) return reply.code(400).send(fail("位置无效"));
-    return positionShow(currentLoad(ctx.db, account.id));
+    return positionShow(currentLoad(ctx.db, account.id), Number(seq));
   });
 
   const requirement = async (request: FastifyRequest, reply: FastifyReply) => {

@@ -2,14 +2,14 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import type { MotorLoad } from "../domain/loads/motor-load.js";
 import { isRotaryClass, type MotorCatalogue, ROTARY_CLASS } from "../domain/motors/catalogue.js";
 import { type MotorFilter, openFilter, readFilter } from "../domain/motors/filter.js";
-import { evaluate, requirementOf, searchesLinear, searchMotors } from "../domain/motors/matching.js";
+import { evaluate, requirementOf, searchesLinear } from "../domain/motors/matching.js";
 import {
   brandAreas,
   chosenMotor,
   type MotorResult,
   modelOfQuerys,
   motorResult,
-  motorResultText,
+  searchReply,
   seriesRecords,
 } from "../domain/motors/records.js";
 import type { Account } from "../store/accounts.js";
@@ -22,7 +22,7 @@ import { type RouteOptions, sessionAccount } from "./context.js";
 import { FinishedReplies } from "./finished-replies.js";
 import { recordMotorLoad } from "./records-view.js";
 import { fail, ok, parseJsonField } from "./replies.js";
-import { currentMotorLoad } from "./solution-load.js";
+import { currentMotorLoad, currentSearchLoad, motorLoadKey } from "./solution-load.js";
 import { fields, NOT_SIGNED_IN, workbenchAccount } from "./workbench-access.js";
 
 /** The client always asks for this many; more in one reply is not served. */
@@ -35,43 +35,37 @@ const MAX_CODE = 200;
 const NO_SHARED_SEARCH = "该方案不存在或未分享";
 const UNKNOWN_MOTOR = "电机型号不存在";
 
-/** Searches answered again without computing: a workbench page asks the same one several times. */
-const HELD_SEARCHES = 64;
+/** Searches answered again without computing (a workbench page asks the same one several times), by bytes held. */
+const HELD_SEARCH_BYTES = 48 * 1024 * 1024;
 /** Held per catalogue: a catalogue seeded anew starts with none. */
 const finished = new WeakMap<MotorCatalogue, FinishedReplies>();
 
 function finishedSearches(cat: MotorCatalogue): FinishedReplies {
   let held = finished.get(cat);
   if (!held) {
-    held = new FinishedReplies(HELD_SEARCHES);
+    held = new FinishedReplies(HELD_SEARCH_BYTES);
     finished.set(cat, held);
   }
   return held;
 }
 
-/** Every figure keeps its exact value in the key, -0 and the non-finite ones included. */
-function exact(_key: string, value: unknown): unknown {
-  return typeof value === "number" && (!Number.isFinite(value) || Object.is(value, -0))
-    ? String(value)
-    : value;
-}
-
 /**
  * Everything a search's reply is computed from besides the catalogue: the load with its whole
- * cycle, the checked filter, the cursor and the batch size. Two accounts share a reply only when
- * all of these are the same, and then the reply is the same too.
+ * cycle (by its key), the checked filter, the cursor and the batch size. Two accounts share a
+ * reply only when all of these are the same, and then the reply is the same too.
  */
 function searchKey(
   selectionId: number,
-  load: MotorLoad | null,
+  loadKey: string,
   filter: MotorFilter,
   after: string | null,
   count: number,
 ): string {
-  return JSON.stringify([selectionId, count, after, filter, load], exact);
+  return JSON.stringify([selectionId, count, after, loadKey, filter]);
 }
 
-type LoadSource = { ok: true; load: MotorLoad | null } | { ok: false; status: number; message: string };
+type LoadSource =
+  { ok: true; load: MotorLoad | null; key: string } | { ok: false; status: number; message: string };
 
 function whole(text: string | undefined): number | null {
   if (text === undefined || text.trim() === "") return 0;
@@ -89,10 +83,10 @@ function searchLoad(db: Db, account: Account | null, selectionId: number): LoadS
     const shared = recordMotorLoad(db, selectionId);
     return shared === undefined
       ? { ok: false, status: 404, message: NO_SHARED_SEARCH }
-      : { ok: true, load: shared };
+      : { ok: true, load: shared, key: motorLoadKey(shared) };
   }
   if (!account) return { ok: false, status: 401, message: NOT_SIGNED_IN };
-  return { ok: true, load: currentMotorLoad(db, account.id) };
+  return { ok: true, ...currentSearchLoad(db, account.id) };
 }
 
 const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
@@ -152,14 +146,12 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     const count = Math.min(MAX_BATCH, Math.max(1, whole(body.count) || MAX_BATCH));
     const cat = motors.catalogue();
     const held = finishedSearches(cat);
-    const key = searchKey(selectionId, source.load, filter, after, count);
-    if (held.send(key, request, reply)) return reply;
-    const found = searchMotors(cat, source.load, filter, after, count);
+    const key = searchKey(selectionId, source.key, filter, after, count);
+    const sent = held.send(key, request, reply);
+    if (sent) return sent;
+    const found = searchReply(cat, source.load, filter, after, count);
     if (!found.ok) return reply.code(400).send(fail(found.reason));
-    const req = requirementOf(source.load, filter);
-    const records = found.matches.map((m) => motorResultText(cat, m.model, req, m.evaluation));
-    held.store(key, `[${records.join(",")}]`, request, reply);
-    return reply;
+    return held.store(key, found.bytes, request, reply);
   };
   app.get("/selection/SelectionProductQuery", search);
   app.post("/selection/SelectionProductQuery", search);

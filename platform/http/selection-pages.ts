@@ -152,6 +152,7 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
       script,
       navPictures: navPictures(ctx, account, Number(variables.Mid ?? pageSolution(ctx, account).mechanismId)),
       links: stepLinks(ctx, account),
+      linear: Number(variables.Mid ?? pageSolution(ctx, account).mechanismId) === LINEAR_MOTOR_MECHANISM,
     });
 
   app.get(

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
-import { mechanismById, profileOf } from "../domain/mechanisms/catalogue.js";
-import { checkPageModel, fitTable, type SolutionChoice } from "../domain/mechanisms/page-model.js";
+import { MECHANISM, mechanismById, profileOf } from "../domain/mechanisms/catalogue.js";
+import { motorTable } from "../domain/mechanisms/motor-table.js";
+import { checkPageModel, fitTable, MOTOR_SEQ, type SolutionChoice } from "../domain/mechanisms/page-model.js";
 import {
   mechanismDetails,
   mechanismList,
@@ -11,6 +12,7 @@ import { convert, parseDecimal } from "../domain/units/convert.js";
 import { MACHINE_RANGE, rangeMessage } from "../domain/units/ranges.js";
 import { unitById } from "../domain/units/table.js";
 import { CurveStore } from "../store/curve.js";
+import { MotorStore } from "../store/motors.js";
 import { WorkbenchStore } from "../store/workbench.js";
 import { form, fromOwnPages, type RouteOptions, SESSION_COOKIE } from "./context.js";
 import { fail } from "./replies.js";
@@ -26,6 +28,7 @@ function wholeNumber(text: string | undefined): number | null {
 const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const store = new WorkbenchStore(ctx.db);
   const curves = new CurveStore(ctx.db);
+  const motors = new MotorStore(ctx.db);
 
   const signedIn = (request: FastifyRequest, reply: FastifyReply, changes: boolean) =>
     workbenchAccount(ctx, request, reply, changes);
@@ -74,10 +77,31 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   app.get("/selection/GetMechanism", details);
   app.post("/selection/GetMechanism", details);
 
+  /** The motor's table shows the chosen motor's data sheet; none while no motor of the solution's kind is chosen. */
+  function chosenMotorTable(accountId: number) {
+    const mechanism = mechanismById(store.current(accountId).mechanismId);
+    const motor = curves.chosenMotor(accountId);
+    if (!mechanism || !motor) return null;
+    const cat = motors.catalogue();
+    const model = cat.byNumber.get(motor.model);
+    if (model === undefined || (cat.linear[model] === 1) !== (mechanism.id === MECHANISM.linearMotor))
+      return null;
+    return motorTable(mechanism, {
+      ratedTorque: cat.ratedTorque[model],
+      peakTorque: cat.peakTorque[model],
+      ratedSpeed: cat.ratedSpeed[model],
+      maxSpeed: cat.maxSpeed[model],
+      inertia: cat.inertia[model],
+      power: cat.power[model],
+    });
+  }
+
   const installations = async (request: FastifyRequest, reply: FastifyReply) => {
     const account = signedIn(request, reply, false);
     if (!account) return reply;
-    return store.installations(account.id);
+    const forms = store.installations(account.id).filter((t) => t.Seq !== MOTOR_SEQ);
+    const motor = chosenMotorTable(account.id);
+    return motor ? [...forms, motor] : forms;
   };
   app.get("/selection/GetConnectInstallation", installations);
   app.post("/selection/GetConnectInstallation", installations);

@@ -34,6 +34,8 @@ export interface FramePage {
   body: string;
   /** Name of the page bundle under /selection/assets/. */
   script: string;
+  /** The solution's mechanism is the linear motor: the panel's figures are forces, speeds and a mass. */
+  linear?: boolean;
   /** The steps the step bar links to. */
   links: StepLinks;
   /** Pictures of the step bar: mechanism, the three slots and the motor. */
@@ -99,26 +101,42 @@ function stepBar(page: FramePage): string {
   </ol></div>`;
 }
 
-const LOAD_FIGURES: [string, string][] = [
+const MOTION_FIGURES: [string, string][] = [
   ["r_1", "运动时间(s)"],
   ["r_2", "周期时间(s)"],
   ["r_3", "占空比(%)"],
   ["r_4", "周期频率(次/min)"],
   ["r_6", "运动类型"],
-  ["r_7", "最大转矩(Nm)"],
-  ["r_8", "有效转矩(Nm)"],
-  ["r_9", "最大转速(rpm)"],
-  ["r_10", "平均转速(rpm)"],
-  ["r_11", "转动惯量(kg·m²)"],
 ];
 
-function sidePanel(): string {
-  const rows = LOAD_FIGURES.map(
-    ([slot, label]) =>
-      `<li><span class="r_label">${label}</span><span class="${slot}">${slot === "r_6" ? "连续运转" : "0.000"}</span></li>`,
-  ).join("");
+/** The load at the motor: a rotary motor's torques, speeds and inertia, the linear motor's forces, speeds and mass. */
+const LOAD_FIGURES: Record<"rotary" | "linear", [string, string][]> = {
+  rotary: [
+    ["r_7", "最大转矩(Nm)"],
+    ["r_8", "有效转矩(Nm)"],
+    ["r_9", "最大转速(rpm)"],
+    ["r_10", "平均转速(rpm)"],
+    ["r_11", "转动惯量(kg·m²)"],
+  ],
+  linear: [
+    ["r_7", "最大推力(N)"],
+    ["r_8", "有效推力(N)"],
+    ["r_9", "最大速度(m/s)"],
+    ["r_10", "平均速度(m/s)"],
+    ["r_11", "运动质量(kg)"],
+  ],
+};
+
+function sidePanel(linear: boolean): string {
+  const rows = [...MOTION_FIGURES, ...LOAD_FIGURES[linear ? "linear" : "rotary"]]
+    .map(
+      ([slot, label]) =>
+        `<li><span class="r_label">${label}</span><span class="${slot}">${slot === "r_6" ? "连续运转" : "0.000"}</span></li>`,
+    )
+    .join("");
   return `<aside class="t_right">
   <h3 class="t_right_list">负载信息</h3>
+  <p class="r_problem hide"></p>
   <ul class="t_right_figures">${rows}
     <li class="msg_brand hide"><span class="r_label">电机品牌</span><span class="r_12"></span></li>
     <li class="msg_title hide"><span class="r_label">电机型号</span><span class="r_13"></span></li>
@@ -143,7 +161,7 @@ ${header(page)}
   ${page.step > 0 ? stepBar(page) : ""}
   ${page.body}
   </main>
-  ${page.step > 0 ? sidePanel() : ""}
+  ${page.step > 0 ? sidePanel(page.linear === true) : ""}
 </div>
 <script src="/selection/assets/${escapeHtml(page.script)}.js"></script>
 </body></html>`;

@@ -232,7 +232,11 @@ export function Create_MotorCalElementParas(elements: CalculationElement[]): voi
   const table = parameterTable("马达数据", parameterRows(elements, "motor", MOTOR_SLOT));
   table.id = "md";
   table.setAttribute("key", "14");
-  container(5)?.replaceChildren(table);
+  const holder = container(5);
+  if (!holder) return;
+  holder.replaceChildren(table);
+  // The table shows the chosen motor's data; it is left out until the platform gives them.
+  holder.hidden = true;
 }
 
 /** A connected device's table, built into the container of its slot. */
@@ -329,7 +333,9 @@ function giveEditButtons(slot: HTMLElement): void {
 export function full(record: ConnectInstallationValues): void {
   const seq = Number(record.Seq);
   if (seq === 1 || seq === 5) {
-    restoreValues(container(seq), record);
+    const holder = container(seq);
+    restoreValues(holder, record);
+    if (seq === 5 && holder && (record.ParameterValues ?? []).length > 0) holder.hidden = false;
     return;
   }
   const device = ConnectInstallations.find((item) => String(item.MechanismId) === String(record.MechanismId));
@@ -497,6 +503,8 @@ function collectTables(): { list: ConnectInstallationValues[]; failure: Failure 
 }
 
 function afterPost(state: PageModelState | undefined, code: number | undefined, destination: string): void {
+  // A device placed or removed changes the load: the side panel shows it at once.
+  if (state === "add" || state === "del") stepOperation("Create_Result")?.();
   if (state === "save") stepOperation("SaveSolutionName")?.(code === 211 ? 211 : undefined);
   else if (state === "del") dlg.Msg.Cor("装置删除成功！");
   else if (state === "prev2") goTo(STEP_ADDRESS.choice);

@@ -1,7 +1,7 @@
 /** The motor search panel: brands, series, voltage and cooling, inertia ratio, search mode, query, paging. */
 import { escapeHtml } from "../../foundation/html.js";
 import { postDirect } from "../services/ajax.js";
-import { dlg } from "../services/dialogs.js";
+import { dlg, focusAfterNotice } from "../services/dialogs.js";
 import { MyAjax } from "../services/index.js";
 import { hasPageVariable, pageVariable } from "../services/variables.js";
 import { all, byId, field, fieldText, first, isShown, setField, show } from "./dom.js";
@@ -342,7 +342,9 @@ export function SelectionProductQuery(
   }
   if (fields.inertiaRate.trim() === "") {
     refuse("惯量比不能为空!");
-    field("glb_end")?.focus();
+    // The notice is modal and gives the focus back to the search button when it closes.
+    const ratio = field("glb_end");
+    if (ratio) focusAfterNotice(ratio);
     return;
   }
   const selectionId = hasPageVariable("id") ? pageVariable("id") : 0;

@@ -1,10 +1,11 @@
 // The load parameter step.
+import { Create_Result, fillHeaderBoxes } from "../curve/load-panel.js";
 import { provideStepOperations, startFrame } from "../frame/index.js";
 import { SetResult } from "../mechanism/calculator-result.js";
 import { bindLoadForm, FullPageModel, LoadSelect } from "../mechanism/load-form.js";
 
 startFrame();
-provideStepOperations({ FullPageModel });
+provideStepOperations({ FullPageModel, Create_Result });
 bindLoadForm();
 // A calculator framed in the page hands its results to the load form's rows.
 Object.assign(window, { SetResult });
@@ -15,3 +16,6 @@ function addressNumber(name: string): number {
 }
 
 LoadSelect(addressNumber("mechanismId"), addressNumber("motionProfileId"));
+// The side panel and the step bar's boxes show the solution's figures on every step.
+Create_Result();
+fillHeaderBoxes();
