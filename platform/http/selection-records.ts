@@ -4,6 +4,7 @@ import { motorKeys, RecordStore, type StoredReply, type StoredSolution } from ".
 import { segmentKeeper } from "../store/solution-segments.js";
 import { currentSolution } from "../store/workbench.js";
 import { fromOwnPages, type PlatformContext, query, type RouteOptions } from "./context.js";
+import { solutionReplyLimit, tooMany } from "./limits.js";
 import { readId } from "./member-input.js";
 import { readFilter, readFriendReply, readRepliesFilter, readSolutionName } from "./records-input.js";
 import { permittedRatioOf, rebuiltMotor } from "./records-view.js";
@@ -11,6 +12,8 @@ import { fail, jsonDate, listPage, ok, paging } from "./replies.js";
 import { fields, getOrPost, NOT_OWN_PAGE, workbenchAccount } from "./workbench-access.js";
 
 const NO_SOLUTION = "方案不存在";
+/** The most replies one request of the replies panel answers with. */
+const MAX_REPLIES_PAGE = 100;
 const MAX_QR_ADDRESS = 1024;
 
 /** The help page's address for a solution, before its identifier. */
@@ -109,7 +112,10 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
       return reply.code(400).send(fail("请先选择机械装置"));
     // The motor stored is the one the platform holds as chosen, never figures the page sends.
     const withMotor = body.isRemoveProduct === "true" && (body.product ?? "").trim() !== "";
-    return ok(records.saveCurrent(account.id, name.name, { asNew, withMotor }));
+    const maxRecords = ctx.settings.limits.savedSolutions;
+    const id = records.saveCurrent(account.id, name.name, { asNew, withMotor, maxRecords });
+    if (id === null) return reply.code(409).send(fail(`最多可保存${maxRecords}个方案，请先删除不需要的方案`));
+    return ok(id);
   };
   app.post("/selection/SaveSelectionRecord", save(false));
   app.post("/selection/SaveAsSelectionRecord", save(true));
@@ -157,11 +163,16 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   });
 
   // A friend answers without an account; the help page is the platform's own, so only it may post.
+  const solutionReplies = solutionReplyLimit(app, ctx);
   app.post("/selection/SaveShareSelection", async (request, reply) => {
     if (!fromOwnPages(ctx, request)) return reply.code(403).send(fail(NOT_OWN_PAGE));
     const body = fields(request);
     const id = readId(body.id);
     if (id === null) return reply.code(404).send(fail(NO_SOLUTION));
+    // However many visitors reply, one solution takes only so many an hour.
+    const limit = await solutionReplies(request);
+    if (!limit.isAllowed && limit.isExceeded)
+      return reply.code(429).send(tooMany(Math.max(1, limit.ttlInSeconds)));
     const friend = readFriendReply(body.message, body.product);
     if ("refusal" in friend) return reply.code(400).send(fail(friend.refusal));
     let answer = friend;
@@ -177,8 +188,9 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
         productNumber: keys.productNumber,
       };
     }
-    const replyId = records.addReply(id, answer);
+    const replyId = records.addReply(id, answer, ctx.settings.limits.repliesPerSolution);
     if (replyId === null) return reply.code(404).send(fail(NO_SOLUTION));
+    if (replyId === "full") return reply.code(409).send(fail("该方案收到的回复已满，无法再回复"));
     return ok(replyId);
   });
 
@@ -202,10 +214,17 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   both("/selection/GetShareSelection", async (request, reply) => {
     const account = signedIn(request, reply, false);
     if (!account) return reply;
-    const id = readRepliesFilter(fields(request).filterStr);
-    const replies = id === null ? null : records.replies(account.id, id);
+    const body = fields(request);
+    const id = readRepliesFilter(body.filterStr);
+    // Unpaged, the panel's request gets the first page, which holds every reply a solution keeps by default.
+    const { offset, size } = paging(
+      body.pageIndex,
+      body.pageCount || String(MAX_REPLIES_PAGE),
+      MAX_REPLIES_PAGE,
+    );
+    const replies = id === null ? null : records.replies(account.id, id, offset, size);
     if (!replies) return reply.code(404).send(fail(NO_SOLUTION));
-    return listPage(replies.length, replies.map(replyRow));
+    return listPage(replies.total, replies.rows.map(replyRow));
   });
 
   both("/selection/SignRead", async (request, reply) => {
@@ -228,7 +247,9 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   both("/selection/QueryHelpLog", async (request, reply) => {
     const account = signedIn(request, reply, true);
     if (!account) return reply;
-    records.logHelpRequest(account.id);
+    const maxPerDay = ctx.settings.limits.helpRequestsPerDay;
+    if (!records.logHelpRequest(account.id, maxPerDay))
+      return reply.code(429).send(fail(`每天最多可发出${maxPerDay}次求助，请明天再试`));
     return ok();
   });
 
