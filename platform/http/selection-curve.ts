@@ -30,6 +30,7 @@ const MAX_CURVE = 16 * 1024;
 
 const NO_MECHANISM = "请先选择机械装置和运动轨迹";
 const BAD_CURVE = "曲线数据无效";
+const UNDO_REFUSED = "曲线已更改，无法撤销删除";
 
 function wholeNumber(text: string | undefined): number | null {
   return text !== undefined && /^\d{1,6}$/.test(text.trim()) ? Number(text.trim()) : null;
@@ -163,10 +164,8 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     const account = signedIn(request, reply, true);
     if (!account) return reply;
     if (!undo.undo(account.id))
-      return reply
-        .code(409)
-        .send({ ...drawCycle(cycleOf(account.id)), ErrorInfos: ["曲线已更改，无法撤销删除"] });
-    return { ...drawCycle(cycleOf(account.id)), ErrorInfos: [] };
+      return reply.code(409).send({ ...fail(UNDO_REFUSED), ErrorInfos: [UNDO_REFUSED] });
+    return { ...drawCycle(cycleOf(account.id)), IsSuccess: true, ErrorInfos: [] };
   });
 
   const draw = async (request: FastifyRequest, reply: FastifyReply) => {

@@ -79,6 +79,8 @@ function whole(text: string | undefined): number | null {
  */
 function searchLoad(db: Db, account: Account | null, selectionId: number): LoadSource {
   if (selectionId !== 0) {
+    if (!new RecordStore(db).sharedForHelp(selectionId))
+      return { ok: false, status: 404, message: NO_SHARED_SEARCH };
     const shared = recordMotorLoad(db, selectionId);
     return shared === undefined
       ? { ok: false, status: 404, message: NO_SHARED_SEARCH }
@@ -223,7 +225,9 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     if (!account) return reply;
     const code = (fields(request).code ?? "").trim();
     if (code === "" || code.length > MAX_CODE) return reply.code(400).send(fail("型号无效"));
-    motors.recordSearchCode(account.id, code);
+    const maxPerDay = ctx.settings.limits.searchCodesPerDay;
+    if (!motors.recordSearchCode(account.id, code, maxPerDay))
+      return reply.code(429).send(fail(`每天最多可记录${maxPerDay}个型号，请明天再试`));
     return ok();
   };
   app.get("/Home/WriteSearchCode", writeCode);

@@ -21,6 +21,7 @@ import {
   planRow,
   type RowPlan,
   requiredMessage,
+  type SelectionPRM,
   type StepDefinitions,
   skipsRequiredCheck,
   type TableKind,
@@ -500,6 +501,14 @@ function collectTables(): { list: ConnectInstallationValues[]; failure: Failure 
     });
   }
   return { list, failure };
+}
+
+/** The mechanism table's values as they stand, for a calculator framed in the page to take over. */
+export function LoadFormValues(): SelectionPRM[] {
+  const table = container(MECHANISM_SLOT)?.querySelector("table");
+  if (!(table instanceof HTMLTableElement)) return [];
+  const rows = [...table.rows].slice(1).flatMap((row) => collectRow(row)?.row ?? []);
+  return parameterValues(rows);
 }
 
 function afterPost(state: PageModelState | undefined, code: number | undefined, destination: string): void {
