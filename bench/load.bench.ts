@@ -318,7 +318,8 @@ const row = (label: string, f: Figures, bytes: number) =>
 
 export default async function run(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "platform-load-"));
-  const platform = await spawnPlatform(dataDir);
+  // The set-up signs up some fifty accounts from one address in a minute.
+  const platform = await spawnPlatform(dataDir, { RATE_LIMIT_SIGN_IN: "1000" });
   const pid = platform.child.pid ?? 0;
   try {
     const setUp = performance.now();

@@ -1,7 +1,10 @@
+import http from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningPlatform, startPlatform } from "../../e2e/harness.js";
 import { BALL_SCREW_TABLE, segmentRecord } from "../../e2e/solution-records.js";
-import { type Member, pageRequests, signUpMember } from "./test-client.js";
+import { RecordStore } from "../store/records.js";
+import { HELP_REPLY, MOTOR_SEARCH, SIGN_IN_PATHS, STATE_CHANGING } from "./limits.js";
+import { type Member, pageRequests, SAME_ORIGIN, signUpMember } from "./test-client.js";
 
 let platform: RunningPlatform;
 let member: Member;
@@ -205,5 +208,370 @@ describe("figures beyond any real machine", () => {
       expect(() => JSON.parse(text), path).not.toThrow();
       expect(text, path).not.toMatch(/Infinity|NaN/);
     }
+  });
+});
+
+/** Small limits, so that each is met within a test. */
+const TIGHT = {
+  RATE_LIMIT_WRITES: "6",
+  RATE_LIMIT_SIGN_IN: "30",
+  RATE_LIMIT_HELP_SEARCHES: "2",
+  RATE_LIMIT_HELP_REPLIES: "2",
+  RATE_LIMIT_SOLUTION_REPLIES: "3",
+  MAX_REPLIES_PER_SOLUTION: "4",
+  MAX_SAVED_SOLUTIONS: "3",
+  MAX_CALCULATOR_RESULTS: "3",
+  MAX_HELP_REQUESTS_PER_DAY: "3",
+  MAX_SEARCH_CODES_PER_DAY: "3",
+};
+
+interface Answer {
+  status: number;
+  body: Record<string, unknown>;
+}
+
+describe("limits on a platform with small settings", () => {
+  let tight: RunningPlatform;
+  const requests = pageRequests(() => tight.origin);
+
+  /** A form POST sent from another loopback address, as another visitor's would come. */
+  function fromAddress(localAddress: string, path: string, fields: Record<string, string>): Promise<Answer> {
+    const body = new URLSearchParams(fields).toString();
+    return new Promise((resolve, reject) => {
+      const request = http.request(
+        `${tight.origin}${path}`,
+        {
+          method: "POST",
+          localAddress,
+          headers: {
+            "content-type": "application/x-www-form-urlencoded",
+            "content-length": Buffer.byteLength(body),
+            ...SAME_ORIGIN,
+          },
+        },
+        (response) => {
+          let text = "";
+          response.setEncoding("utf8");
+          response.on("data", (chunk) => {
+            text += chunk;
+          });
+          response.on("end", () => resolve({ status: response.statusCode ?? 0, body: JSON.parse(text) }));
+        },
+      );
+      request.on("error", reject);
+      request.end(body);
+    });
+  }
+
+  async function answer(reply: Promise<Response>): Promise<Answer> {
+    const response = await reply;
+    return { status: response.status, body: await response.json() };
+  }
+
+  /** A member with a sized ball-screw solution stored under a name; its identifier. */
+  async function sharedSolution(prefix: string, shared = true): Promise<{ owner: Member; id: number }> {
+    const owner = await signUpMember(tight, prefix);
+    const { post } = requests;
+    await post("/selection/TwoStep", { mechanismId: "1", motionProfileId: "11" }, owner.cookie);
+    await post("/selection/AddConnectInstallationList", { paraValues: [BALL_SCREW_TABLE] }, owner.cookie);
+    const curve = segmentRecord(16, { s: ["100", "2"], t: ["0.5", "80"], v: ["0.25", "50"] });
+    await post("/selection/AddMovementCurve", { curve, insertSeq: "" }, owner.cookie);
+    const saved = await answer(
+      post(
+        "/selection/SaveAsSelectionRecord",
+        { name: prefix, product: "", isRemoveProduct: "false" },
+        owner.cookie,
+      ),
+    );
+    const id = saved.body.ReturnObject as number;
+    tight.ctx.db.prepare("DELETE FROM selection_help_requests WHERE account_id = ?").run(owner.id);
+    if (shared)
+      expect((await answer(requests.get("/selection/QueryHelpLog", owner.cookie))).status).toBe(200);
+    return { owner, id };
+  }
+
+  const reply = (name: string) => ({
+    message: JSON.stringify({ UserName: name, UserPhone: "138 0000 0000", UserMsg: "" }),
+    product: "",
+  });
+
+  beforeAll(async () => {
+    tight = await startPlatform(TIGHT);
+  });
+  afterAll(() => tight?.close());
+
+  it.each([
+    ["POST", "/selection/AddMovementCurve", { curve: "{}", insertSeq: "" }],
+    ["GET", "/selection/DeleteSelectionRecord?id=123456789", {}],
+    ["POST", "/selection/SaveSelectionRecord", { name: "", product: "", isRemoveProduct: "false" }],
+    ["POST", "/selection/RemoveCalElementResult", { key: "1_0_1", index: "9" }],
+    ["POST", "/Demand/UpdateQty", { id: "1", count: "2" }],
+  ] as const)(
+    "limits %s %s per account and minute, refused in the pages' reply forms",
+    async (method, path, fields) => {
+      const [first, second] = [await signUpMember(tight, "writer"), await signUpMember(tight, "other")];
+      const send = (who: Member) =>
+        method === "GET"
+          ? requests.get(path, who.cookie)
+          : requests.post(path, { ...fields, ticket: who.ticket, unique: "" }, who.cookie);
+      for (let n = 0; n < Number(TIGHT.RATE_LIMIT_WRITES); n++)
+        expect((await send(first)).status).not.toBe(429);
+      const refused = await answer(send(first));
+      expect(refused.status).toBe(429);
+      expect(refused.body).toMatchObject({
+        IsSuccess: false,
+        Message: expect.stringMatching(/^请求过于频繁，请\d+秒后再试$/),
+      });
+      expect(refused.body.ErrorInfos).toEqual([refused.body.Message]);
+      expect((refused.body.Result as { ErrorInfos: string[] }).ErrorInfos).toEqual([refused.body.Message]);
+      // Another account is not held up by the first one's requests.
+      expect((await send(second)).status).not.toBe(429);
+    },
+  );
+
+  it("never limits the reads, however often they are asked", async () => {
+    const reader = await signUpMember(tight, "reader");
+    for (let n = 0; n < 20; n++) {
+      expect((await requests.get("/selection/GetMovementCurve", reader.cookie)).status).toBe(200);
+      expect(
+        (await requests.post("/Pneumatic/GetProductDetail", { id: "1001", ticket: "", unique: "" })).status,
+      ).toBe(200);
+    }
+  });
+
+  it("limits sign-ins per address: a guessed password is tried only so often", async () => {
+    const guesser = await signUpMember(tight, "guessed");
+    const attempt = (address: string) =>
+      fromAddress(address, "/account/login", { username: guesser.username, password: "wrong-guess" });
+    for (let n = 0; n < Number(TIGHT.RATE_LIMIT_SIGN_IN); n++)
+      expect((await attempt("127.0.0.2")).status).not.toBe(429);
+    expect((await attempt("127.0.0.2")).status).toBe(429);
+    expect((await attempt("127.0.0.3")).status).not.toBe(429);
+  });
+
+  it("limits a visitor's replies, one solution's replies, and keeps no more than its cap", async () => {
+    const { owner, id } = await sharedSolution("replied");
+    const send = (address: string, name: string) =>
+      fromAddress(address, "/selection/SaveShareSelection", { id: String(id), ...reply(name) });
+    // One visitor: two replies an hour.
+    expect((await send("127.0.0.10", "甲")).status).toBe(200);
+    expect((await send("127.0.0.10", "甲")).status).toBe(200);
+    const visitor = await send("127.0.0.10", "甲");
+    expect(visitor.status).toBe(429);
+    expect(visitor.body.Message).toMatch(/^请求过于频繁/);
+    // The solution: three an hour, whoever sends them.
+    expect((await send("127.0.0.11", "乙")).status).toBe(200);
+    const solution = await send("127.0.0.12", "丙");
+    expect(solution.status).toBe(429);
+    expect(solution.body.Message).toMatch(/^请求过于频繁/);
+    const panel = await answer(
+      requests.post(
+        "/selection/GetShareSelection",
+        { filterStr: JSON.stringify({ SelectionId: id }) },
+        owner.cookie,
+      ),
+    );
+    expect(panel.body.RecordCount).toBe(3);
+
+    // A solution that keeps its most replies takes no more, from anyone.
+    const full = await sharedSolution("full");
+    const records = new RecordStore(tight.ctx.db);
+    for (let n = 0; n < Number(TIGHT.MAX_REPLIES_PER_SOLUTION); n++)
+      records.addReply(full.id, {
+        userName: `友${n}`,
+        userPhone: "1",
+        userMsg: "",
+        motorJson: null,
+        brandName: null,
+        productNumber: null,
+      });
+    const refused = await fromAddress("127.0.0.13", "/selection/SaveShareSelection", {
+      id: String(full.id),
+      ...reply("丁"),
+    });
+    expect(refused.status).toBe(409);
+    expect(refused.body).toMatchObject({ IsSuccess: false, Message: "该方案收到的回复已满，无法再回复" });
+  });
+
+  it("pages the owner's replies, all of a solution's in the panel's one unpaged request", async () => {
+    const { owner, id } = await sharedSolution("paged");
+    const records = new RecordStore(tight.ctx.db);
+    for (const name of ["一", "二", "三", "四"])
+      records.addReply(id, {
+        userName: name,
+        userPhone: "1",
+        userMsg: "",
+        motorJson: null,
+        brandName: null,
+        productNumber: null,
+      });
+    const page = async (fields: Record<string, string>) =>
+      (
+        await answer(
+          requests.post(
+            "/selection/GetShareSelection",
+            { filterStr: JSON.stringify({ SelectionId: id }), ...fields },
+            owner.cookie,
+          ),
+        )
+      ).body as {
+        RecordCount: number;
+        DataList: { UserName: string }[];
+      };
+    const names = (p: { DataList: { UserName: string }[] }) => p.DataList.map((r) => r.UserName);
+    expect(names(await page({}))).toEqual(["一", "二", "三", "四"]);
+    const second = await page({ pageIndex: "2", pageCount: "3" });
+    expect(second.RecordCount).toBe(4);
+    expect(names(second)).toEqual(["四"]);
+    expect(names(await page({ pageIndex: "1", pageCount: "100000" }))).toHaveLength(4);
+  });
+
+  it("keeps an account's saved solutions within its quota, while updating a stored one", async () => {
+    const member = await signUpMember(tight, "saver");
+    await requests.post("/selection/TwoStep", { mechanismId: "1", motionProfileId: "11" }, member.cookie);
+    const save = (path: string, name: string) =>
+      answer(requests.post(path, { name, product: "", isRemoveProduct: "false" }, member.cookie));
+    const kept = Number(
+      tight.ctx.db
+        .prepare("SELECT COUNT(*) FROM selection_records WHERE account_id = ?")
+        .pluck()
+        .get(member.id),
+    );
+    for (let n = kept; n < Number(TIGHT.MAX_SAVED_SOLUTIONS); n++)
+      expect((await save("/selection/SaveAsSelectionRecord", `方案${n}`)).status).toBe(200);
+    const refused = await save("/selection/SaveAsSelectionRecord", "一个太多");
+    expect(refused.status).toBe(409);
+    expect(refused.body).toMatchObject({
+      IsSuccess: false,
+      Message: "最多可保存3个方案，请先删除不需要的方案",
+    });
+    expect((await save("/selection/SaveSelectionRecord", "改名")).status).toBe(200);
+  });
+
+  it("keeps an account's calculator results within its quota over all row keys", async () => {
+    const member = await signUpMember(tight, "calculator");
+    const store = (key: string) =>
+      answer(
+        requests.post(
+          "/selection/AddCalElementResult",
+          { key, seq: "1", cuName: "圆柱体", Type: "0", paraValues: [], resultValues: [] },
+          member.cookie,
+        ),
+      );
+    for (const key of ["1_0_1", "1_1_2", "1_2_3"]) expect((await store(key)).status).toBe(200);
+    const refused = await store("1_3_4");
+    expect(refused.status).toBe(409);
+    expect(refused.body.Message).toBe("当前方案最多可保存3条计算记录，请先删除不需要的记录");
+    // A calculation stored again under its own key takes no more room.
+    expect((await store("1_0_1")).status).toBe(200);
+  });
+
+  it.each([
+    ["help requests", "/selection/QueryHelpLog", {}, "每天最多可发出3次求助，请明天再试"],
+    [
+      "searched model codes",
+      "/Home/WriteSearchCode",
+      { code: "KX-40 A1" },
+      "每天最多可记录3个型号，请明天再试",
+    ],
+  ])("keeps an account's %s within a day's quota", async (_what, path, fields, message) => {
+    const member = await signUpMember(tight, "logger");
+    tight.ctx.db.prepare("DELETE FROM selection_help_requests WHERE account_id = ?").run(member.id);
+    for (let n = 0; n < 3; n++) expect((await requests.post(path, fields, member.cookie)).status).toBe(200);
+    const refused = await answer(requests.post(path, fields, member.cookie));
+    expect(refused.status).toBe(429);
+    expect(refused.body).toMatchObject({ IsSuccess: false, Message: message });
+  });
+
+  it("searches a solution only once it was shared for help, so often per visitor", async () => {
+    const filter = {
+      Voltage: "200-230",
+      MaxRev: { MinNumerical: "0", MaxNumerical: 0 },
+      AverageRev: { MinNumerical: "0", MaxNumerical: 0 },
+      MaxTorque: { MinNumerical: "0", MaxNumerical: 0 },
+      ValidTorque: { MinNumerical: "0", MaxNumerical: 0 },
+      InertiaRate: "10",
+      BrandId: "0",
+      ProductClassId: 10486,
+      Inertia: 0,
+      ProductId: "0",
+      CoolingMethod: "",
+      ProductNumner: "",
+      IsFilterNumber: false,
+    };
+    const search = (address: string, selectionId: number) =>
+      fromAddress(address, "/selection/SelectionProductQuery", {
+        filter: JSON.stringify(filter),
+        lastQuery: "",
+        count: "5",
+        selectionId: String(selectionId),
+      });
+    const kept = await sharedSolution("unshared", false);
+    const unshared = await search("127.0.0.20", kept.id);
+    expect(unshared.status).toBe(404);
+    expect(unshared.body.Message).toBe("该方案不存在或未分享");
+
+    const { owner, id } = await sharedSolution("shared");
+    expect((await search("127.0.0.21", id)).status).toBe(200);
+    expect((await search("127.0.0.21", id)).status).toBe(200);
+    const refused = await search("127.0.0.21", id);
+    expect(refused.status).toBe(429);
+    expect(refused.body.Message).toMatch(/^请求过于频繁/);
+    expect((await search("127.0.0.22", id)).status).toBe(200);
+    // The owner's own search of the current solution is not a friend's.
+    for (let n = 0; n < 4; n++) {
+      const own = await requests.post(
+        "/selection/SelectionProductQuery",
+        { filter: JSON.stringify(filter), lastQuery: "", count: "5", selectionId: "0" },
+        owner.cookie,
+      );
+      expect(own.status).toBe(200);
+    }
+  });
+});
+
+describe("paths under a rate limit", () => {
+  /** The POSTs that only ask: the phone screens' reads, the workbench's reads and computations. */
+  const READS = new Set([
+    "/Pneumatic/GetProductDetail",
+    "/Pneumatic/GetProductList",
+    "/Pneumatic/GetCalculateModelMaster",
+    "/Pneumatic/GetPrdouctPDF",
+    "/Pneumatic/GetProduct3DUrl",
+    "/factory/GetFactoryAppDescInfo",
+    "/factory/GetFactoryInfo",
+    "/factory/GetFactoryLinkman",
+    "/factory/GetSimFacNewsList",
+    "/factory/News",
+    "/Demand/ExistCollection",
+    "/Demand/GetCollection",
+    "/Demand/GetDemandDetails",
+    "/Inquiry/GetInquiry",
+    "/selection/QurtyMechanismMapMotionProfile",
+    "/selection/ConvertUnit",
+    "/selection/DrawCurve/",
+    "/selection/DrawCurve",
+    "/selection/RightPosition/",
+    "/selection/RightPosition",
+    "/selection/RightPositionShow",
+    "/selection/QuerySelectionRecord",
+    "/selection/CalFormulaGroup",
+    "/selection/SelectProductForBrandId",
+  ]);
+
+  it("names only paths the platform answers", () => {
+    const urls = new Set(platform.routes.map((r) => r.url));
+    for (const path of [...STATE_CHANGING, ...SIGN_IN_PATHS]) expect(urls, path).toContain(path);
+  });
+
+  it("limits every POST that is not a read", () => {
+    const unlimited = platform.routes
+      .filter((r) => r.method === "POST" && !r.url.startsWith("/selection/Get") && !READS.has(r.url))
+      .map((r) => r.url)
+      .filter(
+        (url) =>
+          !STATE_CHANGING.has(url) && !SIGN_IN_PATHS.has(url) && url !== HELP_REPLY && url !== MOTOR_SEARCH,
+      );
+    expect(unlimited).toEqual([]);
   });
 });

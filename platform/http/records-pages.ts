@@ -34,6 +34,7 @@ import {
   LINEAR_MOTOR_CLASS,
   LINEAR_MOTOR_MECHANISM,
   MOTOR_LOGOS,
+  MOTOR_PICTURES,
   ROTARY_MOTOR_CLASS,
 } from "./selection-pages.js";
 import { shareVariables } from "./selection-records.js";
@@ -170,7 +171,7 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
         },
         {
           imgpath: IMGPATH,
-          imgPrvUrl: "/files/Products/",
+          imgPrvUrl: MOTOR_PICTURES,
           ViewFacLogo: MOTOR_LOGOS,
           img7: `${IMGPATH}${TOOL_PICTURES}m0.png`,
         },
@@ -185,15 +186,22 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
       const answer = id === null ? null : records.reply(account.id, id);
       const solution = answer && records.get(account.id, answer.recordId);
       if (!answer || !solution) return notFound(reply);
+      // The proposal as it stands against the solution's load, as adopting it would make it.
+      const proposed = parseObject(answer.motorJson);
+      const check = motorCheck(motors.catalogue(), snapshotLoad(solution.snapshot), proposed);
+      const motor = check ? (check.result as unknown as Record<string, unknown>) : proposed;
       return sendPage(
         reply,
         replyViewPage({
+          replyId: answer.id,
           solutionName: solution.name,
           userName: answer.userName,
           userPhone: answer.userPhone,
           userMsg: answer.userMsg,
           created: shownTime(answer.createdAt),
-          motor: motorView(parseObject(answer.motorJson)),
+          mechanismId: solution.mechanismId,
+          motor: motorView(motor),
+          motorCurve: motorCurve(motor),
         }),
       );
     }),

@@ -11,6 +11,7 @@ import {
   profileOf,
 } from "../domain/mechanisms/catalogue.js";
 import type { ElementDef } from "../domain/mechanisms/elements.js";
+import { DEFAULT_PERMITTED_RATIO } from "../domain/motors/criteria.js";
 import { openFilter } from "../domain/motors/filter.js";
 import { evaluate, requirementOf, searchesLinear } from "../domain/motors/matching.js";
 import { chosenMotor, motorResult } from "../domain/motors/records.js";
@@ -223,11 +224,17 @@ export function recordMotorLoad(db: Db, recordId: number): MotorLoad | null | un
 }
 
 /**
- * A motor proposed for a stored solution, rebuilt from the catalogue against that solution's load:
- * never the figures a page sends. Undefined when there is no such solution, null for no such motor
- * or one of the other kind (a rotary motor cannot drive a linear-motor axis, nor the other way round).
+ * A motor proposed for a stored solution, rebuilt from the catalogue against that solution's load
+ * with the permitted inertia ratio it was found with: never the figures a page sends. Undefined
+ * when there is no such solution, null for no such motor or one of the other kind (a rotary motor
+ * cannot drive a linear-motor axis, nor the other way round).
  */
-export function rebuiltMotor(db: Db, recordId: number, number: string): ChosenMotor | null | undefined {
+export function rebuiltMotor(
+  db: Db,
+  recordId: number,
+  number: string,
+  permittedRatio = DEFAULT_PERMITTED_RATIO,
+): ChosenMotor | null | undefined {
   const load = recordMotorLoad(db, recordId);
   if (load === undefined) return undefined;
   const cat = new MotorStore(db).catalogue();
@@ -235,6 +242,15 @@ export function rebuiltMotor(db: Db, recordId: number, number: string): ChosenMo
   if (model === undefined) return null;
   const series = cat.series.get(cat.seriesOf[model]);
   if (!series || searchesLinear(load, series.classId) !== (cat.linear[model] === 1)) return null;
-  const req = requirementOf(load, openFilter(series.classId));
-  return chosenMotor(cat, model, motorResult(cat, model, req, evaluate(cat, model, req)));
+  const req = requirementOf(load, { ...openFilter(series.classId), permittedRatio });
+  return {
+    ...chosenMotor(cat, model, motorResult(cat, model, req, evaluate(cat, model, req))),
+    permittedRatio,
+  };
+}
+
+/** The permitted inertia ratio a stored motor was found with; the default for one stored without. */
+export function permittedRatioOf(motor: Record<string, unknown> | null | undefined): number {
+  const ratio = Number(motor?.permittedRatio);
+  return Number.isFinite(ratio) && ratio > 0 ? ratio : DEFAULT_PERMITTED_RATIO;
 }

@@ -6,13 +6,14 @@ import { deviceById, mechanismById, mechanismElements, profileOf } from "../doma
 import { type ElementDef, isNumeric } from "../domain/mechanisms/elements.js";
 import { MECHANISM_SEQ, MOTOR_SEQ } from "../domain/mechanisms/page-model.js";
 import type { MotorCatalogue } from "../domain/motors/catalogue.js";
-import { type Criterion, DEFAULT_PERMITTED_RATIO, motorCriteria } from "../domain/motors/criteria.js";
+import { type Criterion, motorCriteria } from "../domain/motors/criteria.js";
 import { openFilter } from "../domain/motors/filter.js";
 import { evaluate, requirementOf } from "../domain/motors/matching.js";
 import { type MotorResult, motorResult } from "../domain/motors/records.js";
 import { unitById } from "../domain/units/table.js";
 import type { CriterionRow, Figure, FigureTable, SegmentTable } from "../pages/records.js";
 import type { SolutionSnapshot } from "../store/records.js";
+import { permittedRatioOf } from "./records-view.js";
 
 const RPM_PER_RAD_S = 60 / (2 * Math.PI);
 
@@ -197,8 +198,7 @@ function storedChoice(motor: Record<string, unknown> | null) {
   const number =
     typeof motor.model === "string" ? motor.model : typeof code?.Number === "string" ? code.Number : null;
   if (number === null) return null;
-  const ratio = Number(motor.permittedRatio);
-  return { number, permittedRatio: Number.isFinite(ratio) && ratio > 0 ? ratio : DEFAULT_PERMITTED_RATIO };
+  return { number, permittedRatio: permittedRatioOf(motor) };
 }
 
 export interface MotorCheck {

@@ -1,6 +1,11 @@
 import { randomUUID } from "node:crypto";
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
-import type { Motion, StoredSegment } from "../domain/kinematics/curve.js";
+import {
+  MAX_CYCLE_SEGMENTS,
+  type Motion,
+  type StoredSegment,
+  TOO_MANY_SEGMENTS,
+} from "../domain/kinematics/curve.js";
 import { drawCycle } from "../domain/kinematics/drawing.js";
 import { readSegmentEntry, readSeqs } from "../domain/kinematics/entry.js";
 import { quantity } from "../domain/kinematics/quantity.js";
@@ -22,11 +27,10 @@ import { fields, getOrPost, workbenchAccount } from "./workbench-access.js";
 
 /** A segment record is well under a kilobyte; anything far larger is not one. */
 const MAX_CURVE = 16 * 1024;
-/** More segments than any machine cycle has; keeps a stored cycle bounded. */
-const MAX_SEGMENTS = 200;
 
 const NO_MECHANISM = "请先选择机械装置和运动轨迹";
 const BAD_CURVE = "曲线数据无效";
+const UNDO_REFUSED = "曲线已更改，无法撤销删除";
 
 function wholeNumber(text: string | undefined): number | null {
   return text !== undefined && /^\d{1,6}$/.test(text.trim()) ? Number(text.trim()) : null;
@@ -113,7 +117,7 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     const segments = cycleOf(account.id);
     const changed = insertSegment(segments, read.entry, insertSeq, randomUUID);
     if (!changed.ok) return reply.code(400).send(addRefused(changed.error));
-    if (changed.value.length > MAX_SEGMENTS) return reply.code(400).send(addRefused("曲线段数过多"));
+    if (changed.value.length > MAX_CYCLE_SEGMENTS) return reply.code(400).send(addRefused(TOO_MANY_SEGMENTS));
     curves.replaceAll(account.id, changed.value);
     return { Result: { IsSuccess: true, ErrorInfos: [] } };
   });
@@ -137,7 +141,8 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     if (read.seq === null || read.seq === 0) return reply.code(400).send(editRefused("请选择要修改的曲线"));
     const changed = editSegment(cycleOf(account.id), read.seq, read.entry, randomUUID);
     if (!changed.ok) return reply.code(400).send(editRefused(changed.error));
-    if (changed.value.length > MAX_SEGMENTS) return reply.code(400).send(editRefused("曲线段数过多"));
+    if (changed.value.length > MAX_CYCLE_SEGMENTS)
+      return reply.code(400).send(editRefused(TOO_MANY_SEGMENTS));
     curves.replaceAll(account.id, changed.value);
     return { IsSuccess: true, ErrorInfos: [] };
   });
@@ -159,10 +164,8 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     const account = signedIn(request, reply, true);
     if (!account) return reply;
     if (!undo.undo(account.id))
-      return reply
-        .code(409)
-        .send({ ...drawCycle(cycleOf(account.id)), ErrorInfos: ["曲线已更改，无法撤销删除"] });
-    return { ...drawCycle(cycleOf(account.id)), ErrorInfos: [] };
+      return reply.code(409).send({ ...fail(UNDO_REFUSED), ErrorInfos: [UNDO_REFUSED] });
+    return { ...drawCycle(cycleOf(account.id)), IsSuccess: true, ErrorInfos: [] };
   });
 
   const draw = async (request: FastifyRequest, reply: FastifyReply) => {

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
+import { MAX_CYCLE_SEGMENTS, TOO_MANY_SEGMENTS } from "../domain/kinematics/curve.js";
 import type { MotorLoad } from "../domain/loads/motor-load.js";
 import { isRotaryClass, type MotorCatalogue, ROTARY_CLASS } from "../domain/motors/catalogue.js";
 import { type MotorFilter, openFilter, readFilter } from "../domain/motors/filter.js";
@@ -78,6 +79,8 @@ function whole(text: string | undefined): number | null {
  */
 function searchLoad(db: Db, account: Account | null, selectionId: number): LoadSource {
   if (selectionId !== 0) {
+    if (!new RecordStore(db).sharedForHelp(selectionId))
+      return { ok: false, status: 404, message: NO_SHARED_SEARCH };
     const shared = recordMotorLoad(db, selectionId);
     return shared === undefined
       ? { ok: false, status: 404, message: NO_SHARED_SEARCH }
@@ -134,6 +137,9 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     if (selectionId === null) return reply.code(400).send(fail("方案编号无效"));
     const source = searchLoad(ctx.db, sessionAccount(ctx, request), selectionId);
     if (!source.ok) return reply.code(source.status).send(fail(source.message));
+    // A cycle stored before its bound: each segment adds working points to every record.
+    if ((source.load?.segments.length ?? 0) > MAX_CYCLE_SEGMENTS)
+      return reply.code(400).send(fail(TOO_MANY_SEGMENTS));
     const filter = filterOf(request, reply);
     if (!filter) return reply;
     let after: string | null = null;
@@ -219,7 +225,9 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     if (!account) return reply;
     const code = (fields(request).code ?? "").trim();
     if (code === "" || code.length > MAX_CODE) return reply.code(400).send(fail("型号无效"));
-    motors.recordSearchCode(account.id, code);
+    const maxPerDay = ctx.settings.limits.searchCodesPerDay;
+    if (!motors.recordSearchCode(account.id, code, maxPerDay))
+      return reply.code(429).send(fail(`每天最多可记录${maxPerDay}个型号，请明天再试`));
     return ok();
   };
   app.get("/Home/WriteSearchCode", writeCode);

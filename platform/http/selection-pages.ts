@@ -48,6 +48,8 @@ export function stepTwoAddress(mechanismId: number, motionProfileId: number): st
 export const IMGPATH = "/files/selection/";
 /** Where the motor catalogue's brand logos are served. */
 export const MOTOR_LOGOS = "/files/motors/logos/";
+/** Where the motor catalogue's pictures are served: the motor step and the help page take them from here. */
+export const MOTOR_PICTURES = "/files/motors/";
 
 const TOOL_FILE = /^([A-Za-z][A-Za-z0-9-]*)\.png$/;
 /** The workbench's own placeholder pictures, drawn as SVG and kept with the page markup. */
@@ -223,7 +225,7 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
       const variables = {
         Mid: solution.mechanismId,
         Sid: solution.recordId ?? 0,
-        imgPrvUrl: "/files/motors/",
+        imgPrvUrl: MOTOR_PICTURES,
         ViewFacLogo: MOTOR_LOGOS,
         img7: `${IMGPATH}${TOOL_PICTURES}m0.png`,
       };

@@ -205,6 +205,8 @@ describe("solution records", () => {
     const member = await signUp("sharer");
     await sizeSolution(member);
     const id = (await save(member, "共享方案")).body.ReturnObject as number;
+    // The share logs its help request once the solution is stored.
+    expect((await get("/selection/QueryHelpLog", member.cookie)).status).toBe(200);
     const range = (min: string) => ({ MinNumerical: min, MaxNumerical: 0 });
     const filter = {
       Voltage: "200-230",
@@ -512,14 +514,15 @@ describe("friends' replies", () => {
   });
 
   it("logs help requests of a signed-in member only", async () => {
-    expect((await get("/selection/QueryHelpLog", owner.cookie)).status).toBe(200);
-    expect((await get("/selection/QueryHelpLog")).status).toBe(401);
-    expect(
+    const logged = () =>
       platform.ctx.db
         .prepare("SELECT COUNT(*) FROM selection_help_requests WHERE account_id = ?")
         .pluck()
-        .get(owner.id),
-    ).toBe(1);
+        .get(owner.id);
+    const before = logged();
+    expect((await get("/selection/QueryHelpLog", owner.cookie)).status).toBe(200);
+    expect((await get("/selection/QueryHelpLog")).status).toBe(401);
+    expect(logged()).toBe(Number(before) + 1);
   });
 });
 

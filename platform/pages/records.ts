@@ -317,24 +317,48 @@ export function helpPage(model: HelpModel, variables: Record<string, string | nu
 
 /** A friend's reply with the motor it proposes. */
 export interface ReplyViewModel {
+  replyId: number;
   solutionName: string;
   userName: string;
   userPhone: string;
   userMsg: string;
   created: string;
+  /** The solution's mechanism: 5, the linear motor, draws thrust over speed. */
+  mechanismId: number;
   motor: MotorView | null;
+  /** JSON text of the proposed motor's curve data against the solution's load, or empty. */
+  motorCurve: string;
 }
 
 export function replyViewPage(model: ReplyViewModel): string {
+  const linear = model.mechanismId === 5;
+  const adopt = model.motor
+    ? `<p class="reply_adopt"><button type="button" class="wb-btn wb-btn-primary btn_adopt" data-reply="${esc(model.replyId)}">采用此电机</button>
+    <span class="help_hint">采用后，该电机成为方案“${esc(model.solutionName)}”的选定电机。</span></p>`
+    : "";
+  const chart = model.motor
+    ? `<section class="report_section">
+    <h2>${linear ? "电机速度-推力曲线" : "电机转矩-转速曲线"}</h2>
+    <div id="sdzjqx" class="report_chart report_motor_chart" curve="${esc(model.motorCurve)}"></div>
+  </section>`
+    : "";
   const body = `<main class="report reply_view">
   <h1>好友推荐的电机</h1>
-  <p class="report_meta">方案 ${esc(model.solutionName)} · ${esc(model.created)}</p>
+  <p class="report_meta">方案 <span class="reply_solution">${esc(model.solutionName)}</span> · ${esc(model.created)}</p>
   <dl class="report_choice">
     <dt>姓名</dt><dd class="reply_name">${esc(model.userName)}</dd>
     <dt>电话</dt><dd>${esc(model.userPhone)}</dd>
     <dt>留言</dt><dd class="reply_msg">${esc(model.userMsg)}</dd>
   </dl>
   <section class="report_section">${motorSection(model.motor)}</section>
+  ${chart}
+  ${adopt}
 </main>`;
-  return standalonePage({ title: "好友推荐的电机", bodyClass: "reply_view_page", body });
+  return standalonePage({
+    title: "好友推荐的电机",
+    bodyClass: "reply_view_page",
+    body,
+    script: "reply-view",
+    variables: { Mid: model.mechanismId },
+  });
 }

@@ -292,6 +292,12 @@ export function resultList(): HTMLElement | null {
 }
 
 /** The message of the current search, shown through the page's error notice. */
+function refusalMessage(reply: unknown): string | null {
+  if (typeof reply !== "object" || reply === null || Array.isArray(reply)) return null;
+  const message = (reply as { Message?: unknown }).Message;
+  return typeof message === "string" && message !== "" ? message : null;
+}
+
 function refuse(message: string): void {
   dlg.Msg.Err(message);
 }
@@ -357,6 +363,9 @@ export function SelectionProductQuery(
         phoneList.replaceChildren();
         setSearchButton("搜索");
       }
+      // A refusal (too many searches, a solution not shared) says why; the list stays as it was.
+      const refusal = refusalMessage(reply);
+      if (refusal) return refuse(refusal);
       renderResults(reply, { fresh: isFresh, more: loadMore, classId: productClass, template });
       if (!Array.isArray(reply) || reply.length === 0) {
         search.allLoaded = true;
