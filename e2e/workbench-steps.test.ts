@@ -249,3 +249,22 @@ describe("motor data on step 2", () => {
     expect(await page.locator(".index_5").isHidden()).toBe(true);
   });
 });
+
+describe("segment list", () => {
+  it("shows every figure with its unit", async () => {
+    await reopenSample();
+    await page.goto(`${platform.origin}/selection/curve`);
+    const first = page.locator(".curve_table_list .curve_list").first();
+    await first.waitFor();
+    const shown = await first
+      .locator("td")
+      .evaluateAll((cells) =>
+        cells
+          .slice(3)
+          .map((cell) => `${cell.textContent}${getComputedStyle(cell, "::after").content.replace(/"/g, "")}`),
+      );
+    expect(shown).toHaveLength(7);
+    for (const text of shown) expect(text).toMatch(/^-?\d+\.\d{3} \S+$/);
+    expect(shown[1]).toMatch(/ s$/);
+  });
+});

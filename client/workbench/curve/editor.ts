@@ -28,6 +28,7 @@ import {
   type StoredSegment,
   saveProblem,
   segmentFigures,
+  segmentUnits,
   ticksAfter,
 } from "./segments.js";
 
@@ -499,10 +500,31 @@ function segmentRow(segment: StoredSegment, position: number): HTMLTableRowEleme
     cell(check),
     cell(GetType(Number(segment.CurveType))),
     cell(text(segment.CurveName)),
-    ...segmentFigures(segment).map((figure) => cell(figure)),
+    ...figureCells(segment),
   );
   row.addEventListener("click", () => onRowClick(row));
   return row;
+}
+
+/** A unit's symbol by its id, as the editor's own unit choices name it; "" for one they do not offer. */
+function unitSymbol(unitId: string): string {
+  for (const option of document.querySelectorAll(".t_curve select option")) {
+    if (option instanceof HTMLOptionElement && option.value === unitId) return option.text;
+  }
+  return "";
+}
+
+/** The figure cells of a row, each showing its unit after the figure (drawn by the page's style). */
+function figureCells(segment: StoredSegment): HTMLTableCellElement[] {
+  const units = segmentUnits(segment, unitSymbol);
+  return segmentFigures(segment).map((figure, k) => {
+    const figureCell = cell(figure);
+    if (units[k]) {
+      figureCell.dataset.unit = units[k];
+      figureCell.title = `${figure} ${units[k]}`;
+    }
+    return figureCell;
+  });
 }
 
 /** Renders the stored segments and wires row selection; the parameter rows are reset. */

@@ -539,8 +539,11 @@ export interface SeriesRecord {
 }
 
 function percent(need: number, limit: number): number {
-  if (limit > 0) return Math.round((need / limit) * 1e5) / 1e3;
-  return need > 0 ? 999 : 0;
+  if (limit > 0) {
+    const share = Math.round((need / limit) * 1e5) / 1e3;
+    return Number.isFinite(share) ? share : 999;
+  }
+  return need > 0 || Number.isNaN(need) ? 999 : 0;
 }
 
 /** The series of a brand (0: of every brand) of the requirement's kind, with their limits and rates. */
