@@ -109,12 +109,17 @@ function text(value: unknown): string {
   return typeof value === "string" ? value : "";
 }
 
+/** A motion figure for a reply: none rather than a NaN or an infinity. */
+function shown(value: number): number | null {
+  return Number.isFinite(value) ? tidy(value) : null;
+}
+
 function motionRecord(motion: MotionFigures, mechanismName: string) {
   return {
-    SportTime: tidy(motion.sportTime),
-    CycleTime: tidy(motion.cycleTime),
-    DutyCycle: tidy(motion.dutyCycle),
-    CircleRate: tidy(motion.cycleRate),
+    SportTime: shown(motion.sportTime),
+    CycleTime: shown(motion.cycleTime),
+    DutyCycle: shown(motion.dutyCycle),
+    CircleRate: shown(motion.cycleRate),
     SportType: motion.sportType,
     MechanismName: mechanismName,
   };

@@ -57,6 +57,8 @@ export interface MotorResult {
   MaxRevRate: number;
   AverageRevRate: number;
   SynthesizeRate: number;
+  /** The permitted inertia ratio the rates were found with (0: none), kept with a chosen motor. */
+  PermittedRatio: number;
   Lattices: { MaxCurve: CurvePoint[]; RatedCurve: CurvePoint[]; MaxRve: CurvePoint[]; Valid: CurvePoint[] };
 }
 
@@ -253,6 +255,7 @@ export function motorResult(
     MaxRevRate: rate(evaluation.maxRevRate),
     AverageRevRate: rate(evaluation.averageRevRate),
     SynthesizeRate: rate(evaluation.synthesizeRate),
+    PermittedRatio: req.permittedRatio,
     Lattices: {
       MaxCurve: curveOf(cat.peakSpeeds, cat.peakTorques, model),
       RatedCurve: curveOf(cat.ratedSpeeds, cat.ratedTorques, model),
@@ -289,6 +292,7 @@ function fixedOf(cat: MotorCatalogue, model: number, req: Requirement): FixedPar
     MaxRevRate: _r,
     AverageRevRate: _a,
     SynthesizeRate: _y,
+    PermittedRatio: _p,
     Lattices: lattices,
     ...fixed
   } = motorResult(cat, model, req);
@@ -378,7 +382,8 @@ function loadParts(
   const rates =
     `${parts},"TurnInertiaRate":${rateText(e.inertiaRatio)},"MaxTorqueRate":${rateText(e.maxTorqueRate)}` +
     `,"ValidTorqueRate":${rateText(e.validTorqueRate)},"MaxRevRate":${rateText(e.maxRevRate)}` +
-    `,"AverageRevRate":${rateText(e.averageRevRate)},"SynthesizeRate":${rateText(e.synthesizeRate)}`;
+    `,"AverageRevRate":${rateText(e.averageRevRate)},"SynthesizeRate":${rateText(e.synthesizeRate)}` +
+    `,"PermittedRatio":${JSON.stringify(req.permittedRatio)}`;
   const points = `${workingPointsText(plan, req, cat.inertia[model])},"Valid":${valid}}}`;
   return [rates, points];
 }
@@ -534,8 +539,11 @@ export interface SeriesRecord {
 }
 
 function percent(need: number, limit: number): number {
-  if (limit > 0) return Math.round((need / limit) * 1e5) / 1e3;
-  return need > 0 ? 999 : 0;
+  if (limit > 0) {
+    const share = Math.round((need / limit) * 1e5) / 1e3;
+    return Number.isFinite(share) ? share : 999;
+  }
+  return need > 0 || Number.isNaN(need) ? 999 : 0;
 }
 
 /** The series of a brand (0: of every brand) of the requirement's kind, with their limits and rates. */
