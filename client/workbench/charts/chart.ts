@@ -9,7 +9,17 @@
  * series, and how often the container has been drawn. `pointOnPage` tells where a point lies.
  */
 import uPlot from "uplot";
-import { columns, extent, labelsShown, nearestPoint, type Point, sortedPoints, valueRange } from "./data.js";
+import {
+  columns,
+  extent,
+  labelsShown,
+  nearestPoint,
+  numberLabel,
+  type Point,
+  roundTicks,
+  sortedPoints,
+  valueRange,
+} from "./data.js";
 
 export type { Point } from "./data.js";
 
@@ -90,6 +100,7 @@ const STYLE = `
 .chart{position:relative;box-sizing:border-box;overflow:hidden;background:#fff;font-family:${FONT};color:#333}
 .chart-title{text-align:center;font-weight:bold;line-height:1.4;padding-top:2px}
 .chart-legend{display:flex;flex-wrap:wrap;justify-content:center;gap:2px 10px;line-height:1.5}
+.chart-axis-titles{display:flex;justify-content:space-between;padding:0 4px;line-height:1.5;color:#666}
 .chart-key{cursor:pointer;user-select:none;white-space:nowrap}
 .chart-key.off{opacity:.35}
 .chart-swatch{display:inline-block;vertical-align:middle;margin-right:4px;box-sizing:border-box}
@@ -105,7 +116,13 @@ background:rgba(255,255,255,.96);border:1px solid #bbb;box-shadow:0 1px 4px rgba
 .chart-mark{position:absolute;z-index:1;pointer-events:none;border-radius:50%;border:2px solid;background:#fff;
 box-sizing:border-box;transform:translate(-50%,-50%)}
 .chart-tip[hidden],.chart-mark[hidden]{display:none}
-@media print{.chart-tip,.chart-mark{display:none}}
+@media print{
+.chart-tip,.chart-mark{display:none}
+.chart{max-width:100%;height:auto!important}
+.chart .uplot,.chart .u-wrap{width:100%!important;height:auto!important}
+.chart .uplot canvas{height:auto}
+.chart .u-over,.chart .u-under{display:none}
+}
 `;
 
 const charts = new WeakMap<HTMLElement, Drawn>();
@@ -163,6 +180,21 @@ function legendOf(spec: ChartSpec, toggle: (index: number, key: HTMLElement) => 
   return legend;
 }
 
+/** The value axes' titles, in a row above the plot: those of the left axes left, the others right. */
+function axisTitles(spec: ChartSpec): HTMLElement | null {
+  if (!spec.y.some((axis) => axis.title)) return null;
+  const row = element("div", "chart-axis-titles");
+  for (const side of ["left", "right"] as const) {
+    const cell = element("span", "");
+    cell.textContent = spec.y
+      .filter((axis) => (axis.side ?? "left") === side && axis.title)
+      .map((axis) => axis.title)
+      .join(" ");
+    row.append(cell);
+  }
+  return row;
+}
+
 function xRange(spec: ChartSpec, points: Point[][]): [number, number] {
   const span = extent(points, 0);
   const min = spec.x.min ?? Math.min(0, span?.[0] ?? 0);
@@ -176,11 +208,19 @@ function yRange(axis: AxisSpec, low: number | null, high: number | null): [numbe
   return [axis.min ?? from, axis.max ?? to];
 }
 
-/** The value axis's width: its ticks, the widest label and a little air. */
-function axisSize(font: string) {
-  return (_plot: uPlot, values: string[] | null) => {
-    const widest = Math.max(0, ...(values ?? []).map((value) => textWidth(value ?? "", font)));
-    return Math.ceil(TICK + GAP + widest + 4);
+/**
+ * The value axis's width: its ticks, the widest label and a little air. The labels are those of
+ * the axis's scale as it stands, as the library may ask before it has labelled the axis.
+ */
+function axisSize(font: string, scale: string, label: (value: number) => string) {
+  return (plot: uPlot, values: string[] | null) => {
+    const { min, max } = plot.scales[scale];
+    const labels = min == null || max == null ? [] : roundTicks(min, max).map(label);
+    const widest = Math.max(
+      0,
+      ...[...(values ?? []), ...labels].map((value) => textWidth(value ?? "", font)),
+    );
+    return Math.ceil(TICK + GAP + widest + 9);
   };
 }
 
@@ -199,31 +239,28 @@ function axisOptions(spec: ChartSpec, axis: AxisSpec, index: number) {
     grid: { show: axis.grid === true, stroke: "#e6e9ef", width: 1 },
   };
   if (horizontal) options.size = TICK + GAP + spec.fontSize + 4;
-  else options.size = axisSize(font);
-  if (axis.title) {
+  else options.size = axisSize(font, options.scale ?? "y0", axis.label ?? numberLabel);
+  // A value axis's title stands above it, level (see `axisTitles`); the horizontal one's below it.
+  if (axis.title && horizontal) {
     options.label = axis.title;
     options.labelSize = spec.fontSize + 6;
     options.labelGap = 0;
   }
-  if (axis.ticks) {
-    const ticks = axis.ticks;
-    options.splits = (plot) => {
-      const { min, max } = plot.scales[options.scale ?? "x"];
-      return ticks.filter((t) => t >= (min ?? 0) && t <= (max ?? 0));
-    };
-  }
-  const label = axis.label;
-  if (label)
-    options.values = (plot, splits) => {
-      const texts = splits.map(label);
-      if (!horizontal) return texts;
-      // Ticks stay where they are given; a label that would overlap its neighbour is left out.
-      const shown = labelsShown(
-        splits.map((value) => plot.valToPos(value, "x")),
-        texts.map((text) => textWidth(text, font)),
-      );
-      return texts.map((text, i) => (shown[i] ? text : ""));
-    };
+  const ticks = axis.ticks;
+  options.splits = ticks
+    ? (_plot, _axis, min, max) => ticks.filter((t) => t >= min && t <= max)
+    : (_plot, _axis, min, max) => roundTicks(min, max);
+  const label = axis.label ?? numberLabel;
+  options.values = (plot, splits) => {
+    const texts = splits.map(label);
+    if (!horizontal) return texts;
+    // Ticks stay where they are given; a label that would overlap its neighbour is left out.
+    const shown = labelsShown(
+      splits.map((value) => plot.valToPos(value, "x")),
+      texts.map((text) => textWidth(text, font)),
+    );
+    return texts.map((text, i) => (shown[i] ? text : ""));
+  };
   return options;
 }
 
@@ -295,10 +332,10 @@ function showTip(container: HTMLElement, state: Drawn): void {
   });
   mark.hidden = false;
   tip.hidden = false;
-  // Beside the point, kept inside the chart.
+  // Below and right of the point, kept inside the chart.
   const [width, height] = [tip.offsetWidth, tip.offsetHeight];
   const tipLeft = atX + 12 + width <= box.width ? atX + 12 : Math.max(0, atX - 12 - width);
-  const tipTop = Math.min(Math.max(0, atY - height - 8), box.height - height);
+  const tipTop = atY + 12 + height <= box.height ? atY + 12 : Math.max(0, atY - 12 - height);
   tip.style.left = `${tipLeft}px`;
   tip.style.top = `${tipTop}px`;
 }
@@ -371,6 +408,8 @@ function create(container: HTMLElement, spec: ChartSpec, draws: number): void {
     title.textContent = spec.title;
     container.append(title);
   }
+  const titles = axisTitles(spec);
+  if (titles) container.append(titles);
   const legend = legendOf(spec, (index, key) => {
     if (!state) return;
     const shown = state.plot.series[index + 1].show !== false;
@@ -383,7 +422,8 @@ function create(container: HTMLElement, spec: ChartSpec, draws: number): void {
   const mark = element("span", "chart-mark");
   tip.hidden = true;
   mark.hidden = true;
-  container.append(legend, holder, mark, tip);
+  container.insertBefore(legend, titles);
+  container.append(holder, mark, tip);
   const plotHeight = Math.max(60, spec.height - holder.offsetTop);
 
   const scales: uPlot.Scales = {
@@ -396,6 +436,8 @@ function create(container: HTMLElement, spec: ChartSpec, draws: number): void {
     {
       width: spec.width,
       height: plotHeight,
+      // Room above the plot for half a label, not the library's default of more.
+      padding: [Math.ceil(spec.fontSize * 0.75), null, null, null],
       legend: { show: false },
       select: { show: false, left: 0, top: 0, width: 0, height: 0 },
       cursor: { x: false, y: false, points: { show: false }, drag: { x: false, y: false, setScale: false } },

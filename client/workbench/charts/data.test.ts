@@ -1,5 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { columns, labelsShown, nearestPoint, type Point, sortedPoints, valueRange } from "./data.js";
+import {
+  columns,
+  labelsShown,
+  nearestPoint,
+  numberLabel,
+  type Point,
+  roundTicks,
+  sortedPoints,
+  valueRange,
+} from "./data.js";
 
 describe("columns over one axis", () => {
   it("shares the rows of series sampled at the same times", () => {
@@ -70,12 +79,35 @@ describe("value ranges", () => {
     [12, 380, [0, 400]],
     [0.0004, 0.0042, [0, 0.005]],
     [-6, -2, [-6, 0]],
+    [-1e-17, 0.5000000000001, [0, 0.5]],
     [0, 0, [0, 1]],
     [null, null, [0, 1]],
   ])("from %s to %s is %j", (low, high, range) => {
     const [from, to] = valueRange(low, high);
     expect(from).toBeCloseTo(range[0], 12);
     expect(to).toBeCloseTo(range[1], 12);
+  });
+});
+
+describe("round ticks", () => {
+  it.each([
+    [0, 3, [0, 1, 2, 3]],
+    [-6, 6, [-6, -4, -2, 0, 2, 4, 6]],
+    [0, 0.15, [0, 0.05, 0.1, 0.15]],
+    [0, 6000, [0, 2000, 4000, 6000]],
+    [0, 2.5, [0, 0.5, 1, 1.5, 2, 2.5]],
+    [0.0001, 0.0049, [0.001, 0.002, 0.003, 0.004]],
+  ])("from %s to %s at %j", (min, max, ticks) => {
+    expect(roundTicks(min, max)).toEqual(ticks);
+  });
+
+  it.each([
+    [0.30000000000000004, "0.3"],
+    [1500, "1,500"],
+    [-0.025, "-0.025"],
+    [-0, "0"],
+  ])("labels %s as %s", (value, label) => {
+    expect(numberLabel(value)).toBe(label);
   });
 });
 

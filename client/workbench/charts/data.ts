@@ -63,9 +63,14 @@ export function extent(lists: readonly (readonly Point[])[], coordinate: 0 | 1):
 /** A step of 1, 2 or 5 times a power of ten, the least that is at least the value. */
 function niceStep(value: number): number {
   const power = 10 ** Math.floor(Math.log10(value));
-  const fraction = value / power;
+  const fraction = value / power - 1e-9;
   return (fraction <= 1 ? 1 : fraction <= 2 ? 2 : fraction <= 5 ? 5 : 10) * power;
 }
+
+/** Steps to an axis that its round step aims at. */
+const STEPS = 5;
+/** Rounding noise of the figures (−1e-17 for a 0) must not add a step at either end. */
+const SLACK = 1e-9;
 
 /**
  * The range of a value axis: it holds 0 and every value, its ends rounded out to a round step
@@ -78,8 +83,43 @@ export function valueRange(
   const from = Math.min(0, low ?? 0);
   const to = Math.max(0, high ?? 0);
   if (!Number.isFinite(from) || !Number.isFinite(to) || from === to) return [0, 1];
-  const step = niceStep((to - from) / 5);
-  return [Math.floor(from / step) * step, Math.ceil(to / step) * step];
+  const step = niceStep((to - from) / STEPS);
+  return [Math.floor(from / step + SLACK) * step, Math.ceil(to / step - SLACK) * step];
+}
+
+/** The next round step below: 5 → 2 → 1 → 0.5 … */
+function smallerStep(step: number): number {
+  const power = 10 ** Math.floor(Math.log10(step) + SLACK);
+  const fraction = Math.round(step / power);
+  return fraction === 5 ? 2 * power : fraction === 2 ? power : power / 2;
+}
+
+function onStep(value: number, step: number): boolean {
+  return Math.abs(value / step - Math.round(value / step)) < 1e-6;
+}
+
+/**
+ * Ticks at a round step of a range: about five, and at both ends when they stand on a round
+ * step (as those of `valueRange` do), else within.
+ */
+export function roundTicks(min: number, max: number): number[] {
+  if (!(max > min)) return [min];
+  const first = niceStep((max - min) / STEPS);
+  let step = first;
+  while (!(onStep(min, step) && onStep(max, step)) && smallerStep(step) >= (max - min) / 12)
+    step = smallerStep(step);
+  if (!(onStep(min, step) && onStep(max, step))) step = first;
+  const ticks: number[] = [];
+  for (let k = Math.ceil(min / step - SLACK); k <= Math.floor(max / step + SLACK); k++)
+    ticks.push(Number((k * step).toPrecision(12)));
+  return ticks;
+}
+
+const NUMBER = new Intl.NumberFormat("en-US", { maximumFractionDigits: 9 });
+
+/** A tick's number as it reads: thousands grouped, no trailing zeros, no rounding noise. */
+export function numberLabel(value: number): string {
+  return NUMBER.format(value === 0 ? 0 : value);
 }
 
 /** A time axis label: the time without trailing zeros, at most three decimals. */

@@ -99,7 +99,7 @@ export function motorCurveSpec({ lattices, linear, title, width, height }: Motor
         name: names.points,
         colour: MOTOR_CURVE_COLOURS.point,
         points: points(data.MaxRve),
-        marker: { size: 7, fill: "#ffffff" },
+        marker: { size: 8, fill: "#ffffff" },
         tooltip: curveTip,
       },
       {
