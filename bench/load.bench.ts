@@ -1,157 +1,396 @@
 import fs from "node:fs";
+import http from "node:http";
 import os from "node:os";
 import path from "node:path";
 import autocannon from "autocannon";
-import { registerAccount, signInSession, spawnPlatform } from "../e2e/harness.js";
-import { segmentRecord } from "../e2e/solution-records.js";
+import { registerAccount, spawnPlatform } from "../e2e/harness.js";
+import { percentile } from "./stats.js";
+import { ballScrewSolution, call, motorFilter, type Solution, searchBody } from "./workbench-loads.js";
 
 const CONNECTIONS = 200;
 const SECONDS = 10;
+/** Solutions of one move (4 segments) and of twelve (48 segments). */
+const SHORT_SOLUTIONS = 40;
+const LONG_SOLUTIONS = 10;
+/** RMS-torque bounds above the load's own, per solution: with the solutions, the distinct loads sent. */
+const BOUND_STEPS = 200;
+const VARIED_SEARCHES = 10_000;
+const CHEAP_SAMPLES = 200;
+const WIDE_CONNECTIONS = 20;
 /** What a browser sends: the platform answers it compressed above 1 KB. */
 const BROWSER = { "accept-encoding": "gzip, deflate, br" };
 const FORM = { "content-type": "application/x-www-form-urlencoded; charset=UTF-8" };
 const SAME_ORIGIN = { "sec-fetch-site": "same-origin" };
+/** A mid-inertia series of each brand offers about 250 motors for these loads. */
+const SERIES_KIND = "中惯量";
+const VOLTAGE = "200-230";
 
-interface Target {
-  label: string;
+interface Request {
   method: "GET" | "POST";
   path: string;
   headers: Record<string, string>;
   body?: string;
 }
 
-const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
-
-/** A short cycle on step 3, so that the load panel has a real load to compute. */
-async function cycleOf(origin: string, cookie: string): Promise<void> {
-  const post = (address: string, fields: Record<string, string>) =>
-    fetch(origin + address, {
-      method: "POST",
-      body: new URLSearchParams(fields),
-      headers: { cookie, ...SAME_ORIGIN },
-    });
-  await post("/selection/TwoStep", { mechanismId: "1", motionProfileId: "11" });
-  for (const [code, time, speed] of [
-    [1, "0.2", "0.5"],
-    [0, "1", "0"],
-    [3, "0.2", "0"],
-    [2, "0.5", "0"],
-  ] as const) {
-    const curve = segmentRecord(code, { t: [time, "80"], v: speed === "0" ? undefined : [speed, "50"] });
-    await post("/selection/AddMovementCurve", { curve, insertSeq: "" });
-  }
+interface Target {
+  label: string;
+  /** A new request each call: a different load where users send different loads. */
+  next: () => Request;
+  /** Whether a reply body (as received, maybe compressed) is the answer it names. */
+  answered: (status: number, body: string) => boolean;
+  connections?: number;
 }
 
-export async function targets(origin: string): Promise<Target[]> {
-  const account = await registerAccount(origin, "load");
-  const cookie = await signInSession(origin, account);
-  await cycleOf(origin, cookie);
-  const query = { ProductID: "1001", SpecID: 0, TypeList: [], ProductQueryParamList: [] };
-  const bound = (min: string) => ({ MinNumerical: min, MaxNumerical: 0 });
-  const motorFilter = {
-    Voltage: "200-230",
-    MaxRev: bound("2500.000"),
-    AverageRev: bound("800.000"),
-    MaxTorque: bound("5.000"),
-    ValidTorque: bound("1.500"),
-    InertiaRate: "10",
-    BrandId: "101",
-    ProductClassId: 10486,
-    Inertia: 0,
-    ProductId: "5001",
-    CoolingMethod: "",
-    ProductNumner: "",
-    IsFilterNumber: false,
+interface Searchable extends Solution {
+  series: { brandId: number; seriesId: number; voltage: string };
+}
+
+const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
+
+/** The mid-inertia series of a brand, as the series list offers it for the solution's load. */
+async function seriesFor(origin: string, solution: Solution, brandId: number): Promise<Searchable["series"]> {
+  const filter = {
+    ...motorFilter(solution.bounds, "0", null),
+    Voltage: 200,
+    InertiaRate: 0,
+    BrandId: String(brandId),
   };
+  const list = (await call(
+    origin,
+    "/selection/SelectProductForBrandId",
+    { filter: JSON.stringify(filter) },
+    solution.cookie,
+  )) as { ProductId: number; ProductName: string; Voltage: string[] }[];
+  const series = list.find((s) => s.ProductName.includes(SERIES_KIND) && s.Voltage.includes(VOLTAGE));
+  if (!series) throw new Error(`brand ${brandId} lists no ${SERIES_KIND} series for ${VOLTAGE}`);
+  return { brandId, seriesId: series.ProductId, voltage: VOLTAGE };
+}
+
+async function brandsWithSeries(origin: string, cookie: string): Promise<number[]> {
+  const areas = (await call(origin, "/selection/GetBrands", { classId: "10486" }, cookie)) as {
+    AreaBrands: { BrandId: number }[];
+  }[];
+  return areas.flatMap((a) => a.AreaBrands.map((b) => b.BrandId));
+}
+
+/** Solutions made one after another, each searched once to check it finds motors. */
+async function solutions(
+  origin: string,
+  count: number,
+  moves: number,
+  offset: number,
+): Promise<Searchable[]> {
+  const made: Searchable[] = [];
+  let brands: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const solution = await ballScrewSolution(origin, offset + i, moves);
+    if (brands.length === 0) brands = await brandsWithSeries(origin, solution.cookie);
+    // Not every brand has a mid-inertia series: take the next one that has.
+    let series: Searchable["series"] | null = null;
+    for (let b = 0; series === null && b < brands.length; b++) {
+      try {
+        series = await seriesFor(origin, solution, brands[(offset + i + b) % brands.length]);
+      } catch {
+        series = null;
+      }
+    }
+    if (!series) throw new Error("no brand offers a series to search");
+    const found = await searchOnce(origin, solution, motorFilter(solution.bounds, "10", series));
+    if (found < 50) throw new Error(`solution ${i} found ${found} motors only`);
+    made.push({ ...solution, series });
+  }
+  return made;
+}
+
+async function searchOnce(origin: string, solution: Solution, filter: object): Promise<number> {
+  const reply = await fetch(`${origin}/selection/SelectionProductQuery`, {
+    method: "POST",
+    headers: { ...FORM, ...SAME_ORIGIN, cookie: solution.cookie },
+    body: searchBody(filter),
+  });
+  if (reply.status !== 200)
+    throw new Error(`the motor query answered ${reply.status}: ${await reply.text()}`);
+  return ((await reply.json()) as unknown[]).length;
+}
+
+/** The RMS bound the engineer typed, a little above the load's own: the search must rate every motor anew. */
+function raised(solution: Solution, step: number): Solution["bounds"] {
+  const rms = Number(solution.bounds.ValidTorque) * (1 + step / 1000);
+  return { ...solution.bounds, ValidTorque: rms.toFixed(4) };
+}
+
+/** Cycles through the solutions and their raised bounds: a new load per request, none repeated soon. */
+function cycling<T>(items: T[], steps: number, make: (item: T, step: number) => Request): () => Request {
+  let n = 0;
+  return () => {
+    const item = items[n % items.length];
+    const step = Math.floor(n / items.length) % steps;
+    n++;
+    return make(item, step);
+  };
+}
+
+function searchRequest(solution: Searchable, filter: object): Request {
+  return {
+    method: "POST",
+    path: "/selection/SelectionProductQuery",
+    headers: { ...BROWSER, ...FORM, ...SAME_ORIGIN, cookie: solution.cookie },
+    body: searchBody(filter),
+  };
+}
+
+function panelRequest(solution: Solution): Request {
+  return {
+    method: "POST",
+    path: "/selection/RightPosition",
+    headers: { ...BROWSER, ...FORM, ...SAME_ORIGIN, cookie: solution.cookie },
+    body: "",
+  };
+}
+
+/** A compressed list of results is far longer than an empty one ("[]" compresses to a few bytes). */
+const hasResults = (status: number, body: string) => status === 200 && body.length > 200;
+const succeeded = (status: number, body: string) => status === 200 && body.length > 0;
+
+function wide(solution: Searchable, step: number): object {
+  return motorFilter(raised(solution, step), (10 + step / 100).toFixed(2), null);
+}
+
+async function targets(origin: string, short: Searchable[], long: Searchable[]): Promise<Target[]> {
+  const account = await registerAccount(origin, "load");
+  const query = { ProductID: "1001", SpecID: 0, TypeList: [], ProductQueryParamList: [] };
+  const configurator = (headers: Record<string, string>): Request => ({
+    method: "POST",
+    path: "/Pneumatic/GetCalculateModelMaster",
+    headers,
+    body: form({ model: JSON.stringify(query), PN: "", ticket: "", unique: "bench" }),
+  });
+  const same = searchRequest(short[0], motorFilter(short[0].bounds, "10", short[0].series));
+  const byBound = (list: Searchable[]) =>
+    cycling(list, BOUND_STEPS, (s, step) => searchRequest(s, motorFilter(raised(s, step), "10", s.series)));
   return [
     {
       label: "configurator query",
-      method: "POST",
-      path: "/Pneumatic/GetCalculateModelMaster",
-      headers: { ...BROWSER, ...FORM },
-      body: form({ model: JSON.stringify(query), PN: "", ticket: "", unique: "bench" }),
+      next: () => configurator({ ...BROWSER, ...FORM }),
+      answered: succeeded,
     },
     {
       // The same without compression, to show what compressing costs.
       label: "configurator, plain",
-      method: "POST",
-      path: "/Pneumatic/GetCalculateModelMaster",
-      headers: { ...FORM },
-      body: form({ model: JSON.stringify(query), PN: "", ticket: "", unique: "bench" }),
+      next: () => configurator({ ...FORM }),
+      answered: succeeded,
     },
     {
       label: "favourites page",
-      method: "POST",
-      path: "/Demand/GetCollection",
-      headers: { ...BROWSER, ...FORM },
-      body: form({ pageIndex: "1", pageCount: "10", ticket: account.ticket, unique: "bench" }),
+      next: () => ({
+        method: "POST",
+        path: "/Demand/GetCollection",
+        headers: { ...BROWSER, ...FORM },
+        body: form({ pageIndex: "1", pageCount: "10", ticket: account.ticket, unique: "bench" }),
+      }),
+      answered: succeeded,
+    },
+    { label: "motor search, new loads", next: byBound(short), answered: hasResults },
+    { label: "motor search, one load", next: () => same, answered: hasResults },
+    { label: "motor search, 48 segments", next: byBound(long), answered: hasResults },
+    {
+      label: "widest search (no brand)",
+      next: cycling(short, BOUND_STEPS, (s, step) => searchRequest(s, wide(s, step))),
+      answered: hasResults,
     },
     {
-      // One series' rotary motors for a load's bounds, in the batch the result page asks for.
-      label: "motor query",
-      method: "POST",
-      path: "/selection/SelectionProductQuery",
-      headers: { ...BROWSER, ...FORM, ...SAME_ORIGIN, cookie },
-      body: form({ filter: JSON.stringify(motorFilter), lastQuery: "", count: "2500", selectionId: "0" }),
+      label: "widest, 48 segments",
+      next: cycling(long, BOUND_STEPS, (s, step) => searchRequest(s, wide(s, step))),
+      answered: hasResults,
     },
-    {
-      label: "workbench load figures",
-      method: "POST",
-      path: "/selection/RightPosition",
-      headers: { ...BROWSER, ...FORM, ...SAME_ORIGIN, cookie },
-      body: "",
-    },
+    { label: "load figures, 4 segments", next: cycling(short, 1, panelRequest), answered: succeeded },
+    { label: "load figures, 48 segments", next: cycling(long, 1, panelRequest), answered: succeeded },
   ];
 }
 
+interface Figures {
+  perSecond: number;
+  p50: number;
+  p99: number;
+  errors: number;
+  refused: number;
+  /** Replies that were not the answer named (e.g. a search without results). */
+  unanswered: number;
+}
+
+async function load(origin: string, target: Target, options: { amount?: number } = {}): Promise<Figures> {
+  let unanswered = 0;
+  const first = target.next();
+  const result = await autocannon({
+    url: origin,
+    connections: target.connections ?? CONNECTIONS,
+    ...(options.amount ? { amount: options.amount } : { duration: SECONDS }),
+    requests: [
+      {
+        ...first,
+        setupRequest: (request) => ({ ...request, ...target.next() }),
+        onResponse: (status, body) => {
+          if (!target.answered(status, body)) unanswered++;
+        },
+      },
+    ],
+  });
+  return {
+    perSecond: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    errors: result.errors + result.timeouts,
+    refused: result.non2xx,
+    unanswered,
+  };
+}
+
 /** Each target answers once as it should before it is loaded, so that the figures are of real work. */
-async function answers(origin: string, target: Target): Promise<{ status: number; bytes: number }> {
-  const reply = await fetch(origin + target.path, {
-    method: target.method,
-    headers: target.headers,
-    body: target.body,
+async function probe(origin: string, target: Target): Promise<number> {
+  const request = target.next();
+  const reply = await fetch(origin + request.path, {
+    method: request.method,
+    headers: { ...request.headers, "accept-encoding": "identity" },
+    body: request.body,
   });
   const text = await reply.text();
-  return { status: reply.status, bytes: Buffer.byteLength(text) };
+  if (reply.status !== 200)
+    throw new Error(`${target.label} answered ${reply.status}: ${text.slice(0, 200)}`);
+  if (target.answered === hasResults && (JSON.parse(text) as unknown[]).length === 0)
+    throw new Error(`${target.label} found nothing`);
+  return Buffer.byteLength(text);
 }
+
+/** One GET of the page configuration on a new connection, as a new visitor's first request: ms. */
+function cheapRequest(origin: string): Promise<number> {
+  const start = performance.now();
+  return new Promise((resolve, reject) => {
+    http
+      .get(`${origin}/app/config.js`, { agent: false }, (reply) => {
+        reply.resume();
+        reply.on("end", () =>
+          reply.statusCode === 200
+            ? resolve(performance.now() - start)
+            : reject(new Error(`/app/config.js answered ${reply.statusCode}`)),
+        );
+      })
+      .on("error", reject);
+  });
+}
+
+/** Waits until the platform has worked off what the last run left queued (a minute at most). */
+async function settled(origin: string): Promise<void> {
+  const until = performance.now() + 60_000;
+  while (performance.now() < until && (await cheapRequest(origin)) > 20)
+    await new Promise((resolve) => setTimeout(resolve, 100));
+}
+
+async function cheapLatencies(origin: string): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < CHEAP_SAMPLES; i++) {
+    times.push(await cheapRequest(origin));
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  return times;
+}
+
+/** The platform's resident memory now and at its peak, MB. */
+function rss(pid: number): { now: number; peak: number } {
+  const status = fs.readFileSync(`/proc/${pid}/status`, "utf8");
+  const mb = (name: string) =>
+    Number(new RegExp(`${name}:\\s+(\\d+)`).exec(status)?.[1] ?? Number.NaN) / 1024;
+  const figures = { now: mb("VmRSS"), peak: mb("VmHWM") };
+  if (!(figures.now > 0 && figures.peak > 0)) throw new Error("no RSS of the platform");
+  return figures;
+}
+
+const row = (label: string, f: Figures, bytes: number) =>
+  console.log(
+    label.padEnd(28),
+    f.perSecond.toFixed(0).padStart(9),
+    `${f.p50} ms`.padStart(9),
+    `${f.p99} ms`.padStart(9),
+    String(f.errors).padStart(7),
+    String(f.refused).padStart(8),
+    String(f.unanswered).padStart(7),
+    `${(bytes / 1024).toFixed(1)} KB`.padStart(10),
+  );
 
 export default async function run(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "platform-load-"));
-  const platform = await spawnPlatform(dataDir);
+  // The set-up signs up some fifty accounts from one address in a minute.
+  const platform = await spawnPlatform(dataDir, { RATE_LIMIT_SIGN_IN: "1000" });
+  const pid = platform.child.pid ?? 0;
   try {
+    const setUp = performance.now();
+    const short = await solutions(platform.origin, SHORT_SOLUTIONS, 1, 0);
+    const long = await solutions(platform.origin, LONG_SOLUTIONS, 12, SHORT_SOLUTIONS);
+    const list = await targets(platform.origin, short, long);
     console.log(
-      `${CONNECTIONS} connections, ${SECONDS} s each, against the platform in its own process (replies compressed as for a browser)`,
+      `${SHORT_SOLUTIONS} ball-screw solutions of 4 segments and ${LONG_SOLUTIONS} of 48, set up and checked in ${((performance.now() - setUp) / 1000).toFixed(1)} s;`,
+      `new loads: ${(SHORT_SOLUTIONS * BOUND_STEPS).toLocaleString("en")} distinct (solution × RMS bound) in turn`,
     );
     console.log(
-      "path".padEnd(26),
-      "replies/s".padStart(10),
-      "p50".padStart(8),
-      "p99".padStart(8),
+      `${CONNECTIONS} connections, ${SECONDS} s each, platform in its own process, replies compressed as for a browser;`,
+      `load average ${os
+        .loadavg()
+        .map((l) => l.toFixed(1))
+        .join(" ")} on ${os.cpus().length} cores`,
+    );
+    console.log(
+      "path".padEnd(28),
+      "replies/s".padStart(9),
+      "p50".padStart(9),
+      "p99".padStart(9),
       "errors".padStart(7),
       "non-2xx".padStart(8),
+      "empty".padStart(7),
       "reply".padStart(10),
     );
-    for (const target of await targets(platform.origin)) {
-      const probe = await answers(platform.origin, target);
-      if (probe.status !== 200) throw new Error(`${target.label} answered ${probe.status}`);
-      const result = await autocannon({
-        url: platform.origin + target.path,
-        method: target.method,
-        headers: target.headers,
-        body: target.body,
-        connections: CONNECTIONS,
-        duration: SECONDS,
-      });
-      console.log(
-        target.label.padEnd(26),
-        result.requests.average.toFixed(0).padStart(10),
-        `${result.latency.p50} ms`.padStart(8),
-        `${result.latency.p99} ms`.padStart(8),
-        String(result.errors + result.timeouts).padStart(7),
-        String(result.non2xx).padStart(8),
-        `${(probe.bytes / 1024).toFixed(1)} KB`.padStart(10),
-      );
+    for (const target of list) {
+      const bytes = await probe(platform.origin, target);
+      row(target.label, await load(platform.origin, target), bytes);
+      await settled(platform.origin);
     }
+
+    const widest = list.find((t) => t.label.startsWith("widest"))!;
+    const quiet = await cheapLatencies(platform.origin);
+    const busy = load(platform.origin, { ...widest, connections: WIDE_CONNECTIONS });
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const during = await cheapLatencies(platform.origin);
+    const wideFigures = await busy;
+    if (wideFigures.perSecond === 0) throw new Error("the widest searches did not run");
+    console.log(
+      `GET /app/config.js on a new connection: p50 ${percentile(quiet, 50).toFixed(1)} ms, p99 ${percentile(quiet, 99).toFixed(1)} ms alone;`,
+      `p50 ${percentile(during, 50).toFixed(1)} ms, p99 ${percentile(during, 99).toFixed(1)} ms during ${WIDE_CONNECTIONS} concurrent widest searches`,
+      `(${wideFigures.perSecond.toFixed(0)}/s); added p99 ${(percentile(during, 99) - percentile(quiet, 99)).toFixed(1)} ms`,
+    );
+
+    const before = rss(pid);
+    const byLabel = (label: string) => list.find((t) => t.label === label)!;
+    const mix = [
+      ...Array.from({ length: 6 }, () => byLabel("motor search, new loads")),
+      byLabel("motor search, 48 segments"),
+      byLabel("motor search, 48 segments"),
+      widest,
+      byLabel("widest, 48 segments"),
+    ];
+    let n = 0;
+    // A tenth of the searches the widest ones over short cycles, a tenth over long: all with new loads.
+    const mixed: Target = {
+      label: "varied searches",
+      next: () => mix[n++ % mix.length].next(),
+      answered: hasResults,
+      connections: 50,
+    };
+    const varied = await load(platform.origin, mixed, { amount: VARIED_SEARCHES });
+    if (varied.unanswered > 0 || varied.refused > 0) throw new Error("varied searches went unanswered");
+    const after = rss(pid);
+    console.log(
+      `RSS of the platform: ${before.now.toFixed(0)} MB before (peak ${before.peak.toFixed(0)} MB),`,
+      `${after.now.toFixed(0)} MB after ${VARIED_SEARCHES.toLocaleString("en")} varied searches, a fifth of them the widest`,
+      `(peak ${after.peak.toFixed(0)} MB; ${varied.perSecond.toFixed(0)}/s, p99 ${varied.p99} ms)`,
+    );
   } finally {
     platform.child.kill("SIGTERM");
     await platform.exited;

@@ -2,7 +2,7 @@ import type { MotorLoad } from "../platform/domain/loads/motor-load.js";
 import { buildCatalogue, ROTARY_CLASS } from "../platform/domain/motors/catalogue.js";
 import { openFilter } from "../platform/domain/motors/filter.js";
 import { requirementOf, searchMotors } from "../platform/domain/motors/matching.js";
-import { motorResultText } from "../platform/domain/motors/records.js";
+import { REPLY_BOUNDS, resultsReply } from "../platform/domain/motors/records.js";
 import { motorCatalogueSeed, seedMotors } from "../platform/seed/motors.js";
 import { openDatabase } from "../platform/store/db.js";
 import { median, ms, percentile } from "./stats.js";
@@ -41,35 +41,37 @@ export default async function run(): Promise<void> {
   const filter = { ...openFilter(ROTARY_CLASS), permittedRatio: 30 };
   const all = searchMotors(cat, load, filter, null, cat.size);
   if (!all.ok) throw new Error(all.reason);
+  if (all.matches.length === 0) throw new Error("no motor fits the load");
   // The first run writes each model's unchanging part once; later queries reuse it.
   console.log(
     `motor query: ${cat.size} models, ${all.matches.length} fit, first batch of ${BATCH}; ${RUNS} runs`,
   );
   const search: number[] = [];
-  const records: number[] = [];
-  const json: number[] = [];
+  const reply: number[] = [];
   let first = 0;
+  let records = 0;
+  let bytes = 0;
   for (let i = 0; i < RUNS + WARMUP; i++) {
     const start = performance.now();
-    const found = searchMotors(cat, load, filter, null, BATCH);
+    const req = requirementOf(load, filter);
+    const found = searchMotors(cat, load, filter, null, Math.min(BATCH, REPLY_BOUNDS.records), req);
     if (!found.ok) throw new Error(found.reason);
     const searched = performance.now();
-    const req = requirementOf(load, filter);
-    const reply = found.matches.map((m) => motorResultText(cat, m.model, req, m.evaluation));
-    const built = performance.now();
-    `[${reply.join(",")}]`.length;
+    const written = resultsReply(cat, found.matches, req, REPLY_BOUNDS.bytes, REPLY_BOUNDS.step);
     const sent = performance.now();
+    records = written.count;
+    bytes = written.bytes.length;
     if (i === 0) first = sent - start;
     if (i < WARMUP) continue;
     search.push(searched - start);
-    records.push(built - start);
-    json.push(sent - start);
+    reply.push(sent - start);
   }
+  if (records === 0 || bytes === 0) throw new Error("the search wrote no records");
+  console.log(`a reply: ${records} records, ${(bytes / 1024).toFixed(0)} KB`);
   console.log("step".padEnd(28), "median".padStart(12), "p95".padStart(12));
   for (const [name, times] of [
     ["search and order", search],
-    ["+ result records as JSON", records],
-    ["+ the whole reply's text", json],
+    ["+ the reply's bytes", reply],
   ] as const)
     console.log(name.padEnd(28), ms(median(times)).padStart(12), ms(percentile(times, 95)).padStart(12));
   console.log(`first query of the process (writes each model's fixed part): ${ms(first)}`);

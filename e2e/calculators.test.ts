@@ -82,8 +82,8 @@ describe("element calculators on the load forms", () => {
 
     await frame.locator("[data-calc=return]").click();
     await dialog().waitFor({ state: "detached" });
-    // 0.0010179 kg·m² is 10.179 kg·cm², written in the row's unit
-    await expect.poll(() => coupling.locator("td.value input").inputValue()).toBe("10.1790000");
+    // 0.001017876 kg·m² is 10.17876 kg·cm², written in the row's unit with every digit
+    await expect.poll(() => coupling.locator("td.value input").inputValue()).toMatch(/^10\.17876\d*$/);
     expect(await coupling.locator("td.unit select").inputValue()).toBe("41");
 
     frame = await openCalculator(coupling);
@@ -94,6 +94,38 @@ describe("element calculators on the load forms", () => {
     expect(await frame.locator("#txtMaxSeq").inputValue()).toBe("0");
     await dialog().locator(".wb-dialog-close").click();
     await dialog().waitFor({ state: "detached" });
+  });
+
+  it("works on the screw's diameter and length typed in the form and converts its exact result", async () => {
+    await openStep(1, 11);
+    for (const [name, value] of [
+      ["丝杠直径", "16"],
+      ["丝杠长度", "500"],
+    ]) {
+      const field = row("#step1", name).locator("td.value input");
+      await field.fill(value);
+      await field.press("Tab");
+    }
+    const screw = row("#step1", "丝杠转动惯量");
+    const frame = await openCalculator(screw);
+    await expect.poll(() => frame.locator("#txt_SGGLJS_11").inputValue()).toBe("16");
+    expect(await frame.locator("#txt_SGGLJS_13").inputValue()).toBe("500");
+    await fill(frame, "txt_SGGLJS_12", "0");
+    await frame.locator("#Density_SGGLJS_19").selectOption({ label: "钢" });
+    await frame.locator("[data-calc=show]").click();
+    // J = π·7850·0.5·0.016⁴/32 = 2.5253378e-5 kg·m², shown rounded to seven decimals
+    const inertia = frame.locator(".cal_result .txt_1_j");
+    await expect.poll(() => inertia.inputValue()).toBe("0.0000253");
+    // In kg·cm² the value itself is converted: 0.2525338, not the display's 0.2530000.
+    await frame.locator(".cal_result .select_1_j").selectOption({ label: "kg·cm²" });
+    await expect.poll(() => inertia.inputValue()).toBe("0.2525338");
+
+    await frame.locator("[data-calc=return]").click();
+    await dialog().waitFor({ state: "detached" });
+    await expect.poll(async () => Number(await screw.locator("td.value input").inputValue())).not.toBe(0);
+    const handed = Number(await screw.locator("td.value input").inputValue());
+    const unit = await screw.locator("td.unit select").inputValue();
+    expect(handed * (unit === "41" ? 1e-4 : 1)).toBeCloseTo(2.5253378e-5, 11);
   });
 
   it("takes the gear's diameter from the load form and keeps it from being edited", async () => {
@@ -122,7 +154,7 @@ describe("element calculators on the load forms", () => {
     await frame.locator("[data-calc=return]").click();
     await dialog().waitFor({ state: "detached" });
     // steel disc 60 mm, bore 20, width 20: J = 7850·π·(0.06² − 0.02²)·0.02/4 · (0.06² + 0.02²)/8 = 0.0001973 kg·m²
-    await expect.poll(() => inertia.locator("td.value input").inputValue()).toBe("0.0001973");
+    await expect.poll(() => inertia.locator("td.value input").inputValue()).toMatch(/^0\.00019729\d*$/);
   });
 
   it("builds a mass from a body that adds and one that subtracts, and returns the total", async () => {

@@ -275,12 +275,29 @@ describe("motion curve step", () => {
     expect(await rows().allTextContents()).toEqual(before);
   });
 
-  it("removes two ticked segments", async () => {
-    // The constant part and the rest: what is left still starts and ends at rest.
+  it("asks before removing the ticked segments, naming them, and does nothing on cancel", async () => {
+    const before = await rows().allTextContents();
     await rows().nth(1).click();
     await rows().nth(6).click();
+    const names = [await cells(1), await cells(6)].map(([type, name]) => `${type} ${name}`);
+    await page.click(".tools_del");
+    const question = page.locator("dialog.wb-confirm[open]");
+    const text = (await question.locator(".wb-notice-text").innerText()).split("\n");
+    expect(text).toEqual([
+      "确认删除以下 2 段曲线吗？按[确定]继续。",
+      `第 2 段：${names[0]}`,
+      `第 7 段：${names[1]}`,
+    ]);
+    await question.getByRole("button", { name: "取消" }).click();
+    expect(await rows().allTextContents()).toEqual(before);
+  });
+
+  it("removes two ticked segments once confirmed, and takes the deletion back with one undo", async () => {
+    const before = await rows().allTextContents();
+    // The constant part and the rest stay ticked: what is left still starts and ends at rest.
     await markChart();
     await page.click(".tools_del");
+    await page.locator("dialog.wb-confirm[open]").getByRole("button", { name: "确定" }).click();
     await expect.poll(() => rows().count()).toBe(5);
     await chartRedrawn();
     expect(await rows().locator("td:nth-child(2)").allTextContents()).toEqual([
@@ -293,6 +310,24 @@ describe("motion curve step", () => {
     expect(await page.locator(".curve_chkAll").isChecked()).toBe(false);
     await expect.poll(() => slot("r_2")).toBe("2.000");
     expect(await slot("r_6")).toBe("连续运转");
+
+    expect(await page.locator(".curve_undo").textContent()).toContain("已删除 2 段曲线。");
+    await page.click(".curve_undo_btn");
+    await expect.poll(() => rows().count()).toBe(7);
+    expect(await rows().allTextContents()).toEqual(before.map((row) => row));
+    expect(await page.locator(".curve_undo").count()).toBe(0);
+    await expect.poll(() => slot("r_6")).not.toBe("连续运转");
+  });
+
+  it("shows the platform's reason when it refuses a deletion, and keeps the list", async () => {
+    const before = await rows().allTextContents();
+    // Without the first acceleration the cycle would start by braking from rest.
+    await rows().nth(0).click();
+    await page.click(".tools_del");
+    await page.locator("dialog.wb-confirm[open]").getByRole("button", { name: "确定" }).click();
+    expect(await takeNotice(page)).toMatch(/^删除后曲线无法衔接：/);
+    expect(await rows().allTextContents()).toEqual(before);
+    expect(await page.locator(".curve_undo").count()).toBe(0);
   });
 });
 

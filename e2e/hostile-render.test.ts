@@ -122,6 +122,7 @@ const SCENES: Scene[] = [
       const post = formPosts(context);
       await post("/selection/TwoStep", { mechanismId: "1", motionProfileId: "11" });
       const model = [
+        { Seq: 1, MechanismId: 1, ParameterValues: [] },
         { Seq: 2, MechanismId: 101, ParameterValues: [{ Key: "model", Value: MARKUP.slice(0, 60) }] },
       ];
       const stored = await post("/selection/AddConnectInstallationList", {

@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { queryFilter, seriesFilter } from "../client/workbench/motors/filter.js";
+import { REPLY_BOUNDS } from "../platform/domain/motors/records.js";
 import { DESKTOP, PHONE, type RunningPlatform, registerAccount, signInBrowser } from "./harness.js";
 import { segmentRecord } from "./solution-records.js";
 import { type SignedInDesk, signedInDesk } from "./workbench-helpers.js";
@@ -218,14 +219,16 @@ describe("motor search on a ball-screw axis", () => {
     await page.click(".search_tab li:nth-child(2)");
     await page.fill("#Type_end", "-");
     await page.click(".btn_search");
-    await expect.poll(() => items().count()).toBe(2500);
-    await page.locator('#page a[data-page="250"]').click();
-    expect(await page.locator("#page .page_current").textContent()).toBe("250");
+    // A reply holds a bounded batch; the client asks for the rest after its last record.
+    const batch = REPLY_BOUNDS.records;
+    await expect.poll(() => items().count()).toBe(batch);
+    await page.locator(`#page a[data-page="${batch / 10}"]`).click();
+    expect(await page.locator("#page .page_current").textContent()).toBe(String(batch / 10));
     const more = page.locator("#page .load_more");
     expect(await more.textContent()).toBe("  加载更多>>  ");
     await more.click();
-    await expect.poll(() => items().count()).toBeGreaterThan(2500);
-    expect(await page.locator("#page .page_current").textContent()).toBe("251");
+    await expect.poll(() => items().count()).toBeGreaterThan(batch);
+    expect(await page.locator("#page .page_current").textContent()).toBe(String(batch / 10 + 1));
     expect(await shownItems().count()).toBe(10);
     const numbers = await page.locator(".result_list .model_link").allTextContents();
     expect(new Set(numbers).size).toBe(numbers.length);

@@ -2,7 +2,7 @@ import jsQR from "jsqr";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { desktopContext, type RunningPlatform } from "./harness.js";
+import { desktopContext, PHONE, type RunningPlatform } from "./harness.js";
 import {
   fillEmptyRequired,
   fillSegment,
@@ -227,6 +227,11 @@ describe("solution records and sharing", () => {
     expect(await help.locator(".help_name").textContent()).toBe(NAME);
     await expect.poll(() => help.locator("#zdzs_start").inputValue()).not.toBe("0.000");
     await searchMotors(help);
+    // The motor pictures come from the motor catalogue's folder, as on the motor step.
+    const picture = help.locator(".result_list > .result_item:not(.hide) .result_pic img").first();
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
     const item = help.locator(".result_list > .result_item").nth(1);
     const proposed = (await item.locator("input.chk").getAttribute("value")) ?? "";
     await item.locator(".result_pic").click();
@@ -247,6 +252,33 @@ describe("solution records and sharing", () => {
     motorNumber = proposed;
   });
 
+  it("shows the motor pictures of the help page on a phone too", async () => {
+    const phone = await browser.newContext({
+      viewport: PHONE,
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: "zh-CN",
+      userAgent:
+        "Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 Chrome/120 Mobile Safari/537.36",
+    });
+    try {
+      const help = await phone.newPage();
+      await help.goto(helpAddress);
+      await expect.poll(() => help.locator("#zdzs_start").inputValue()).not.toBe("0.000");
+      await help.click(".search_tab li:nth-child(2)");
+      await help.fill("#Type_end", "-");
+      await help.click("#QQSearch");
+      const picture = help.locator("#mobilelist > .result_item:not(.hide) img").first();
+      await expect
+        .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+        .toBeGreaterThan(0);
+      if (SHOTS) await help.screenshot({ path: `${SHOTS}/records-help-phone.png` });
+    } finally {
+      await phone.close();
+    }
+  });
+
   it("shows the owner the reply as plain text with its motor and marks it read", async () => {
     await openList();
     const counts = solutionRow(NAME).locator(".share_counts");
@@ -263,6 +295,10 @@ describe("solution records and sharing", () => {
     expect(await reply.locator("img, b").count()).toBe(0);
     expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
     expect(await reply.locator(".reply_model").textContent()).toBe(motorNumber);
+    // The whole model is shown, none of it cut off by its column.
+    expect(await reply.locator(".reply_model").evaluate((cell) => cell.scrollWidth <= cell.clientWidth)).toBe(
+      true,
+    );
     expect(await reply.locator(".reply_summary").textContent()).toMatch(/^最大转矩:/);
     expect(await solutionRow(NAME).getAttribute("class")).toContain("hover");
 
@@ -270,7 +306,22 @@ describe("solution records and sharing", () => {
     await view.waitForLoadState();
     expect(await view.locator(".report_motor_number").textContent()).toBe(motorNumber);
     expect(await view.locator(".reply_name").textContent()).toBe(HOSTILE);
+    await view.locator("#sdzjqx canvas").first().waitFor();
+    if (SHOTS) await view.screenshot({ path: `${SHOTS}/records-reply-view.png`, fullPage: true });
+
+    // Adopting asks first; cancelled, the solution keeps its own motor.
+    const before = await solutionRow(NAME).locator("td.model").textContent();
+    await view.click(".btn_adopt");
+    const question = view.locator("dialog.wb-confirm[open]");
+    expect(await question.locator(".wb-notice-text").textContent()).toBe(
+      `确认采用此电机作为方案“${NAME}”的选定电机吗？按[确定]继续。`,
+    );
+    await question.getByRole("button", { name: "取消" }).click();
+    await view.click(".btn_adopt");
+    await view.locator("dialog.wb-confirm[open]").getByRole("button", { name: "确定" }).click();
+    expect(await takeNotice(view, "newest")).toBe("已采用此电机！");
     await view.close();
+    expect(before).not.toBe(motorNumber);
 
     // Pressing the counter again closes the panel.
     await counts.click();
@@ -281,6 +332,8 @@ describe("solution records and sharing", () => {
         return solutionRow(NAME).locator(".share_counts").textContent();
       })
       .toBe("0/1");
+    // The friend's motor is the solution's now, in its list row and in its report.
+    expect(await solutionRow(NAME).locator("td.model").textContent()).toBe(motorNumber);
   });
 
   it("deletes the reply after confirmation", async () => {

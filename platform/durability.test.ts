@@ -12,6 +12,7 @@ import {
   spawnPlatform,
 } from "../e2e/harness.js";
 import { segmentRecord } from "../e2e/solution-records.js";
+import { FLOOD_LIMITS } from "./http/test-client.js";
 import { AccountStore } from "./store/accounts.js";
 import { LOCK_FILE } from "./store/lock.js";
 
@@ -25,7 +26,8 @@ function dataDir(): string {
 }
 
 async function start(dir: string): Promise<PlatformProcess> {
-  const platform = await spawnPlatform(dir);
+  // The write streams send far more than an engineer: they are to meet the disk, not the rate limit.
+  const platform = await spawnPlatform(dir, FLOOD_LIMITS);
   running.push(platform);
   return platform;
 }

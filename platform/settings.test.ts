@@ -27,4 +27,16 @@ describe("settings", () => {
   it.each(["http", "-1", "65536", "80.5"])("refuses the port %j", (PORT) => {
     expect(() => readSettings({ PORT })).toThrow(/PORT/);
   });
+
+  it("reads each limit from its setting, its default when unset", () => {
+    expect(readSettings({}).limits).toMatchObject({ writesPerMinute: 300, savedSolutions: 500 });
+    expect(readSettings({ RATE_LIMIT_WRITES: "5", MAX_SAVED_SOLUTIONS: "" }).limits).toMatchObject({
+      writesPerMinute: 5,
+      savedSolutions: 500,
+    });
+  });
+
+  it.each(["0", "-3", "1.5", "many", "1e400"])("refuses the limit %j", (value) => {
+    expect(() => readSettings({ MAX_REPLIES_PER_SOLUTION: value })).toThrow(/MAX_REPLIES_PER_SOLUTION/);
+  });
 });

@@ -12,6 +12,7 @@ import { registerDelivery } from "./delivery.js";
 import demandRoutes from "./demand.js";
 import factoryRoutes from "./factory.js";
 import inquiryRoutes from "./inquiry.js";
+import { LimitReached, registerRateLimits } from "./limits.js";
 import motorDetailRoutes from "./motor-detail.js";
 import pageRoutes from "./pages.js";
 import productRoutes from "./product.js";
@@ -24,6 +25,8 @@ import selectionPageRoutes from "./selection-pages.js";
 import selectionRecordRoutes from "./selection-records.js";
 
 const BODY_LIMIT = 1024 * 1024;
+/** Replies that set no caching of their own: the session's data, refusals, computed figures. */
+export const NOT_KEPT = "private, no-store";
 
 /** Parses a form body into a flat record; the first of repeated fields wins. */
 function parseForm(text: string): Record<string, string> {
@@ -93,8 +96,15 @@ export async function buildApp(db: Db, settings: Settings): Promise<BuiltApp> {
   await app.register(cookie);
   await app.register(formbody, { parser: parseForm, bodyLimit: BODY_LIMIT });
   await registerDelivery(app, ctx);
+  await registerRateLimits(app, ctx);
+  app.addHook("onSend", async (_request, reply, payload) => {
+    // A reply that names no caching of its own may hold one account's data: no cache keeps it.
+    if (!reply.hasHeader("cache-control")) reply.header("cache-control", NOT_KEPT);
+    return payload;
+  });
 
   app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
+    if (error instanceof LimitReached) return reply.code(error.statusCode).send(error.refusal);
     const status =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) request.log.error(error);

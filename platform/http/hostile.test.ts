@@ -3,6 +3,7 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningPlatform, registerAccount, signInSession, startPlatform } from "../../e2e/harness.js";
 import type { RouteEntry } from "./app.js";
+import { FLOOD_LIMITS } from "./test-client.js";
 
 /**
  * Every route the app registers is sent hostile queries and bodies, signed in and not. Each must be
@@ -101,7 +102,7 @@ interface Probe {
 }
 
 // Started before the tests are collected, so that each route is a test of its own.
-const platform: RunningPlatform = await startPlatform();
+const platform: RunningPlatform = await startPlatform(FLOOD_LIMITS);
 let buyer: Identity;
 let supplier: Identity;
 const NOBODY: Identity = { name: "nobody", ticket: "", cookie: "" };

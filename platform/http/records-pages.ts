@@ -3,6 +3,7 @@ import { framePage, TOOL_PICTURES } from "../pages/frame.js";
 import { helpPage, replyViewPage, reportPage, solutionsBody } from "../pages/records.js";
 import { motorSearch } from "../pages/steps.js";
 import type { Account } from "../store/accounts.js";
+import { MotorStore } from "../store/motors.js";
 import { RecordStore, type StoredSolution } from "../store/records.js";
 import { segmentKeeper } from "../store/solution-segments.js";
 import { currentSolution } from "../store/workbench.js";
@@ -16,16 +17,24 @@ import {
   motorCurve,
   motorView,
   searchBounds,
-  segmentTable,
   snapshotLoad,
 } from "./records-view.js";
 import { fail } from "./replies.js";
+import {
+  criterionRows,
+  driveFigures,
+  motorCheck,
+  reportInputs,
+  segmentLoads,
+  segmentTable,
+} from "./report-view.js";
 import {
   IMGPATH,
   isPhoneBrowser,
   LINEAR_MOTOR_CLASS,
   LINEAR_MOTOR_MECHANISM,
   MOTOR_LOGOS,
+  MOTOR_PICTURES,
   ROTARY_MOTOR_CLASS,
 } from "./selection-pages.js";
 import { shareVariables } from "./selection-records.js";
@@ -61,6 +70,7 @@ const NO_PICTURES = { mechanism: "", slots: ["", "", ""] as [string, string, str
 
 const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const records = new RecordStore(ctx.db, segmentKeeper(ctx.db));
+  const motors = new MotorStore(ctx.db);
 
   const signedIn =
     (handler: (request: FastifyRequest, reply: FastifyReply, account: Account) => FastifyReply) =>
@@ -84,25 +94,36 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
           body: solutionsBody(),
           script: "solutions",
           navPictures: NO_PICTURES,
+          links: {},
         }),
       ),
     ),
   );
 
   const reportOf = (solution: StoredSolution) => {
-    const motor = parseObject(solution.motorJson);
+    const stored = parseObject(solution.motorJson);
     const names = choiceNames(solution.snapshot);
+    const load = snapshotLoad(solution.snapshot);
+    // The motor checked anew, as the motor step shows it; the stored record where the catalogue lost it.
+    const check = motorCheck(motors.catalogue(), load, stored);
+    const motor = check ? (check.result as unknown as Record<string, unknown>) : stored;
     return reportPage({
       id: solution.id,
       name: solution.name,
       modified: shownTime(solution.modifiedAt),
+      printed: shownTime(Date.now()).slice(0, 10),
       mechanism: names.mechanism,
       profile: names.profile,
       mechanismId: solution.mechanismId,
-      tables: loadTables(solution.snapshot),
+      tables: reportInputs(solution.snapshot),
+      drive: driveFigures(solution.snapshot, load),
       segments: segmentTable(solution.snapshot),
-      loadFigures: loadFigures(snapshotLoad(solution.snapshot)),
+      segmentLoads: segmentLoads(solution.snapshot, load, check ? check.rotor : null),
+      loadFigures: loadFigures(load),
+      problem: load.problem,
       motor: motorView(motor),
+      criteria: check ? criterionRows(check.criteria, load.linear) : null,
+      permittedRatio: check ? check.permittedRatio : null,
       motionCurve: motionCurve(solution.snapshot),
       motorCurve: motorCurve(motor),
     });
@@ -150,7 +171,7 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
         },
         {
           imgpath: IMGPATH,
-          imgPrvUrl: "/files/Products/",
+          imgPrvUrl: MOTOR_PICTURES,
           ViewFacLogo: MOTOR_LOGOS,
           img7: `${IMGPATH}${TOOL_PICTURES}m0.png`,
         },
@@ -165,15 +186,22 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
       const answer = id === null ? null : records.reply(account.id, id);
       const solution = answer && records.get(account.id, answer.recordId);
       if (!answer || !solution) return notFound(reply);
+      // The proposal as it stands against the solution's load, as adopting it would make it.
+      const proposed = parseObject(answer.motorJson);
+      const check = motorCheck(motors.catalogue(), snapshotLoad(solution.snapshot), proposed);
+      const motor = check ? (check.result as unknown as Record<string, unknown>) : proposed;
       return sendPage(
         reply,
         replyViewPage({
+          replyId: answer.id,
           solutionName: solution.name,
           userName: answer.userName,
           userPhone: answer.userPhone,
           userMsg: answer.userMsg,
           created: shownTime(answer.createdAt),
-          motor: motorView(parseObject(answer.motorJson)),
+          mechanismId: solution.mechanismId,
+          motor: motorView(motor),
+          motorCurve: motorCurve(motor),
         }),
       );
     }),

@@ -1,4 +1,4 @@
-import { CURVE_LABEL, type CurveCode, type StoredSegment } from "../domain/kinematics/curve.js";
+import type { StoredSegment } from "../domain/kinematics/curve.js";
 import { drawCycle } from "../domain/kinematics/drawing.js";
 import type { Quantity } from "../domain/kinematics/quantity.js";
 import type { MotorLoad } from "../domain/loads/motor-load.js";
@@ -11,16 +11,18 @@ import {
   profileOf,
 } from "../domain/mechanisms/catalogue.js";
 import type { ElementDef } from "../domain/mechanisms/elements.js";
+import { DEFAULT_PERMITTED_RATIO } from "../domain/motors/criteria.js";
 import { openFilter } from "../domain/motors/filter.js";
 import { evaluate, requirementOf, searchesLinear } from "../domain/motors/matching.js";
 import { chosenMotor, motorResult } from "../domain/motors/records.js";
 import { type ChosenMotor, isChosenMotor } from "../domain/solution.js";
 import { unitById } from "../domain/units/table.js";
-import type { Figure, FigureTable, MotorView, SegmentTable } from "../pages/records.js";
+import type { Figure, FigureTable, MotorView } from "../pages/records.js";
+import { CurveStore } from "../store/curve.js";
 import type { Db } from "../store/db.js";
 import { MotorStore } from "../store/motors.js";
 import { RecordStore, type SolutionSnapshot } from "../store/records.js";
-import { loadQuantities, motorRequirement } from "./solution-load.js";
+import { currentMotorLoad, loadQuantities, motorRequirement } from "./solution-load.js";
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -101,6 +103,14 @@ function coolingLabel(code: string): string {
   return code === "ZL" ? "自冷" : code === "YL" ? "液冷" : "风冷";
 }
 
+/** A supply-voltage code ("200-230", "0-100") as a voltage: "200–230 V", "100 V 以下". */
+export function voltageText(code: string): string {
+  const range = /^\s*(\d+(?:\.\d+)?)\s*-\s*(\d+(?:\.\d+)?)\s*$/.exec(code);
+  if (!range) return /^\s*\d+(?:\.\d+)?\s*$/.test(code) ? `${code.trim()} V` : code;
+  const [, low, high] = range;
+  return Number(low) === 0 ? `${high} V 以下` : `${low}–${high} V`;
+}
+
 /** A motor result record as the report shows it; null without a motor. */
 export function motorView(motor: Record<string, unknown> | null): MotorView | null {
   if (!motor) return null;
@@ -111,8 +121,9 @@ export function motorView(motor: Record<string, unknown> | null): MotorView | nu
   const figures: Figure[] = [];
   for (const [key, label] of linear ? LINEAR_FIGURES : ROTARY_FIGURES) {
     if (!(key in texts) || texts[key] === null || texts[key] === "") continue;
-    const value = key === "LQFS" ? coolingLabel(text(texts[key])) : text(texts[key]);
-    figures.push({ label, value, unit: key === "LQFS" ? "" : text(units[key]) });
+    const shown: Record<string, (code: string) => string> = { LQFS: coolingLabel, TSDY: voltageText };
+    const value = shown[key] ? shown[key](text(texts[key])) : text(texts[key]);
+    figures.push({ label, value, unit: shown[key] ? "" : text(units[key]) });
   }
   const rates: Figure[] = [];
   for (const [key, label] of RATES) {
@@ -181,32 +192,13 @@ export function loadFigures(summary: LoadSummary): Figure[] {
     { label: linear ? "有效推力" : "有效转矩", value: shown(q.ValidTorque), unit: unitOf(q.ValidTorque) },
     { label: linear ? "最大速度" : "最大转速", value: shown(q.MaxRev), unit: unitOf(q.MaxRev) },
     { label: linear ? "平均速度" : "平均转速", value: shown(q.AverageRev), unit: unitOf(q.AverageRev) },
-    { label: linear ? "负载质量" : "负载惯量", value: shown(q.Inertia, 7), unit: unitOf(q.Inertia) },
+    {
+      label: linear ? "负载质量" : "负载惯量",
+      value: shown(q.Inertia, linear ? 3 : 7),
+      unit: unitOf(q.Inertia),
+    },
     { label: "惯量比", value: shown(q.InertiaRatio) },
   ];
-}
-
-function withUnit(quantity: Quantity): string {
-  const value = shown(quantity);
-  return value === "-" ? value : `${value} ${unitOf(quantity)}`.trim();
-}
-
-/** The motion segments as the report's table lists them. */
-export function segmentTable(snapshot: SolutionSnapshot): SegmentTable {
-  const segments = snapshot.segments as StoredSegment[];
-  return {
-    headings: ["序号", "曲线名称", "类型", "行程", "时间", "加速度", "起始速度", "末端速度"],
-    rows: segments.map((segment, index) => [
-      String(index + 1),
-      segment.CurveName,
-      CURVE_LABEL[segment.CurveType as CurveCode] ?? "",
-      withUnit(segment.Itinerary),
-      withUnit(segment.Time),
-      withUnit(segment.Quicken),
-      withUnit(segment.StartSpeed),
-      withUnit(segment.EndSpeed),
-    ]),
-  };
 }
 
 /** The motion chart's drawing data of a stored solution, as JSON text. */
@@ -233,11 +225,17 @@ export function recordMotorLoad(db: Db, recordId: number): MotorLoad | null | un
 }
 
 /**
- * A motor proposed for a stored solution, rebuilt from the catalogue against that solution's load:
- * never the figures a page sends. Undefined when there is no such solution, null for no such motor
- * or one of the other kind (a rotary motor cannot drive a linear-motor axis, nor the other way round).
+ * A motor proposed for a stored solution, rebuilt from the catalogue against that solution's load
+ * with the permitted inertia ratio it was found with: never the figures a page sends. Undefined
+ * when there is no such solution, null for no such motor or one of the other kind (a rotary motor
+ * cannot drive a linear-motor axis, nor the other way round).
  */
-export function rebuiltMotor(db: Db, recordId: number, number: string): ChosenMotor | null | undefined {
+export function rebuiltMotor(
+  db: Db,
+  recordId: number,
+  number: string,
+  permittedRatio = DEFAULT_PERMITTED_RATIO,
+): ChosenMotor | null | undefined {
   const load = recordMotorLoad(db, recordId);
   if (load === undefined) return undefined;
   const cat = new MotorStore(db).catalogue();
@@ -245,6 +243,52 @@ export function rebuiltMotor(db: Db, recordId: number, number: string): ChosenMo
   if (model === undefined) return null;
   const series = cat.series.get(cat.seriesOf[model]);
   if (!series || searchesLinear(load, series.classId) !== (cat.linear[model] === 1)) return null;
-  const req = requirementOf(load, openFilter(series.classId));
-  return chosenMotor(cat, model, motorResult(cat, model, req, evaluate(cat, model, req)));
+  const req = requirementOf(load, { ...openFilter(series.classId), permittedRatio });
+  return {
+    ...chosenMotor(cat, model, motorResult(cat, model, req, evaluate(cat, model, req))),
+    permittedRatio,
+  };
+}
+
+/** Beyond any inertia ratio a drive is tuned for. */
+const MAX_PERMITTED_RATIO = 10_000;
+
+/**
+ * The permitted inertia ratio a motor result record was found with: its `PermittedRatio` when that
+ * is a ratio a search can ask for, else the usual one. The ratio is the engineer's choice in the
+ * search, so a page may send it; the figures never come from a page.
+ */
+export function searchedRatio(record: unknown): number {
+  const ratio = (record as { PermittedRatio?: unknown } | null | undefined)?.PermittedRatio;
+  return typeof ratio === "number" && Number.isFinite(ratio) && ratio > 0 && ratio <= MAX_PERMITTED_RATIO
+    ? ratio
+    : DEFAULT_PERMITTED_RATIO;
+}
+
+/** The permitted inertia ratio a stored motor was found with; the default for one stored without. */
+export function permittedRatioOf(motor: Record<string, unknown> | null | undefined): number {
+  const ratio = Number(motor?.permittedRatio);
+  return Number.isFinite(ratio) && ratio > 0 ? ratio : DEFAULT_PERMITTED_RATIO;
+}
+
+/**
+ * The current solution's chosen motor rated anew against the current load (with the ratio it was
+ * found with), as a save stores it; null without a chosen motor, or one the catalogue lost.
+ */
+export function rebuiltChoice(db: Db, accountId: number): ChosenMotor | null {
+  const chosen = new CurveStore(db).chosenMotor(accountId);
+  if (!chosen) return null;
+  const cat = new MotorStore(db).catalogue();
+  const model = cat.byNumber.get(chosen.model);
+  const series = model === undefined ? undefined : cat.series.get(cat.seriesOf[model]);
+  if (model === undefined || !series) return null;
+  const permittedRatio = permittedRatioOf(chosen);
+  const req = requirementOf(currentMotorLoad(db, accountId), {
+    ...openFilter(series.classId),
+    permittedRatio,
+  });
+  return {
+    ...chosenMotor(cat, model, motorResult(cat, model, req, evaluate(cat, model, req))),
+    permittedRatio,
+  };
 }

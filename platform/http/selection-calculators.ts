@@ -164,8 +164,14 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
       if (!stored.ok) return reply.code(400).send(fail(stored.reason));
       result.ResultValues = stored.values;
     }
-    if (!store.one(account.id, key, seq) && store.count(account.id, key) >= MAX_RESULTS_PER_ROW)
-      return reply.code(400).send(fail("列表已满，请先删除不需要的记录"));
+    if (!store.one(account.id, key, seq)) {
+      if (store.count(account.id, key) >= MAX_RESULTS_PER_ROW)
+        return reply.code(400).send(fail("列表已满，请先删除不需要的记录"));
+      // Row keys are many; what one solution keeps over all of them is bounded too.
+      const quota = ctx.settings.limits.calculatorResults;
+      if (store.total(account.id) >= quota)
+        return reply.code(409).send(fail(`当前方案最多可保存${quota}条计算记录，请先删除不需要的记录`));
+    }
     store.put(account.id, key, result);
     return result.ResultValues;
   });

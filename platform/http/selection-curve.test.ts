@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningPlatform, registerAccount, startPlatform } from "../../e2e/harness.js";
 import { BALL_SCREW_TABLE, REDUCER_SLOT, segmentRecord } from "../../e2e/solution-records.js";
+import { TOO_MANY_SEGMENTS } from "../domain/kinematics/curve.js";
+import { CurveStore } from "../store/curve.js";
 import { currentMotorLoad } from "./solution-load.js";
-import { pageRequests } from "./test-client.js";
+import { pageRequests, signUpMember } from "./test-client.js";
 
 let platform: RunningPlatform;
 let alice: string;
@@ -34,6 +36,22 @@ interface Row {
   EndSpeed: Q;
   TotalQuality: Q;
 }
+
+const openSearch = {
+  Voltage: "",
+  MaxRev: { MinNumerical: "0", MaxNumerical: 0 },
+  AverageRev: { MinNumerical: "0", MaxNumerical: 0 },
+  MaxTorque: { MinNumerical: "0", MaxNumerical: 0 },
+  ValidTorque: { MinNumerical: "0", MaxNumerical: 0 },
+  InertiaRate: "10",
+  BrandId: "0",
+  ProductClassId: 10486,
+  Inertia: 0,
+  ProductId: "0",
+  CoolingMethod: "",
+  ProductNumner: "",
+  IsFilterNumber: false,
+};
 
 const UNIT = { m: "1", mm: "2", s: "80", ms: "81", mps: "50", mmps: "51", kg: "10" };
 
@@ -165,6 +183,32 @@ describe("segment paths", () => {
     expect((await post("/selection/RemoveMovementCurve", { seqs: "x,1" }, alice)).status).toBe(400);
     expect((await list(alice)).length).toBe(4);
   });
+
+  it("takes the last deletion back once, and never over a change made since", async () => {
+    const carol = await signUp("carol");
+    await chooseBallScrew(carol);
+    await add(carol, segmentRecord(16, { s: ["100", UNIT.mm], t: ["0.5", UNIT.s], v: ["0.25", UNIT.mps] }));
+    await add(carol, segmentRecord(2, { t: ["1", UNIT.s] }));
+    const undo = (cookie: string) => post("/selection/UndoRemoveMovementCurve", {}, cookie);
+    const before = await list(carol);
+    await json("/selection/RemoveMovementCurve", { seqs: "4" }, carol);
+    // Another account's undo touches nothing of this one.
+    expect((await undo(bob)).status).toBe(409);
+    expect((await list(carol)).length).toBe(3);
+    expect((await undo(carol)).status).toBe(200);
+    expect(await list(carol)).toEqual(before);
+    // Spent: a second undo has nothing to take back.
+    expect((await undo(carol)).status).toBe(409);
+
+    await json("/selection/RemoveMovementCurve", { seqs: "4" }, carol);
+    await add(carol, segmentRecord(2, { t: ["2", UNIT.s] }));
+    const refused = await undo(carol);
+    expect(refused.status).toBe(409);
+    expect(((await refused.json()) as { ErrorInfos: string[] }).ErrorInfos).toEqual([
+      "曲线已更改，无法撤销删除",
+    ]);
+    expect((await list(carol)).map((r) => r.Time.BaseValue)).toEqual([0.1, 0.3, 0.1, 2]);
+  });
 });
 
 describe("drawing and load figures", () => {
@@ -282,5 +326,97 @@ describe("the cycle follows the current solution", () => {
     expect(restart.status).toBe(303);
     await post("/selection/TwoStep", { mechanismId: "6", motionProfileId: "61" }, carol);
     expect(await list(carol)).toEqual([]);
+  });
+});
+
+describe("a cycle's bound", () => {
+  const accelerate = () => segmentRecord(0, { t: ["0.1", UNIT.s], v: ["0.2", UNIT.mps] });
+  const decelerate = () => segmentRecord(1, { t: ["0.1", UNIT.s], v: ["0", UNIT.mps] });
+  const trapezoid = () =>
+    segmentRecord(16, { s: ["100", UNIT.mm], t: ["0.5", UNIT.s], v: ["0.25", UNIT.mps] });
+
+  /** An account with a ball screw and a cycle of `count` segments, repeating one stored move and two rests. */
+  async function withCycle(name: string, count: number) {
+    const member = await signUpMember(platform, name);
+    await chooseBallScrew(member.cookie);
+    await add(member.cookie, accelerate());
+    await add(member.cookie, decelerate());
+    await add(member.cookie, segmentRecord(2, { t: ["0.2", UNIT.s] }));
+    await add(member.cookie, segmentRecord(2, { t: ["0.1", UNIT.s] }));
+    const curves = new CurveStore(platform.ctx.db);
+    const move = curves.segments(member.id);
+    curves.replaceAll(
+      member.id,
+      Array.from({ length: count }, (_, k) => move[k % 4]),
+    );
+    return member;
+  }
+
+  it.each([
+    ["a segment", 100, accelerate(), "/selection/AddMovementCurve"],
+    ["a preset's three segments", 98, trapezoid(), "/selection/AddMovementCurve"],
+    [
+      "a segment made a preset",
+      100,
+      segmentRecord(16, { s: ["100", UNIT.mm], t: ["0.5", UNIT.s], v: ["0.25", UNIT.mps] }, "3"),
+      "/selection/EditMovementCurve",
+    ],
+  ])("refuses %s beyond 100 and keeps the cycle", async (_what, count, record, path) => {
+    const member = await withCycle(`bound${count}`, count);
+    const before = await list(member.cookie);
+    const reply = await post(path, { curve: record, insertSeq: "" }, member.cookie);
+    expect(reply.status).toBe(400);
+    const body = (await reply.json()) as { Result?: { ErrorInfos: string[] }; ErrorInfos?: string[] };
+    expect((body.Result ?? body).ErrorInfos).toEqual([TOO_MANY_SEGMENTS]);
+    expect(await list(member.cookie)).toEqual(before);
+  });
+
+  it("takes the 100th segment", async () => {
+    const member = await withCycle("bound99", 98);
+    expect(await add(member.cookie, accelerate())).toEqual({ Result: { IsSuccess: true, ErrorInfos: [] } });
+    expect(await add(member.cookie, decelerate())).toEqual({ Result: { IsSuccess: true, ErrorInfos: [] } });
+    expect(await list(member.cookie)).toHaveLength(100);
+  });
+
+  it("refuses to save, search or reopen a longer cycle kept from before", async () => {
+    const member = await withCycle("legacy", 101);
+    const saved = await post(
+      "/selection/SaveSelectionRecord",
+      { name: "长周期", product: "", isRemoveProduct: "false" },
+      member.cookie,
+    );
+    expect(saved.status).toBe(400);
+    expect(await saved.json()).toMatchObject({ IsSuccess: false, Message: TOO_MANY_SEGMENTS });
+    const search = await post(
+      "/selection/SelectionProductQuery",
+      { filter: JSON.stringify(openSearch), lastQuery: "", count: "2500", selectionId: "0" },
+      member.cookie,
+    );
+    expect(search.status).toBe(400);
+    expect(await search.json()).toMatchObject({ Message: TOO_MANY_SEGMENTS });
+
+    // A record of such a cycle stays where it is, and so does the current solution.
+    const curves = new CurveStore(platform.ctx.db);
+    const long = curves.segments(member.id);
+    curves.replaceAll(member.id, long.slice(0, 2));
+    const stored = await post(
+      "/selection/SaveSelectionRecord",
+      { name: "短周期", product: "", isRemoveProduct: "false" },
+      member.cookie,
+    );
+    const id = ((await stored.json()) as { ReturnObject: number }).ReturnObject;
+    const record = platform.ctx.db
+      .prepare("SELECT snapshot FROM selection_records WHERE id = ?")
+      .pluck()
+      .get(id) as string;
+    const snapshot = JSON.parse(record) as { segments: unknown[] };
+    platform.ctx.db
+      .prepare("UPDATE selection_records SET snapshot = ? WHERE id = ?")
+      .run(JSON.stringify({ ...snapshot, segments: long }), id);
+    const before = await list(member.cookie);
+    const reopened = await post("/selection/GetSelectionRecord", { id: String(id) }, member.cookie);
+    expect(reopened.status).toBe(400);
+    expect(await reopened.json()).toMatchObject({ Message: TOO_MANY_SEGMENTS });
+    expect(await list(member.cookie)).toEqual(before);
   });
 });

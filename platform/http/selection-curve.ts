@@ -1,6 +1,11 @@
 import { randomUUID } from "node:crypto";
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
-import type { Motion, StoredSegment } from "../domain/kinematics/curve.js";
+import {
+  MAX_CYCLE_SEGMENTS,
+  type Motion,
+  type StoredSegment,
+  TOO_MANY_SEGMENTS,
+} from "../domain/kinematics/curve.js";
 import { drawCycle } from "../domain/kinematics/drawing.js";
 import { readSegmentEntry, readSeqs } from "../domain/kinematics/entry.js";
 import { quantity } from "../domain/kinematics/quantity.js";
@@ -13,6 +18,7 @@ import {
 } from "../domain/kinematics/segments.js";
 import { mechanismById } from "../domain/mechanisms/catalogue.js";
 import { CurveStore } from "../store/curve.js";
+import { SegmentUndo } from "../store/segment-undo.js";
 import { WorkbenchStore } from "../store/workbench.js";
 import type { RouteOptions } from "./context.js";
 import { fail } from "./replies.js";
@@ -21,11 +27,10 @@ import { fields, getOrPost, workbenchAccount } from "./workbench-access.js";
 
 /** A segment record is well under a kilobyte; anything far larger is not one. */
 const MAX_CURVE = 16 * 1024;
-/** More segments than any machine cycle has; keeps a stored cycle bounded. */
-const MAX_SEGMENTS = 200;
 
 const NO_MECHANISM = "请先选择机械装置和运动轨迹";
 const BAD_CURVE = "曲线数据无效";
+const UNDO_REFUSED = "曲线已更改，无法撤销删除";
 
 function wholeNumber(text: string | undefined): number | null {
   return text !== undefined && /^\d{1,6}$/.test(text.trim()) ? Number(text.trim()) : null;
@@ -52,6 +57,7 @@ function listRecord(segment: StoredSegment, movedMass: number) {
 const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const workbench = new WorkbenchStore(ctx.db);
   const curves = new CurveStore(ctx.db);
+  const undo = new SegmentUndo(ctx.db);
 
   const signedIn = (request: FastifyRequest, reply: FastifyReply, changes: boolean) =>
     workbenchAccount(ctx, request, reply, changes);
@@ -111,7 +117,7 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     const segments = cycleOf(account.id);
     const changed = insertSegment(segments, read.entry, insertSeq, randomUUID);
     if (!changed.ok) return reply.code(400).send(addRefused(changed.error));
-    if (changed.value.length > MAX_SEGMENTS) return reply.code(400).send(addRefused("曲线段数过多"));
+    if (changed.value.length > MAX_CYCLE_SEGMENTS) return reply.code(400).send(addRefused(TOO_MANY_SEGMENTS));
     curves.replaceAll(account.id, changed.value);
     return { Result: { IsSuccess: true, ErrorInfos: [] } };
   });
@@ -135,7 +141,8 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     if (read.seq === null || read.seq === 0) return reply.code(400).send(editRefused("请选择要修改的曲线"));
     const changed = editSegment(cycleOf(account.id), read.seq, read.entry, randomUUID);
     if (!changed.ok) return reply.code(400).send(editRefused(changed.error));
-    if (changed.value.length > MAX_SEGMENTS) return reply.code(400).send(editRefused("曲线段数过多"));
+    if (changed.value.length > MAX_CYCLE_SEGMENTS)
+      return reply.code(400).send(editRefused(TOO_MANY_SEGMENTS));
     curves.replaceAll(account.id, changed.value);
     return { IsSuccess: true, ErrorInfos: [] };
   });
@@ -149,8 +156,16 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     if (!seqs) return reply.code(400).send({ ...drawCycle(segments), ErrorInfos: [BAD_CURVE] });
     const changed = removeSegments(segments, seqs);
     if (!changed.ok) return reply.code(400).send({ ...drawCycle(segments), ErrorInfos: [changed.error] });
-    curves.replaceAll(account.id, changed.value);
+    undo.remove(account.id, curves.segments(account.id), changed.value);
     return { ...drawCycle(changed.value), ErrorInfos: [] };
+  });
+
+  both("/selection/UndoRemoveMovementCurve", async (request, reply) => {
+    const account = signedIn(request, reply, true);
+    if (!account) return reply;
+    if (!undo.undo(account.id))
+      return reply.code(409).send({ ...fail(UNDO_REFUSED), ErrorInfos: [UNDO_REFUSED] });
+    return { ...drawCycle(cycleOf(account.id)), IsSuccess: true, ErrorInfos: [] };
   });
 
   const draw = async (request: FastifyRequest, reply: FastifyReply) => {
@@ -180,7 +195,7 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     if (!account) return reply;
     const seq = (fields(request).seq ?? "").trim();
     if (!/^-?\d{1,3}$/.test(seq)) return reply.code(400).send(fail("位置无效"));
-    return positionShow(currentLoad(ctx.db, account.id));
+    return positionShow(currentLoad(ctx.db, account.id), Number(seq));
   });
 
   const requirement = async (request: FastifyRequest, reply: FastifyReply) => {

@@ -2,8 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningPlatform, registerAccount, startPlatform } from "../../e2e/harness.js";
 import { BALL_SCREW_TABLE, REDUCER_SLOT, segmentRecord } from "../../e2e/solution-records.js";
 import { readFilter } from "../domain/motors/filter.js";
-import { requirementOf, searchMotors } from "../domain/motors/matching.js";
-import { motorResultText } from "../domain/motors/records.js";
+import { searchReply } from "../domain/motors/records.js";
 import { MotorStore } from "../store/motors.js";
 import { currentMotorLoad } from "./solution-load.js";
 import { pageRequests, type RequestHeaders, SAME_ORIGIN } from "./test-client.js";
@@ -356,7 +355,8 @@ describe("against the current solution's load", () => {
     expect(results.length).toBeGreaterThan(100);
     for (const r of results.slice(0, 50)) {
       const rotor = Number(r.ProductCode.QueryComparativeValue.ZDGL) / 1e4;
-      expect(r.Lattices.MaxRve).toHaveLength(6);
+      // Start and end of both ramps; the constant part at one speed gives one point.
+      expect(r.Lattices.MaxRve).toHaveLength(5);
       const [speed, torque] = r.Lattices.MaxRve[1];
       expect(speed).toBeCloseTo(first.endSpeed * RPM_PER_RAD_S, 3);
       expect(torque).toBeCloseTo(Math.abs(first.torque + rotor * first.acceleration), 4);
@@ -400,10 +400,9 @@ describe("against the current solution's load", () => {
       if (!read.ok) throw new Error(read.reason);
       const cat = new MotorStore(db).catalogue();
       const load = currentMotorLoad(db, id);
-      const found = searchMotors(cat, load, read.filter, null, 2500);
+      const found = searchReply(cat, load, read.filter, null, 2500);
       if (!found.ok) throw new Error(found.reason);
-      const req = requirementOf(load, read.filter);
-      return `[${found.matches.map((m) => motorResultText(cat, m.model, req, m.evaluation)).join(",")}]`;
+      return found.bytes.toString();
     }
 
     async function answered(cookie: string, filter: object, encoding: string) {

@@ -1,15 +1,17 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
+import { MAX_CYCLE_SEGMENTS, TOO_MANY_SEGMENTS } from "../domain/kinematics/curve.js";
 import type { MotorLoad } from "../domain/loads/motor-load.js";
 import { isRotaryClass, type MotorCatalogue, ROTARY_CLASS } from "../domain/motors/catalogue.js";
+import { DEFAULT_PERMITTED_RATIO } from "../domain/motors/criteria.js";
 import { type MotorFilter, openFilter, readFilter } from "../domain/motors/filter.js";
-import { evaluate, requirementOf, searchesLinear, searchMotors } from "../domain/motors/matching.js";
+import { evaluate, requirementOf, searchesLinear } from "../domain/motors/matching.js";
 import {
   brandAreas,
   chosenMotor,
   type MotorResult,
   modelOfQuerys,
   motorResult,
-  motorResultText,
+  searchReply,
   seriesRecords,
 } from "../domain/motors/records.js";
 import type { Account } from "../store/accounts.js";
@@ -20,9 +22,9 @@ import { RecordStore } from "../store/records.js";
 import { WorkbenchStore } from "../store/workbench.js";
 import { type RouteOptions, sessionAccount } from "./context.js";
 import { FinishedReplies } from "./finished-replies.js";
-import { recordMotorLoad } from "./records-view.js";
+import { permittedRatioOf, recordMotorLoad, searchedRatio } from "./records-view.js";
 import { fail, ok, parseJsonField } from "./replies.js";
-import { currentMotorLoad } from "./solution-load.js";
+import { currentMotorLoad, currentSearchLoad, motorLoadKey } from "./solution-load.js";
 import { fields, NOT_SIGNED_IN, workbenchAccount } from "./workbench-access.js";
 
 /** The client always asks for this many; more in one reply is not served. */
@@ -35,43 +37,37 @@ const MAX_CODE = 200;
 const NO_SHARED_SEARCH = "该方案不存在或未分享";
 const UNKNOWN_MOTOR = "电机型号不存在";
 
-/** Searches answered again without computing: a workbench page asks the same one several times. */
-const HELD_SEARCHES = 64;
+/** Searches answered again without computing (a workbench page asks the same one several times), by bytes held. */
+const HELD_SEARCH_BYTES = 48 * 1024 * 1024;
 /** Held per catalogue: a catalogue seeded anew starts with none. */
 const finished = new WeakMap<MotorCatalogue, FinishedReplies>();
 
 function finishedSearches(cat: MotorCatalogue): FinishedReplies {
   let held = finished.get(cat);
   if (!held) {
-    held = new FinishedReplies(HELD_SEARCHES);
+    held = new FinishedReplies(HELD_SEARCH_BYTES);
     finished.set(cat, held);
   }
   return held;
 }
 
-/** Every figure keeps its exact value in the key, -0 and the non-finite ones included. */
-function exact(_key: string, value: unknown): unknown {
-  return typeof value === "number" && (!Number.isFinite(value) || Object.is(value, -0))
-    ? String(value)
-    : value;
-}
-
 /**
  * Everything a search's reply is computed from besides the catalogue: the load with its whole
- * cycle, the checked filter, the cursor and the batch size. Two accounts share a reply only when
- * all of these are the same, and then the reply is the same too.
+ * cycle (by its key), the checked filter, the cursor and the batch size. Two accounts share a
+ * reply only when all of these are the same, and then the reply is the same too.
  */
 function searchKey(
   selectionId: number,
-  load: MotorLoad | null,
+  loadKey: string,
   filter: MotorFilter,
   after: string | null,
   count: number,
 ): string {
-  return JSON.stringify([selectionId, count, after, filter, load], exact);
+  return JSON.stringify([selectionId, count, after, loadKey, filter]);
 }
 
-type LoadSource = { ok: true; load: MotorLoad | null } | { ok: false; status: number; message: string };
+type LoadSource =
+  { ok: true; load: MotorLoad | null; key: string } | { ok: false; status: number; message: string };
 
 function whole(text: string | undefined): number | null {
   if (text === undefined || text.trim() === "") return 0;
@@ -84,13 +80,15 @@ function whole(text: string | undefined): number | null {
  */
 function searchLoad(db: Db, account: Account | null, selectionId: number): LoadSource {
   if (selectionId !== 0) {
+    if (!new RecordStore(db).sharedForHelp(selectionId))
+      return { ok: false, status: 404, message: NO_SHARED_SEARCH };
     const shared = recordMotorLoad(db, selectionId);
     return shared === undefined
       ? { ok: false, status: 404, message: NO_SHARED_SEARCH }
-      : { ok: true, load: shared };
+      : { ok: true, load: shared, key: motorLoadKey(shared) };
   }
   if (!account) return { ok: false, status: 401, message: NOT_SIGNED_IN };
-  return { ok: true, load: currentMotorLoad(db, account.id) };
+  return { ok: true, ...currentSearchLoad(db, account.id) };
 }
 
 const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
@@ -140,8 +138,16 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     if (selectionId === null) return reply.code(400).send(fail("方案编号无效"));
     const source = searchLoad(ctx.db, sessionAccount(ctx, request), selectionId);
     if (!source.ok) return reply.code(source.status).send(fail(source.message));
-    const filter = filterOf(request, reply);
-    if (!filter) return reply;
+    // A cycle stored before its bound: each segment adds working points to every record.
+    if ((source.load?.segments.length ?? 0) > MAX_CYCLE_SEGMENTS)
+      return reply.code(400).send(fail(TOO_MANY_SEGMENTS));
+    const read = filterOf(request, reply);
+    if (!read) return reply;
+    // Every motor is rated for its inertia too: against the ratio asked for, or the usual one.
+    const filter = {
+      ...read,
+      permittedRatio: read.permittedRatio > 0 ? read.permittedRatio : DEFAULT_PERMITTED_RATIO,
+    };
     let after: string | null = null;
     if ((body.lastQuery ?? "") !== "") {
       after = modelOfQuerys(parseJsonField(body.lastQuery.length > MAX_FILTER ? "" : body.lastQuery));
@@ -150,26 +156,31 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     const count = Math.min(MAX_BATCH, Math.max(1, whole(body.count) || MAX_BATCH));
     const cat = motors.catalogue();
     const held = finishedSearches(cat);
-    const key = searchKey(selectionId, source.load, filter, after, count);
-    if (held.send(key, request, reply)) return reply;
-    const found = searchMotors(cat, source.load, filter, after, count);
+    const key = searchKey(selectionId, source.key, filter, after, count);
+    const sent = held.send(key, request, reply);
+    if (sent) return sent;
+    const found = searchReply(cat, source.load, filter, after, count);
     if (!found.ok) return reply.code(400).send(fail(found.reason));
-    const req = requirementOf(source.load, filter);
-    const records = found.matches.map((m) => motorResultText(cat, m.model, req, m.evaluation));
-    held.store(key, `[${records.join(",")}]`, request, reply);
-    return reply;
+    return held.store(key, found.bytes, request, reply);
   };
   app.get("/selection/SelectionProductQuery", search);
   app.post("/selection/SelectionProductQuery", search);
 
-  /** The chosen motor rebuilt from the catalogue against the current load: never the client's figures. */
-  function resultFor(accountId: number, number: string): { model: number; result: MotorResult } | null {
+  /**
+   * The chosen motor rebuilt from the catalogue against the current load, with the permitted
+   * inertia ratio it was found with: never the client's figures.
+   */
+  function resultFor(
+    accountId: number,
+    number: string,
+    permittedRatio: number,
+  ): { model: number; result: MotorResult } | null {
     const cat = motors.catalogue();
     const model = cat.byNumber.get(number);
     if (model === undefined) return null;
     const load = currentMotorLoad(ctx.db, accountId);
     const classId = cat.series.get(cat.seriesOf[model])!.classId;
-    const req = requirementOf(load, openFilter(classId));
+    const req = requirementOf(load, { ...openFilter(classId), permittedRatio });
     // A rotary motor cannot drive a linear-motor axis, nor the other way round.
     if (searchesLinear(load, classId) !== (cat.linear[model] === 1)) return null;
     return { model, result: motorResult(cat, model, req, evaluate(cat, model, req)) };
@@ -187,9 +198,14 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     const code = (record as { ProductCode?: { Number?: unknown } } | undefined)?.ProductCode;
     const number = typeof code === "object" && code !== null ? code.Number : undefined;
     if (typeof number !== "string") return reply.code(400).send(fail("电机数据无效"));
-    const found = resultFor(account.id, number);
+    // The ratio is the engineer's choice in the search, so it is taken from the record (within reason).
+    const permittedRatio = searchedRatio(record);
+    const found = resultFor(account.id, number, permittedRatio);
     if (!found) return reply.code(404).send(fail(UNKNOWN_MOTOR));
-    motors.choose(account.id, chosenMotor(motors.catalogue(), found.model, found.result));
+    motors.choose(account.id, {
+      ...chosenMotor(motors.catalogue(), found.model, found.result),
+      permittedRatio,
+    });
     return ok();
   };
   app.get("/selection/SelectionProduct", choose);
@@ -200,8 +216,11 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     const account = signedIn(request, reply, false);
     if (!account) return reply;
     const motor = curves.chosenMotor(account.id);
-    const found = motor && resultFor(account.id, motor.model);
-    return found ? found.result : null;
+    const found = motor && resultFor(account.id, motor.model, permittedRatioOf(motor));
+    if (!found) return null;
+    // Without a load to size against (its values or its cycle gone) the rates would read 0 %: the
+    // motor is marked as not sized instead.
+    return currentMotorLoad(ctx.db, account.id) ? found.result : { ...found.result, Sized: false };
   };
   app.get("/selection/GetSelectionProductResult", chosen);
   app.post("/selection/GetSelectionProductResult", chosen);
@@ -224,7 +243,9 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     if (!account) return reply;
     const code = (fields(request).code ?? "").trim();
     if (code === "" || code.length > MAX_CODE) return reply.code(400).send(fail("型号无效"));
-    motors.recordSearchCode(account.id, code);
+    const maxPerDay = ctx.settings.limits.searchCodesPerDay;
+    if (!motors.recordSearchCode(account.id, code, maxPerDay))
+      return reply.code(429).send(fail(`每天最多可记录${maxPerDay}个型号，请明天再试`));
     return ok();
   };
   app.get("/Home/WriteSearchCode", writeCode);

@@ -152,10 +152,32 @@ describe("served workbench pages", () => {
     ]) {
       expect(good).toContain(mark);
     }
-    const hostile = await (await open('/selection/select?mechanismId=1;alert(1)"&motionProfileId=x')).text();
-    expect(hostile).toContain('window["Mid"] = 0;');
-    expect(hostile).not.toContain("alert(1)");
   });
+
+  it.each([
+    ["no parameters", "/selection/select", [2, 21], "/selection/select?mechanismId=2&motionProfileId=21"],
+    [
+      "a malformed address",
+      '/selection/select?mechanismId=1;alert(1)"&motionProfileId=x',
+      [6, 62],
+      "/selection/select?mechanismId=6&motionProfileId=62",
+    ],
+    [
+      "a profile of another mechanism",
+      "/selection/select?mechanismId=1&motionProfileId=21",
+      [7, 71],
+      "/selection/select?mechanismId=7&motionProfileId=71",
+    ],
+    ["no parameters and no mechanism chosen", "/selection/select", [0, 0], "/selection/Selections"],
+  ])(
+    "step 2 opened with %s opens the solution's own mechanism and profile",
+    async (_case, path, [m, p], target) => {
+      choose(m, p);
+      const reply = await open(path);
+      expect(reply.status).toBe(303);
+      expect(reply.headers.get("location")).toBe(target);
+    },
+  );
 
   it("starts an empty solution for ?state=add from its own pages, not from other sites", async () => {
     choose(2, 21, "旧方案");

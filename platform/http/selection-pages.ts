@@ -3,12 +3,15 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import { INERTIA_COLLECTION, MASS_COLLECTION } from "../domain/formulas/groups.js";
-import { deviceById, mechanismById } from "../domain/mechanisms/catalogue.js";
+import { fittingCycle } from "../domain/kinematics/segments.js";
+import { deviceById, mechanismById, profileOf } from "../domain/mechanisms/catalogue.js";
 import { mechanismList, PICTURES } from "../domain/mechanisms/records.js";
+import { readySteps } from "../domain/wizard.js";
 import { calculatorPage, collectionCalculatorBody, singleCalculatorBody } from "../pages/calculators.js";
-import { type FramePage, framePage, TOOL_PICTURES } from "../pages/frame.js";
+import { type FramePage, framePage, type StepLinks, TOOL_PICTURES } from "../pages/frame.js";
 import { choiceBody, curveBody, entryBody, parameterBody, resultBody } from "../pages/steps.js";
 import type { Account } from "../store/accounts.js";
+import { CurveStore } from "../store/curve.js";
 import {
   type CurrentSolution,
   currentSolution,
@@ -36,10 +39,17 @@ export function isPhoneBrowser(userAgent: string | undefined): boolean {
   return PHONE_AGENTS.some((agent) => (userAgent ?? "").indexOf(agent) > 0);
 }
 
+/** The parameter step's address for a mechanism and profile. */
+export function stepTwoAddress(mechanismId: number, motionProfileId: number): string {
+  return `/selection/select?mechanismId=${mechanismId}&motionProfileId=${motionProfileId}`;
+}
+
 /** Prefix of every workbench picture: the image host's workbench folder. */
 export const IMGPATH = "/files/selection/";
 /** Where the motor catalogue's brand logos are served. */
 export const MOTOR_LOGOS = "/files/motors/logos/";
+/** Where the motor catalogue's pictures are served: the motor step and the help page take them from here. */
+export const MOTOR_PICTURES = "/files/motors/";
 
 const TOOL_FILE = /^([A-Za-z][A-Za-z0-9-]*)\.png$/;
 /** The workbench's own placeholder pictures, drawn as SVG and kept with the page markup. */
@@ -74,6 +84,26 @@ function navPictures(ctx: PlatformContext, account: Account, mechanismId: number
     slots,
     motor: `${tools}m0.png`,
   };
+}
+
+/** The step bar's links: each step the current solution is ready for. */
+function stepLinks(ctx: PlatformContext, account: Account): StepLinks {
+  const solution = pageSolution(ctx, account);
+  const mechanism = mechanismById(solution.mechanismId);
+  const segments = fittingCycle(new CurveStore(ctx.db).segments(account.id), mechanism?.motion ?? null);
+  const ready = readySteps({
+    mechanismId: solution.mechanismId,
+    motionProfileId: solution.motionProfileId,
+    installations: new WorkbenchStore(ctx.db).installations(account.id),
+    segments: segments.length,
+    saved: solution.recordId !== null,
+  });
+  const links: StepLinks = { 1: "/selection/Selections" };
+  if (ready.has(2)) links[2] = stepTwoAddress(solution.mechanismId, solution.motionProfileId);
+  if (ready.has(3)) links[3] = "/selection/curve";
+  if (ready.has(4)) links[4] = "/selection/result";
+  if (ready.has(5) && solution.recordId !== null) links[5] = `/selection/report?id=${solution.recordId}`;
+  return links;
 }
 
 const ROW_KEY = /^\d{1,2}_\d{1,3}_\d{1,9}$/;
@@ -123,6 +153,8 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
       body,
       script,
       navPictures: navPictures(ctx, account, Number(variables.Mid ?? pageSolution(ctx, account).mechanismId)),
+      links: stepLinks(ctx, account),
+      linear: Number(variables.Mid ?? pageSolution(ctx, account).mechanismId) === LINEAR_MOTOR_MECHANISM,
     });
 
   app.get(
@@ -157,10 +189,22 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   app.get(
     "/selection/select",
     signedIn((request, reply, account) => {
-      const mechanismId = positiveId(query(request).mechanismId);
+      const address = query(request);
+      const mechanismId = positiveId(address.mechanismId);
       const mechanism = mechanismById(mechanismId);
+      // Without a known mechanism and profile (a typed address, an old history entry) the page
+      // opens the solution's own, or step 1 when it has none: a page without tables saves no load.
+      if (!mechanism || !profileOf(mechanism, positiveId(address.motionProfileId))) {
+        const solution = pageSolution(ctx, account);
+        const own = mechanismById(solution.mechanismId);
+        const target =
+          own && profileOf(own, solution.motionProfileId)
+            ? stepTwoAddress(own.id, solution.motionProfileId)
+            : "/selection/Selections";
+        return reply.redirect(target, 303);
+      }
       // The page's script sets the same picture once the details arrive; until then it shows already.
-      const body = parameterBody(IMGPATH, mechanism ? IMGPATH + PICTURES.mechanism(mechanism.code) : "");
+      const body = parameterBody(IMGPATH, IMGPATH + PICTURES.mechanism(mechanism.code));
       return sendPage(reply, page(account, 2, "工况参数", "select", body, { Mid: mechanismId }));
     }),
   );
@@ -181,7 +225,7 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
       const variables = {
         Mid: solution.mechanismId,
         Sid: solution.recordId ?? 0,
-        imgPrvUrl: "/files/motors/",
+        imgPrvUrl: MOTOR_PICTURES,
         ViewFacLogo: MOTOR_LOGOS,
         img7: `${IMGPATH}${TOOL_PICTURES}m0.png`,
       };

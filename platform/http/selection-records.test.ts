@@ -1,3 +1,4 @@
+import http from "node:http";
 import jsQR from "jsqr";
 import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -204,6 +205,8 @@ describe("solution records", () => {
     const member = await signUp("sharer");
     await sizeSolution(member);
     const id = (await save(member, "共享方案")).body.ReturnObject as number;
+    // The share logs its help request once the solution is stored.
+    expect((await get("/selection/QueryHelpLog", member.cookie)).status).toBe(200);
     const range = (min: string) => ({ MinNumerical: min, MaxNumerical: 0 });
     const filter = {
       Voltage: "200-230",
@@ -511,14 +514,15 @@ describe("friends' replies", () => {
   });
 
   it("logs help requests of a signed-in member only", async () => {
-    expect((await get("/selection/QueryHelpLog", owner.cookie)).status).toBe(200);
-    expect((await get("/selection/QueryHelpLog")).status).toBe(401);
-    expect(
+    const logged = () =>
       platform.ctx.db
         .prepare("SELECT COUNT(*) FROM selection_help_requests WHERE account_id = ?")
         .pluck()
-        .get(owner.id),
-    ).toBe(1);
+        .get(owner.id);
+    const before = logged();
+    expect((await get("/selection/QueryHelpLog", owner.cookie)).status).toBe(200);
+    expect((await get("/selection/QueryHelpLog")).status).toBe(401);
+    expect(logged()).toBe(Number(before) + 1);
   });
 });
 
@@ -538,6 +542,20 @@ describe("QR code picture", () => {
     expect(reply.headers.get("content-type")).toBe("image/png");
     const png = PNG.sync.read(Buffer.from(await reply.arrayBuffer()));
     expect(jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data).toBe(address);
+  });
+
+  it("does not take the request's Host header for one of the platform's own hosts", async () => {
+    const address = "http://evil.example/selection/QQHelper?id=1";
+    const reply = await new Promise<number>((resolve, reject) => {
+      const url = new URL(`${platform.origin}/QRcodeCode.ashx?url=${encodeURIComponent(address)}`);
+      http
+        .get(url, { headers: { host: "evil.example" } }, (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        })
+        .on("error", reject);
+    });
+    expect(reply).toBe(400);
   });
 
   it.each([

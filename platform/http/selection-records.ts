@@ -1,17 +1,25 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import QRCode from "qrcode";
+import { MAX_CYCLE_SEGMENTS, TOO_MANY_SEGMENTS } from "../domain/kinematics/curve.js";
+import { CurveStore } from "../store/curve.js";
+import { MotorStore } from "../store/motors.js";
 import { motorKeys, RecordStore, type StoredReply, type StoredSolution } from "../store/records.js";
 import { segmentKeeper } from "../store/solution-segments.js";
 import { currentSolution } from "../store/workbench.js";
-import { fromOwnPages, type PlatformContext, query, type RouteOptions, requestOrigin } from "./context.js";
+import { fromOwnPages, type PlatformContext, query, type RouteOptions } from "./context.js";
+import { solutionReplyLimit, tooMany } from "./limits.js";
 import { readId } from "./member-input.js";
 import { readFilter, readFriendReply, readRepliesFilter, readSolutionName } from "./records-input.js";
-import { rebuiltMotor } from "./records-view.js";
-import { fail, jsonDate, listPage, ok, paging } from "./replies.js";
+import { permittedRatioOf, rebuiltChoice, rebuiltMotor, searchedRatio } from "./records-view.js";
+import { fail, jsonDate, listPage, ok, paging, parseJsonField } from "./replies.js";
 import { fields, getOrPost, NOT_OWN_PAGE, workbenchAccount } from "./workbench-access.js";
 
 const NO_SOLUTION = "方案不存在";
+/** The most replies one request of the replies panel answers with. */
+const MAX_REPLIES_PAGE = 100;
 const MAX_QR_ADDRESS = 1024;
+/** A motor result record is a few kilobytes. */
+const MAX_PRODUCT_TEXT = 64 * 1024;
 
 /** The help page's address for a solution, before its identifier. */
 export const HELP_PAGE = "/selection/QQHelper?id=";
@@ -78,8 +86,22 @@ export function onOwnHost(address: string, ownOrigins: string[]): boolean {
   });
 }
 
+/** A stored motor record; null for none or unreadable text. */
+function parseMotor(text: string | null): Record<string, unknown> | null {
+  if (!text) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === "object" && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
 const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const records = new RecordStore(ctx.db, segmentKeeper(ctx.db));
+  const curves = new CurveStore(ctx.db);
 
   const signedIn = (request: FastifyRequest, reply: FastifyReply, changes: boolean) =>
     workbenchAccount(ctx, request, reply, changes);
@@ -94,9 +116,18 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     if ("refusal" in name) return reply.code(400).send(fail(name.refusal));
     if (currentSolution(ctx.db, account.id).mechanismId === 0)
       return reply.code(400).send(fail("请先选择机械装置"));
+    // A cycle kept from before the bound (or written around the segment paths) is not stored on.
+    if (curves.segments(account.id).length > MAX_CYCLE_SEGMENTS)
+      return reply.code(400).send(fail(TOO_MANY_SEGMENTS));
     // The motor stored is the one the platform holds as chosen, never figures the page sends.
     const withMotor = body.isRemoveProduct === "true" && (body.product ?? "").trim() !== "";
-    return ok(records.saveCurrent(account.id, name.name, { asNew, withMotor }));
+    const maxRecords = ctx.settings.limits.savedSolutions;
+    // Stored with the rates of the load being stored, as the motor step shows them now.
+    const fresh = withMotor ? rebuiltChoice(ctx.db, account.id) : null;
+    if (fresh) new MotorStore(ctx.db).choose(account.id, fresh);
+    const id = records.saveCurrent(account.id, name.name, { asNew, withMotor, maxRecords });
+    if (id === null) return reply.code(409).send(fail(`最多可保存${maxRecords}个方案，请先删除不需要的方案`));
+    return ok(id);
   };
   app.post("/selection/SaveSelectionRecord", save(false));
   app.post("/selection/SaveAsSelectionRecord", save(true));
@@ -106,6 +137,10 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     if (!account) return reply;
     const id = readId(fields(request).id);
     if (id === null) return reply.code(400).send(fail("请选择要加载的方案"));
+    const stored = records.get(account.id, id);
+    if (!stored) return reply.code(404).send(fail(NO_SOLUTION));
+    if (stored.snapshot.segments.length > MAX_CYCLE_SEGMENTS)
+      return reply.code(400).send(fail(TOO_MANY_SEGMENTS));
     if (!records.reopen(account.id, id)) return reply.code(404).send(fail(NO_SOLUTION));
     return ok(id);
   });
@@ -144,16 +179,22 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   });
 
   // A friend answers without an account; the help page is the platform's own, so only it may post.
+  const solutionReplies = solutionReplyLimit(app, ctx);
   app.post("/selection/SaveShareSelection", async (request, reply) => {
     if (!fromOwnPages(ctx, request)) return reply.code(403).send(fail(NOT_OWN_PAGE));
     const body = fields(request);
     const id = readId(body.id);
     if (id === null) return reply.code(404).send(fail(NO_SOLUTION));
+    // However many visitors reply, one solution takes only so many an hour.
+    const limit = await solutionReplies(request);
+    if (!limit.isAllowed && limit.isExceeded)
+      return reply.code(429).send(tooMany(Math.max(1, limit.ttlInSeconds)));
     const friend = readFriendReply(body.message, body.product);
     if ("refusal" in friend) return reply.code(400).send(fail(friend.refusal));
     let answer = friend;
     if (friend.productNumber !== null) {
-      const motor = rebuiltMotor(ctx.db, id, friend.productNumber);
+      const ratio = searchedRatio(parseJsonField((body.product ?? "").slice(0, MAX_PRODUCT_TEXT)));
+      const motor = rebuiltMotor(ctx.db, id, friend.productNumber, ratio);
       if (motor === undefined) return reply.code(404).send(fail(NO_SOLUTION));
       if (motor === null) return reply.code(400).send(fail("电机数据无效"));
       const keys = motorKeys(motor);
@@ -164,18 +205,43 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
         productNumber: keys.productNumber,
       };
     }
-    const replyId = records.addReply(id, answer);
+    const replyId = records.addReply(id, answer, ctx.settings.limits.repliesPerSolution);
     if (replyId === null) return reply.code(404).send(fail(NO_SOLUTION));
+    if (replyId === "full") return reply.code(409).send(fail("该方案收到的回复已满，无法再回复"));
     return ok(replyId);
+  });
+
+  // The owner takes a friend's proposed motor for the solution, rebuilt against its load.
+  both("/selection/AdoptShareProduct", async (request, reply) => {
+    const account = signedIn(request, reply, true);
+    if (!account) return reply;
+    const id = readId(fields(request).id);
+    const answer = id === null ? null : records.reply(account.id, id);
+    if (!answer) return reply.code(404).send(fail("帮助方案不存在"));
+    const proposed = parseMotor(answer.motorJson);
+    const number = motorKeys(proposed).productNumber;
+    if (!proposed || number === null) return reply.code(400).send(fail("该帮助方案没有推荐电机"));
+    const motor = rebuiltMotor(ctx.db, answer.recordId, number, permittedRatioOf(proposed));
+    if (!motor) return reply.code(400).send(fail("电机型号不存在"));
+    if (!records.adoptMotor(account.id, answer.recordId, motor))
+      return reply.code(404).send(fail(NO_SOLUTION));
+    return ok(answer.recordId);
   });
 
   both("/selection/GetShareSelection", async (request, reply) => {
     const account = signedIn(request, reply, false);
     if (!account) return reply;
-    const id = readRepliesFilter(fields(request).filterStr);
-    const replies = id === null ? null : records.replies(account.id, id);
+    const body = fields(request);
+    const id = readRepliesFilter(body.filterStr);
+    // Unpaged, the panel's request gets the first page, which holds every reply a solution keeps by default.
+    const { offset, size } = paging(
+      body.pageIndex,
+      body.pageCount || String(MAX_REPLIES_PAGE),
+      MAX_REPLIES_PAGE,
+    );
+    const replies = id === null ? null : records.replies(account.id, id, offset, size);
     if (!replies) return reply.code(404).send(fail(NO_SOLUTION));
-    return listPage(replies.length, replies.map(replyRow));
+    return listPage(replies.total, replies.rows.map(replyRow));
   });
 
   both("/selection/SignRead", async (request, reply) => {
@@ -198,13 +264,16 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   both("/selection/QueryHelpLog", async (request, reply) => {
     const account = signedIn(request, reply, true);
     if (!account) return reply;
-    records.logHelpRequest(account.id);
+    const maxPerDay = ctx.settings.limits.helpRequestsPerDay;
+    if (!records.logHelpRequest(account.id, maxPerDay))
+      return reply.code(429).send(fail(`每天最多可发出${maxPerDay}次求助，请明天再试`));
     return ok();
   });
 
   app.get("/QRcodeCode.ashx", async (request, reply) => {
     const address = query(request).url ?? "";
-    const own = [ctx.publicUrl(), ctx.origin(), requestOrigin(ctx, request), shareCode(ctx)];
+    // Only hosts the settings name: the request's own Host header is the asker's to choose.
+    const own = [ctx.publicUrl(), ctx.origin(), shareCode(ctx)];
     if (address.length > MAX_QR_ADDRESS || !onOwnHost(address, own))
       return reply.code(400).send(fail("只能生成本站地址的二维码"));
     const png = await QRCode.toBuffer(address, {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningPlatform, registerAccount, startPlatform } from "../../e2e/harness.js";
-import { BALL_SCREW_TABLE } from "../../e2e/solution-records.js";
+import { BALL_SCREW_TABLE, segmentRecord } from "../../e2e/solution-records.js";
 import { pageRequests, type RequestHeaders, SAME_ORIGIN } from "./test-client.js";
 
 let platform: RunningPlatform;
@@ -126,6 +126,8 @@ describe("current solution", () => {
   it.each([
     ["bad JSON", "[{"],
     ["no list", '{"Seq":1}'],
+    ["an empty page model, which would drop the load", []],
+    ["the devices without the mechanism's table", [BALL_SCREW_MODEL[1]]],
     ["an unknown key", [{ Seq: 1, MechanismId: 1, ParameterValues: [{ Key: "x'; DROP", Value: "1" }] }]],
     [
       "text where a number is due",
@@ -184,6 +186,74 @@ describe("current solution", () => {
     ]);
     await get("/selection/TwoStep?mechanismId=2&motionProfileId=21", carol);
     expect(await installations(carol)).toEqual([]);
+  });
+});
+
+describe("switching mechanisms", () => {
+  const BELT_TABLE = { Seq: 1, MechanismId: 2, ParameterValues: [{ Key: "D", Value: "40", UnitId: "2" }] };
+  const choose = (cookie: string, mechanismId: number, profileId: number) =>
+    get(`/selection/TwoStep?mechanismId=${mechanismId}&motionProfileId=${profileId}`, cookie);
+  const cycle = async (cookie: string) =>
+    (
+      (await (await get("/selection/GetMovementCurve", cookie)).json()) as { Itinerary: { Value: string } }[]
+    ).map((s) => s.Itinerary.Value);
+  const addSegment = async (cookie: string, distance: [string, string]) => {
+    const reply = await post(
+      "/selection/AddMovementCurve",
+      { curve: segmentRecord(0, { s: distance, t: ["1", "80"] }) },
+      cookie,
+    );
+    expect(reply.status).toBe(200);
+  };
+
+  /** A 90° turn in 1 s, its unticked quantities in the turntable's units. */
+  const turntableSegment = () => {
+    const record = JSON.parse(segmentRecord(0, { s: ["90", "91"], t: ["1", "80"] }));
+    record.Quicken.UnitId = "75";
+    record.StartSpeed.UnitId = "60";
+    record.EndSpeed.UnitId = "60";
+    return JSON.stringify(record);
+  };
+
+  it("keeps each mechanism's tables and each motion's cycle, and gives them back when chosen again", async () => {
+    const dave = await signUp("dave");
+    await choose(dave, 1, 11);
+    await postModel(BALL_SCREW_MODEL, dave);
+    await addSegment(dave, ["50", "2"]);
+
+    // The belt starts without the ball screw's own table; the reducer it also takes comes along.
+    await choose(dave, 2, 21);
+    expect(await installations(dave)).toEqual([
+      { ...BALL_SCREW_MODEL[1], ParameterValues: expect.any(Array) },
+    ]);
+    expect(await cycle(dave)).toEqual(["50"]);
+    await postModel([BELT_TABLE], dave);
+
+    await choose(dave, 1, 12);
+    const back = (await installations(dave)) as { Seq: number; ParameterValues: unknown[] }[];
+    expect(back.map((t) => t.Seq)).toEqual([1, 2]);
+    expect(back[0].ParameterValues).toEqual(BALL_SCREW_TABLE.ParameterValues);
+
+    // A turntable turns in angles: the linear cycle waits aside, and comes back with a linear axis.
+    await choose(dave, 6, 61);
+    expect(await cycle(dave)).toEqual([]);
+    await post("/selection/AddMovementCurve", { curve: turntableSegment() }, dave);
+    expect(await cycle(dave)).toEqual(["90"]);
+    await choose(dave, 2, 21);
+    expect(await cycle(dave)).toEqual(["50"]);
+    expect(await installations(dave)).toEqual([BELT_TABLE]);
+    await choose(dave, 6, 61);
+    expect(await cycle(dave)).toEqual(["90"]);
+  });
+
+  it("a new solution starts without what another mechanism kept", async () => {
+    const erin = await signUp("erin2");
+    await choose(erin, 1, 11);
+    await postModel(BALL_SCREW_MODEL, erin);
+    await choose(erin, 2, 21);
+    await get("/selection/Selections?state=add", erin);
+    await choose(erin, 1, 11);
+    expect(await installations(erin)).toEqual([]);
   });
 });
 

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
-import { mechanismById, profileOf } from "../domain/mechanisms/catalogue.js";
-import { checkPageModel, fitTable, type SolutionChoice } from "../domain/mechanisms/page-model.js";
+import { MECHANISM, mechanismById, profileOf } from "../domain/mechanisms/catalogue.js";
+import { motorTable } from "../domain/mechanisms/motor-table.js";
+import { checkPageModel, fitTable, MOTOR_SEQ, type SolutionChoice } from "../domain/mechanisms/page-model.js";
 import {
   mechanismDetails,
   mechanismList,
@@ -8,6 +9,10 @@ import {
   stepTwoDefinitions,
 } from "../domain/mechanisms/records.js";
 import { convert, parseDecimal } from "../domain/units/convert.js";
+import { MACHINE_RANGE, rangeMessage } from "../domain/units/ranges.js";
+import { unitById } from "../domain/units/table.js";
+import { CurveStore } from "../store/curve.js";
+import { MotorStore } from "../store/motors.js";
 import { WorkbenchStore } from "../store/workbench.js";
 import { form, fromOwnPages, type RouteOptions, SESSION_COOKIE } from "./context.js";
 import { fail } from "./replies.js";
@@ -22,6 +27,8 @@ function wholeNumber(text: string | undefined): number | null {
 
 const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const store = new WorkbenchStore(ctx.db);
+  const curves = new CurveStore(ctx.db);
+  const motors = new MotorStore(ctx.db);
 
   const signedIn = (request: FastifyRequest, reply: FastifyReply, changes: boolean) =>
     workbenchAccount(ctx, request, reply, changes);
@@ -51,7 +58,11 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     if (!mechanism || !profile)
       return reply.code(400).send({ ...NO_DEFINITIONS, Message: "未知的机械装置或运动轨迹" });
     const choice = { mechanism, profile };
-    store.choose(account.id, mechanism.id, profile.id, (table) => fitTable(table, choice));
+    ctx.db.transaction(() => {
+      const before = store.choose(account.id, mechanism.id, profile.id, (table) => fitTable(table, choice));
+      const left = mechanismById(before.mechanismId);
+      if (left) curves.swapKeptCycle(account.id, left.motion, mechanism.motion);
+    })();
     return stepTwoDefinitions(mechanism, profile);
   };
   app.get("/selection/TwoStep", stepTwo);
@@ -66,10 +77,31 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   app.get("/selection/GetMechanism", details);
   app.post("/selection/GetMechanism", details);
 
+  /** The motor's table shows the chosen motor's data sheet; none while no motor of the solution's kind is chosen. */
+  function chosenMotorTable(accountId: number) {
+    const mechanism = mechanismById(store.current(accountId).mechanismId);
+    const motor = curves.chosenMotor(accountId);
+    if (!mechanism || !motor) return null;
+    const cat = motors.catalogue();
+    const model = cat.byNumber.get(motor.model);
+    if (model === undefined || (cat.linear[model] === 1) !== (mechanism.id === MECHANISM.linearMotor))
+      return null;
+    return motorTable(mechanism, {
+      ratedTorque: cat.ratedTorque[model],
+      peakTorque: cat.peakTorque[model],
+      ratedSpeed: cat.ratedSpeed[model],
+      maxSpeed: cat.maxSpeed[model],
+      inertia: cat.inertia[model],
+      power: cat.power[model],
+    });
+  }
+
   const installations = async (request: FastifyRequest, reply: FastifyReply) => {
     const account = signedIn(request, reply, false);
     if (!account) return reply;
-    return store.installations(account.id);
+    const forms = store.installations(account.id).filter((t) => t.Seq !== MOTOR_SEQ);
+    const motor = chosenMotorTable(account.id);
+    return motor ? [...forms, motor] : forms;
   };
   app.get("/selection/GetConnectInstallation", installations);
   app.post("/selection/GetConnectInstallation", installations);
@@ -87,7 +119,8 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
       return reply.code(400).send(false);
     }
     const checked = checkPageModel(parsed, choice);
-    if (!checked.ok) return reply.code(400).send(false);
+    // A figure the user can mend is refused with its message; anything else no page of ours sends.
+    if (!checked.ok) return reply.code(400).send(checked.message ? fail(checked.message) : false);
     store.replaceLoadForms(account.id, checked.installations);
     return true;
   });
@@ -99,6 +132,11 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     const to = wholeNumber(body.toUnitId);
     const value = parseDecimal(body.number ?? "");
     if (from === null || to === null || value === null) return fail("数值或单位无效");
+    // The sign is the form's to judge; a size beyond every machine's is no figure to convert.
+    const unit = unitById(from);
+    const range = unit && MACHINE_RANGE[unit.quantity];
+    if (unit && range && Math.abs(value * unit.toSi) > Math.max(range.max, -range.min))
+      return fail(rangeMessage("数值", range, from));
     const result = convert(value, from, to);
     // A refusal stays a 200 with a message: the page shows its own notice for any non-number.
     return result.ok ? result.value : fail(result.reason);

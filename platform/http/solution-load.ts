@@ -1,15 +1,48 @@
+import { createHash } from "node:crypto";
 import { figure, type Quantity, tidy } from "../domain/kinematics/quantity.js";
 import type { MotorLoad } from "../domain/loads/motor-load.js";
-import { computeLoad, type LoadSummary, type MotionFigures } from "../domain/loads/summary.js";
+import {
+  computeLoad,
+  type LoadFigures,
+  type LoadSummary,
+  type MotionFigures,
+} from "../domain/loads/summary.js";
 import { CurveStore } from "../store/curve.js";
 import type { Db } from "../store/db.js";
+import { SolutionRevisions } from "../store/revisions.js";
 import { WorkbenchStore } from "../store/workbench.js";
 
 /** Units of the motor search: N·m and r/min for a rotary motor, N and m/s for the linear motor. */
 const UNIT = { Nm: 30, rpm: 61, kgm2: 40, N: 20, ms: 50, kg: 10, one: 120 } as const;
 
-/** The load summary of the account's current solution. */
-export function currentLoad(db: Db, accountId: number): LoadSummary {
+/** Loads held per account: each is a few kilobytes, a hundred-segment cycle some tens. */
+const HELD_LOADS = 2000;
+
+interface HeldLoad {
+  revision: number;
+  summary: LoadSummary;
+  /** The motor load's key, made when first asked for. */
+  key?: string;
+}
+
+interface LoadHolder {
+  revisions: SolutionRevisions;
+  /** Most recently used last. */
+  loads: Map<number, HeldLoad>;
+}
+
+const holders = new WeakMap<Db, LoadHolder>();
+
+function holderOf(db: Db): LoadHolder {
+  let holder = holders.get(db);
+  if (!holder) {
+    holder = { revisions: new SolutionRevisions(db), loads: new Map() };
+    holders.set(db, holder);
+  }
+  return holder;
+}
+
+function computeCurrentLoad(db: Db, accountId: number): LoadSummary {
   const current = new WorkbenchStore(db);
   const curve = new CurveStore(db);
   const solution = current.current(accountId);
@@ -22,21 +55,71 @@ export function currentLoad(db: Db, accountId: number): LoadSummary {
   });
 }
 
+/**
+ * The account's current load, computed once per revision of its solution: every step's figures
+ * and every motor search read the same one until the solution changes.
+ */
+function heldLoad(db: Db, accountId: number): HeldLoad {
+  const holder = holderOf(db);
+  const revision = holder.revisions.current(accountId);
+  const known = holder.loads.get(accountId);
+  if (known && known.revision === revision) {
+    holder.loads.delete(accountId);
+    holder.loads.set(accountId, known);
+    return known;
+  }
+  const made: HeldLoad = { revision: revision ?? -1, summary: computeCurrentLoad(db, accountId) };
+  if (revision === null) return made;
+  holder.loads.delete(accountId);
+  holder.loads.set(accountId, made);
+  if (holder.loads.size > HELD_LOADS) holder.loads.delete(holder.loads.keys().next().value as number);
+  return made;
+}
+
+/** The load summary of the account's current solution. Shared: callers read it and change nothing. */
+export function currentLoad(db: Db, accountId: number): LoadSummary {
+  return heldLoad(db, accountId).summary;
+}
+
 /** What the current solution's motion cycle asks of the motor; null until there is a cycle to size. */
 export function currentMotorLoad(db: Db, accountId: number): MotorLoad | null {
   return currentLoad(db, accountId).motorLoad;
+}
+
+/** Every figure keeps its exact value in a key, -0 and the non-finite ones included. */
+function exact(_key: string, value: unknown): unknown {
+  return typeof value === "number" && (!Number.isFinite(value) || Object.is(value, -0))
+    ? String(value)
+    : value;
+}
+
+/** A short key that is the same for two motor loads exactly when they are equal in every figure. */
+export function motorLoadKey(load: MotorLoad | null): string {
+  return createHash("sha256").update(JSON.stringify(load, exact)).digest("base64url");
+}
+
+/** The current motor load with its key, the key made once per revision. */
+export function currentSearchLoad(db: Db, accountId: number): { load: MotorLoad | null; key: string } {
+  const held = heldLoad(db, accountId);
+  held.key ??= motorLoadKey(held.summary.motorLoad);
+  return { load: held.summary.motorLoad, key: held.key };
 }
 
 function text(value: unknown): string {
   return typeof value === "string" ? value : "";
 }
 
+/** A motion figure for a reply: none rather than a NaN or an infinity. */
+function shown(value: number): number | null {
+  return Number.isFinite(value) ? tidy(value) : null;
+}
+
 function motionRecord(motion: MotionFigures, mechanismName: string) {
   return {
-    SportTime: tidy(motion.sportTime),
-    CycleTime: tidy(motion.cycleTime),
-    DutyCycle: tidy(motion.dutyCycle),
-    CircleRate: tidy(motion.cycleRate),
+    SportTime: shown(motion.sportTime),
+    CycleTime: shown(motion.cycleTime),
+    DutyCycle: shown(motion.dutyCycle),
+    CircleRate: shown(motion.cycleRate),
     SportType: motion.sportType,
     MechanismName: mechanismName,
   };
@@ -44,8 +127,10 @@ function motionRecord(motion: MotionFigures, mechanismName: string) {
 
 /** The load figures as quantity records: shown and handed to the motor search in its units. */
 export function loadQuantities(summary: LoadSummary): Record<string, Quantity> {
-  const f = summary.figures;
-  const linear = summary.linear;
+  return figureQuantities(summary.figures, summary.linear);
+}
+
+function figureQuantities(f: LoadFigures | null, linear: boolean): Record<string, Quantity> {
   const torque = linear ? UNIT.N : UNIT.Nm;
   const speed = linear ? UNIT.ms : UNIT.rpm;
   const zero = (x: number | undefined) => (f ? (x ?? 0) : 0);
@@ -66,6 +151,8 @@ export function loadPanel(summary: LoadSummary) {
   return {
     Position_ShowInfo: {
       ...motionRecord(summary.motion, summary.mechanismName),
+      // Why there are no figures (a lead of 0, an efficiency over 100 %), for the panel to say.
+      Problem: summary.problem,
       BrandName: text(motor?.BrandName),
       ProductNumber: motor ? text(motor.ProductNumber) || motor.model : "",
     },
@@ -84,12 +171,23 @@ export function motionShow(summary: LoadSummary) {
   return motionRecord(summary.motion, summary.mechanismName);
 }
 
+/** The header boxes' positions: the mechanism's input shaft, and the motor with its rotor. */
+export const SHAFT_POSITION = 1;
+export const MOTOR_POSITION = 4;
+
 /**
- * "/selection/GetPositionShowInfo": the header box of a wizard step. Every step's box shows the
- * load at the motor, so the figures are the same for each position.
+ * "/selection/GetPositionShowInfo": the figures at a point of the drive: at the mechanism's input
+ * shaft (position 1), at the chosen motor with its rotor (position 4; without a motor the load at
+ * the motor), and elsewhere the load at the motor shaft, behind the connected devices.
  */
-export function positionShow(summary: LoadSummary) {
-  const q = loadQuantities(summary);
+export function positionShow(summary: LoadSummary, position: number) {
+  const at =
+    position === SHAFT_POSITION
+      ? summary.positions.shaft
+      : position === MOTOR_POSITION
+        ? (summary.positions.motor ?? summary.figures)
+        : summary.figures;
+  const q = figureQuantities(at, summary.linear);
   return {
     Inertia: q.Inertia,
     InertiaRatio: q.InertiaRatio,

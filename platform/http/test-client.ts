@@ -6,6 +6,18 @@ export type RequestHeaders = Record<string, string>;
 
 /** The fetch metadata a browser sends with a request from one of the platform's own pages. */
 export const SAME_ORIGIN: RequestHeaders = { "sec-fetch-site": "same-origin" };
+/**
+ * Rate limits above what a suite sends from its one loopback client: a suite that floods every
+ * path on purpose starts its platform with these, so that it meets each route rather than its limit.
+ */
+export const FLOOD_LIMITS: Record<string, string> = {
+  RATE_LIMIT_WRITES: "1000000",
+  RATE_LIMIT_SIGN_IN: "1000000",
+  RATE_LIMIT_HELP_SEARCHES: "1000000",
+  RATE_LIMIT_HELP_REPLIES: "1000000",
+  RATE_LIMIT_SOLUTION_REPLIES: "1000000",
+};
+
 /** The fetch metadata of a request that another site's page sent. */
 export const CROSS_SITE: RequestHeaders = { "sec-fetch-site": "cross-site" };
 

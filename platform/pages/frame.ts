@@ -1,13 +1,19 @@
 import { escapeHtml, scriptJson } from "../http/html.js";
 
-/** The wizard's steps as the frame's step bar shows them. */
+/** The wizard's steps as the frame's step bar shows them, and why a step is not reachable yet. */
 const STEPS = [
-  { step: 1, label: "选择装置", href: "/selection/Selections" },
-  { step: 2, label: "工况参数", href: "" },
-  { step: 3, label: "运动曲线", href: "/selection/curve" },
-  { step: 4, label: "电机选型", href: "/selection/result" },
-  { step: 5, label: "方案报告", href: "" },
+  { step: 1, label: "选择装置", wait: "" },
+  { step: 2, label: "工况参数", wait: "请先选择机械装置和运动轨迹" },
+  { step: 3, label: "运动曲线", wait: "请先填写完整的工况参数" },
+  { step: 4, label: "电机选型", wait: "请先添加运动曲线" },
+  { step: 5, label: "方案报告", wait: "请先保存方案" },
 ] as const;
+
+/** Where each step the solution is ready for is reached; a step without an address is not. */
+export type StepLinks = Partial<Record<1 | 2 | 3 | 4 | 5, string>>;
+
+/** The report opens in its own window and leaves the wizard open. */
+const REPORT_WINDOW = "_new";
 
 export const UNNAMED_SOLUTION = "未命名文件";
 
@@ -28,6 +34,10 @@ export interface FramePage {
   body: string;
   /** Name of the page bundle under /selection/assets/. */
   script: string;
+  /** The solution's mechanism is the linear motor: the panel's figures are forces, speeds and a mass. */
+  linear?: boolean;
+  /** The steps the step bar links to. */
+  links: StepLinks;
   /** Pictures of the step bar: mechanism, the three slots and the motor. */
   navPictures: { mechanism: string; slots: [string, string, string]; motor: string };
 }
@@ -69,9 +79,14 @@ function picture(src: string, alt: string): string {
 
 function stepBar(page: FramePage): string {
   const pictures = page.navPictures;
-  const items = STEPS.map(({ step, label, href }) => {
+  const items = STEPS.map(({ step, label, wait }) => {
+    const href = page.links[step];
     const state = step === page.step ? " current" : step < page.step ? " done" : "";
-    const title = href && step !== page.step ? `<a href="${href}">${label}</a>` : `<span>${label}</span>`;
+    const target = step === 5 ? ` target="${REPORT_WINDOW}"` : "";
+    let title = `<span>${label}</span>`;
+    if (step !== page.step && href)
+      title = `<a href="${escapeHtml(href)}" data-step="${step}"${target}>${label}</a>`;
+    else if (!href) title = `<span class="nav_wait" title="${wait}">${label}</span>`;
     let extra = "";
     if (step === 1) extra = `<span class="nav_select_1">${picture(pictures.mechanism, "机械装置")}</span>`;
     if (step === 2)
@@ -86,26 +101,42 @@ function stepBar(page: FramePage): string {
   </ol></div>`;
 }
 
-const LOAD_FIGURES: [string, string][] = [
+const MOTION_FIGURES: [string, string][] = [
   ["r_1", "运动时间(s)"],
   ["r_2", "周期时间(s)"],
   ["r_3", "占空比(%)"],
   ["r_4", "周期频率(次/min)"],
   ["r_6", "运动类型"],
-  ["r_7", "最大转矩(Nm)"],
-  ["r_8", "有效转矩(Nm)"],
-  ["r_9", "最大转速(rpm)"],
-  ["r_10", "平均转速(rpm)"],
-  ["r_11", "转动惯量(kg·m²)"],
 ];
 
-function sidePanel(): string {
-  const rows = LOAD_FIGURES.map(
-    ([slot, label]) =>
-      `<li><span class="r_label">${label}</span><span class="${slot}">${slot === "r_6" ? "连续运转" : "0.000"}</span></li>`,
-  ).join("");
+/** The load at the motor: a rotary motor's torques, speeds and inertia, the linear motor's forces, speeds and mass. */
+const LOAD_FIGURES: Record<"rotary" | "linear", [string, string][]> = {
+  rotary: [
+    ["r_7", "最大转矩(Nm)"],
+    ["r_8", "有效转矩(Nm)"],
+    ["r_9", "最大转速(rpm)"],
+    ["r_10", "平均转速(rpm)"],
+    ["r_11", "转动惯量(kg·m²)"],
+  ],
+  linear: [
+    ["r_7", "最大推力(N)"],
+    ["r_8", "有效推力(N)"],
+    ["r_9", "最大速度(m/s)"],
+    ["r_10", "平均速度(m/s)"],
+    ["r_11", "运动质量(kg)"],
+  ],
+};
+
+function sidePanel(linear: boolean): string {
+  const rows = [...MOTION_FIGURES, ...LOAD_FIGURES[linear ? "linear" : "rotary"]]
+    .map(
+      ([slot, label]) =>
+        `<li><span class="r_label">${label}</span><span class="${slot}">${slot === "r_6" ? "连续运转" : "0.000"}</span></li>`,
+    )
+    .join("");
   return `<aside class="t_right">
   <h3 class="t_right_list">负载信息</h3>
+  <p class="r_problem hide"></p>
   <ul class="t_right_figures">${rows}
     <li class="msg_brand hide"><span class="r_label">电机品牌</span><span class="r_12"></span></li>
     <li class="msg_title hide"><span class="r_label">电机型号</span><span class="r_13"></span></li>
@@ -130,7 +161,7 @@ ${header(page)}
   ${page.step > 0 ? stepBar(page) : ""}
   ${page.body}
   </main>
-  ${page.step > 0 ? sidePanel() : ""}
+  ${page.step > 0 ? sidePanel(page.linear === true) : ""}
 </div>
 <script src="/selection/assets/${escapeHtml(page.script)}.js"></script>
 </body></html>`;

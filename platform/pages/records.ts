@@ -5,6 +5,18 @@ export interface Figure {
   label: string;
   value: string;
   unit?: string;
+  /** A remark after the unit, such as "默认" for a default the computation used. */
+  note?: string;
+}
+
+/** One rule of the motor check as printed: what the load needs, what the motor offers, the verdict. */
+export interface CriterionRow {
+  label: string;
+  need: string;
+  limit: string;
+  rate: string;
+  verdict: string;
+  fits: boolean;
 }
 
 export interface FigureTable {
@@ -31,13 +43,25 @@ export interface ReportModel {
   id: number;
   name: string;
   modified: string;
+  /** The day the report is printed, for its running header. */
+  printed: string;
   mechanism: string;
   profile: string;
   mechanismId: number;
+  /** Every input the computation used, defaults marked. */
   tables: FigureTable[];
+  /** The drive train reduced to the motor shaft. */
+  drive: Figure[];
   segments: SegmentTable | null;
+  /** Speed and torque at the motor per segment; null without a cycle to size. */
+  segmentLoads: SegmentTable | null;
   loadFigures: Figure[];
+  /** Why the load cannot be computed; null when it can. */
+  problem: string | null;
   motor: MotorView | null;
+  /** The motor check against this load; null without a motor. */
+  criteria: CriterionRow[] | null;
+  permittedRatio: number | null;
   /** JSON text of the motion chart's drawing data, or empty. */
   motionCurve: string;
   /** JSON text of the motor's curve data, or empty. */
@@ -77,10 +101,10 @@ ${options.script ? `<script src="/selection/assets/${esc(options.script)}.js"></
 
 function figureRows(rows: Figure[]): string {
   return rows
-    .map(
-      (row) =>
-        `<tr><th>${esc(row.label)}</th><td>${esc(row.value)}</td><td class="unit">${esc(row.unit ?? "")}</td></tr>`,
-    )
+    .map((row) => {
+      const note = row.note ? ` <span class="note">${esc(row.note)}</span>` : "";
+      return `<tr${row.note ? ' class="defaulted"' : ""}><th>${esc(row.label)}</th><td>${esc(row.value)}</td><td class="unit">${esc(row.unit ?? "")}${note}</td></tr>`;
+    })
     .join("");
 }
 
@@ -88,44 +112,97 @@ function figureTable(table: FigureTable): string {
   return `<table class="report_table figures"><caption>${esc(table.title)}</caption><tbody>${figureRows(table.rows)}</tbody></table>`;
 }
 
-function segmentTable(segments: SegmentTable | null): string {
+function segmentTable(segments: SegmentTable | null, className = "segments"): string {
   if (!segments || segments.rows.length === 0) return '<p class="t_empty">尚未添加运动曲线。</p>';
   const head = segments.headings.map((h) => `<th>${esc(h)}</th>`).join("");
   const body = segments.rows
     .map((row) => `<tr>${row.map((c) => `<td>${esc(c)}</td>`).join("")}</tr>`)
     .join("");
-  return `<table class="report_table segments"><thead><tr>${head}</tr></thead><tbody>${body}</tbody></table>`;
+  return `<table class="report_table ${className}"><thead><tr>${head}</tr></thead><tbody>${body}</tbody></table>`;
 }
 
-function motorSection(motor: MotorView | null): string {
-  if (!motor) return '<p class="t_empty">该方案尚未选定电机。</p>';
+function criteriaTable(rows: CriterionRow[]): string {
+  const body = rows
+    .map(
+      (row) =>
+        `<tr class="${row.fits ? "fits" : "fails"}"><th>${esc(row.label)}</th><td>${esc(row.need)}</td><td>${esc(row.limit)}</td><td>${esc(row.rate)}</td><td class="verdict">${esc(row.verdict)}</td></tr>`,
+    )
+    .join("");
+  return `<table class="report_table criteria"><thead><tr><th>校核项</th><th>负载需求</th><th>电机限值</th><th>利用率</th><th>结论</th></tr></thead><tbody>${body}</tbody></table>`;
+}
+
+/** A text as a CSS string, for the printed page's running header. */
+function cssString(text: string): string {
+  return `"${[...text].map((c) => (/[\w\u4e00-\u9fff .·:：-]/u.test(c) ? c : `\\${c.codePointAt(0)?.toString(16)} `)).join("")}"`;
+}
+
+/** Page size, margins, running header (project and date) and page numbers of the printed report. */
+function printedPage(name: string, date: string): string {
+  return `<style>
+@page {
+  size: A4;
+  margin: 18mm 14mm 16mm;
+  @top-left { content: ${cssString(`选型方案报告 · ${name}`)}; font-size: 9pt; color: #4a5b6d; }
+  @top-right { content: ${cssString(date)}; font-size: 9pt; color: #4a5b6d; }
+  @bottom-center { content: "第 " counter(page) " 页 / 共 " counter(pages) " 页"; font-size: 9pt; color: #4a5b6d; }
+}
+</style>`;
+}
+
+function motorIdentity(motor: MotorView): string {
   return `<dl class="report_motor">
     <dt>电机品牌</dt><dd>${esc(motor.brand)}</dd>
     <dt>电机型号</dt><dd class="report_motor_number">${esc(motor.number)}</dd>
     <dt>产品名称</dt><dd>${esc(motor.productName)}</dd>
-  </dl>
+  </dl>`;
+}
+
+function motorSection(motor: MotorView | null): string {
+  if (!motor) return '<p class="t_empty">该方案尚未选定电机。</p>';
+  return `${motorIdentity(motor)}
   <div class="report_columns">
     ${figureTable({ title: "电机参数", rows: motor.figures })}
     ${figureTable({ title: "利用率", rows: motor.rates })}
   </div>`;
 }
 
-/** The report of a stored solution: what it drives, how, and with which motor; it prints on A4. */
+/** The report's motor: who makes it, the check against the load (its rates with their limits), its figures. */
+function reportMotor(model: ReportModel): string {
+  if (!model.motor || !model.criteria) return motorSection(model.motor);
+  const ratio = model.permittedRatio !== null ? `（允许惯量比 ${esc(model.permittedRatio)}）` : "";
+  return `${motorIdentity(model.motor)}
+  <h3>电机校核${ratio}</h3>
+  ${criteriaTable(model.criteria)}`;
+}
+
+/** The report's opening verdict: the motor and whether it meets every rule. */
+function verdictLine(model: ReportModel): string {
+  if (!model.motor || !model.criteria)
+    return '<p class="report_verdict none">该方案尚未选定电机，下列为负载计算结果。</p>';
+  const overall = model.criteria[model.criteria.length - 1];
+  const fits = overall?.fits ?? false;
+  return `<p class="report_verdict ${fits ? "fits" : "fails"}">选定电机 <b>${esc(model.motor.number)}</b>（${esc(model.motor.brand)}）：${fits ? "满足全部校核条件" : "不满足校核条件，见电机校核"}，综合利用率 ${esc(overall?.rate ?? "-")}。</p>`;
+}
+
+/** The report of a stored solution: every input, the cycle, the load and the motor check; it prints on A4. */
 export function reportPage(model: ReportModel): string {
   const linear = model.mechanismId === 5;
-  const body = `<main class="report">
+  const inputs = model.tables.map(figureTable).join("");
+  const body = `${printedPage(model.name, model.printed)}<main class="report">
   <div class="report_head">
     <h1>选型方案报告：<span class="report_name">${esc(model.name)}</span></h1>
-    <p class="report_meta">方案编号 ${esc(model.id)} · 最后修改 ${esc(model.modified)}</p>
+    <p class="report_meta">方案编号 ${esc(model.id)} · 最后修改 ${esc(model.modified)} · 打印日期 ${esc(model.printed)}</p>
     <button type="button" class="wb-btn report_print">打印报告</button>
   </div>
+  ${verdictLine(model)}
   <section class="report_section">
     <h2>机械装置与运动轨迹</h2>
     <dl class="report_choice"><dt>机械装置</dt><dd>${esc(model.mechanism)}</dd><dt>运动轨迹</dt><dd>${esc(model.profile)}</dd></dl>
   </section>
   <section class="report_section">
     <h2>工况参数</h2>
-    <div class="report_columns">${model.tables.map(figureTable).join("") || '<p class="t_empty">尚未填写工况参数。</p>'}</div>
+    <p class="report_hint">列出计算所用的全部参数；标“默认”的为未填写时计算采用的默认值。</p>
+    <div class="report_columns">${inputs || '<p class="t_empty">尚未填写工况参数。</p>'}</div>
   </section>
   <section class="report_section">
     <h2>运动曲线</h2>
@@ -134,13 +211,24 @@ export function reportPage(model: ReportModel): string {
   </section>
   <section class="report_section">
     <h2>负载信息</h2>
-    ${model.loadFigures.length > 0 ? figureTable({ title: "负载", rows: model.loadFigures }) : '<p class="t_empty">尚无负载数据。</p>'}
+    ${model.problem ? `<p class="report_problem">无法计算负载：${esc(model.problem)}</p>` : ""}
+    <h3>各段电机${linear ? "速度与推力" : "转速与转矩"}</h3>
+    ${model.segmentLoads ? segmentTable(model.segmentLoads, "segment_loads") : '<p class="t_empty">尚无负载数据。</p>'}
+    <div class="report_columns">
+      ${model.loadFigures.length > 0 ? figureTable({ title: "负载汇总", rows: model.loadFigures }) : ""}
+      ${model.drive.length > 0 ? figureTable({ title: "折算到电机轴", rows: model.drive }) : ""}
+    </div>
   </section>
   <section class="report_section report_motor_section">
     <h2>选定电机</h2>
-    ${motorSection(model.motor)}
-    <h3>${linear ? "电机速度-推力曲线" : "电机转矩-转速曲线"}</h3>
-    <div id="sdzjqx" class="report_chart report_motor_chart" curve="${esc(model.motorCurve)}"></div>
+    ${reportMotor(model)}
+    <div class="report_motor_block">
+      ${model.motor && model.criteria ? figureTable({ title: "电机参数", rows: model.motor.figures }) : ""}
+      <div class="report_figure">
+        <h3>${linear ? "电机速度-推力曲线" : "电机转矩-转速曲线"}</h3>
+        <div id="sdzjqx" class="report_chart report_motor_chart" curve="${esc(model.motorCurve)}"></div>
+      </div>
+    </div>
   </section>
 </main>`;
   return standalonePage({
@@ -229,24 +317,48 @@ export function helpPage(model: HelpModel, variables: Record<string, string | nu
 
 /** A friend's reply with the motor it proposes. */
 export interface ReplyViewModel {
+  replyId: number;
   solutionName: string;
   userName: string;
   userPhone: string;
   userMsg: string;
   created: string;
+  /** The solution's mechanism: 5, the linear motor, draws thrust over speed. */
+  mechanismId: number;
   motor: MotorView | null;
+  /** JSON text of the proposed motor's curve data against the solution's load, or empty. */
+  motorCurve: string;
 }
 
 export function replyViewPage(model: ReplyViewModel): string {
+  const linear = model.mechanismId === 5;
+  const adopt = model.motor
+    ? `<p class="reply_adopt"><button type="button" class="wb-btn wb-btn-primary btn_adopt" data-reply="${esc(model.replyId)}">采用此电机</button>
+    <span class="help_hint">采用后，该电机成为方案“${esc(model.solutionName)}”的选定电机。</span></p>`
+    : "";
+  const chart = model.motor
+    ? `<section class="report_section">
+    <h2>${linear ? "电机速度-推力曲线" : "电机转矩-转速曲线"}</h2>
+    <div id="sdzjqx" class="report_chart report_motor_chart" curve="${esc(model.motorCurve)}"></div>
+  </section>`
+    : "";
   const body = `<main class="report reply_view">
   <h1>好友推荐的电机</h1>
-  <p class="report_meta">方案 ${esc(model.solutionName)} · ${esc(model.created)}</p>
+  <p class="report_meta">方案 <span class="reply_solution">${esc(model.solutionName)}</span> · ${esc(model.created)}</p>
   <dl class="report_choice">
     <dt>姓名</dt><dd class="reply_name">${esc(model.userName)}</dd>
     <dt>电话</dt><dd>${esc(model.userPhone)}</dd>
     <dt>留言</dt><dd class="reply_msg">${esc(model.userMsg)}</dd>
   </dl>
   <section class="report_section">${motorSection(model.motor)}</section>
+  ${chart}
+  ${adopt}
 </main>`;
-  return standalonePage({ title: "好友推荐的电机", bodyClass: "reply_view_page", body });
+  return standalonePage({
+    title: "好友推荐的电机",
+    bodyClass: "reply_view_page",
+    body,
+    script: "reply-view",
+    variables: { Mid: model.mechanismId },
+  });
 }

@@ -148,14 +148,16 @@ export function giveRecordSamples(db: Db, account: Account, now = Date.now()): v
     );
     const at = now - (SAMPLES.length - index) * HOUR;
     const id = records.insertRecord(account.id, sample.name, { ...input, motor: motors[0] ?? null }, at);
-    if (sample.classId === LINEAR_CLASS)
-      records.addReply(id, {
-        userName: "李工",
-        userPhone: "139 0000 0000",
-        userMsg: motors[1] ? "这款推力余量更大，可以考虑。" : "负载不大，选小一号的也可以。",
-        motorJson: motors[1] ? JSON.stringify(motors[1]) : null,
-        brandName: motors[1] ? String(motors[1].BrandName ?? "") : null,
-        productNumber: motors[1] ? motors[1].model : null,
-      });
+    if (sample.classId !== LINEAR_CLASS) return;
+    // Its owner asked for help, and a friend answered.
+    records.logHelpRequest(account.id, Number.POSITIVE_INFINITY, at);
+    records.addReply(id, {
+      userName: "李工",
+      userPhone: "139 0000 0000",
+      userMsg: motors[1] ? "这款推力余量更大，可以考虑。" : "负载不大，选小一号的也可以。",
+      motorJson: motors[1] ? JSON.stringify(motors[1]) : null,
+      brandName: motors[1] ? String(motors[1].BrandName ?? "") : null,
+      productNumber: motors[1] ? motors[1].model : null,
+    });
   });
 }

@@ -77,6 +77,14 @@ export class CalculatorResultStore {
     return row ? toResult(row) : null;
   }
 
+  /** How many calculations the account's current solution holds, over all its rows. */
+  total(accountId: number): number {
+    return this.db
+      .prepare("SELECT COUNT(*) FROM calculator_results WHERE account_id = ?")
+      .pluck()
+      .get(accountId) as number;
+  }
+
   /** How many calculations the row holds. */
   count(accountId: number, rowKey: string): number {
     const row = this.db

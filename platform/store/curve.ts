@@ -24,6 +24,15 @@ function parseSegment(text: string): StoredSegment | null {
   }
 }
 
+function parseSegments(text: string): StoredSegment[] {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return Array.isArray(parsed) ? parsed.filter(isStoredSegment) : [];
+  } catch {
+    return [];
+  }
+}
+
 /** The motion segments of each account's current solution; every call names the account it acts for. */
 export class CurveStore {
   constructor(private readonly db: Db) {}
@@ -50,6 +59,33 @@ export class CurveStore {
       segments.forEach((segment, index) => {
         insert.run(accountId, index + 1, JSON.stringify({ ...segment, Seq: index + 1 }));
       });
+    })();
+  }
+
+  /**
+   * On a change between a linear and a rotary mechanism the cycle (in metres or in angles) no
+   * longer applies: it is kept aside under the motion it was made for, and the cycle kept for the
+   * motion chosen comes back (none when there is none).
+   */
+  swapKeptCycle(accountId: number, left: "linear" | "rotary", chosen: "linear" | "rotary"): void {
+    if (left === chosen) return;
+    this.db.transaction(() => {
+      const current = this.segments(accountId);
+      if (current.length > 0)
+        this.db
+          .prepare(
+            `INSERT INTO workbench_kept_cycles (account_id, motion, segments) VALUES (?, ?, ?)
+             ON CONFLICT (account_id, motion) DO UPDATE SET segments = excluded.segments`,
+          )
+          .run(accountId, left, JSON.stringify(current));
+      const kept = this.db
+        .prepare("SELECT segments FROM workbench_kept_cycles WHERE account_id = ? AND motion = ?")
+        .pluck()
+        .get(accountId, chosen) as string | undefined;
+      this.db
+        .prepare("DELETE FROM workbench_kept_cycles WHERE account_id = ? AND motion = ?")
+        .run(accountId, chosen);
+      this.replaceAll(accountId, kept === undefined ? [] : parseSegments(kept));
     })();
   }
 

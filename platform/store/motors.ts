@@ -55,6 +55,7 @@ function textList(json: string): string[] {
 
 /** The catalogue is read once per database and then held: it changes only when seeded. */
 const loaded = new WeakMap<Db, MotorCatalogue>();
+const DAY = 24 * 60 * 60 * 1000;
 
 /** The motor catalogue, and the choice of a motor for an account's current solution. */
 export class MotorStore {
@@ -187,9 +188,19 @@ export class MotorStore {
     })();
   }
 
-  recordSearchCode(accountId: number, code: string): void {
-    this.db
-      .prepare("INSERT INTO motor_search_codes (account_id, code, created_at) VALUES (?, ?, ?)")
-      .run(accountId, code, Date.now());
+  /** Writes a searched model code; false when the account wrote `maxPerDay` in the last day. */
+  recordSearchCode(accountId: number, code: string, maxPerDay = Number.POSITIVE_INFINITY): boolean {
+    return this.db.transaction(() => {
+      const now = Date.now();
+      const today = this.db
+        .prepare("SELECT COUNT(*) FROM motor_search_codes WHERE account_id = ? AND created_at > ?")
+        .pluck()
+        .get(accountId, now - DAY) as number;
+      if (today >= maxPerDay) return false;
+      this.db
+        .prepare("INSERT INTO motor_search_codes (account_id, code, created_at) VALUES (?, ?, ?)")
+        .run(accountId, code, now);
+      return true;
+    })();
   }
 }

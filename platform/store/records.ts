@@ -105,6 +105,8 @@ const REPLY_COLUMNS =
 const MIN_RECORD_ID = 100_000_000;
 const MAX_RECORD_ID = 1_000_000_000;
 
+const DAY = 24 * 60 * 60 * 1000;
+
 const NO_SEGMENTS: SegmentKeeper = { segments: () => [], replaceAll: () => {} };
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -221,9 +223,13 @@ export class RecordStore {
    * Stores the current solution under the name: as a new record when `asNew` or when the current
    * solution is not one of the account's records yet, else over the record it came from. With
    * `withMotor` the record shows the chosen motor; without, none. The stored record becomes the
-   * current solution's. Returns its identifier.
+   * current solution's. Returns its identifier; null when a new record would pass `maxRecords`.
    */
-  saveCurrent(accountId: number, name: string, options: { asNew: boolean; withMotor: boolean }): number {
+  saveCurrent(
+    accountId: number,
+    name: string,
+    options: { asNew: boolean; withMotor: boolean; maxRecords?: number },
+  ): number | null {
     return this.db.transaction(() => {
       const snapshot = this.snapshotOfCurrent(accountId);
       const current = this.workbench.current(accountId);
@@ -250,7 +256,10 @@ export class RecordStore {
           .run(...values, current.recordId, accountId);
         if (updated.changes > 0) id = current.recordId;
       }
-      if (id === null) id = this.insertRecord(accountId, name, { ...snapshot, motor }, at, snapshot);
+      if (id === null) {
+        if (options.maxRecords !== undefined && this.count(accountId) >= options.maxRecords) return null;
+        id = this.insertRecord(accountId, name, { ...snapshot, motor }, at, snapshot);
+      }
       this.setCurrentRecord(accountId, name, id);
       return id;
     })();
@@ -315,6 +324,30 @@ export class RecordStore {
     })();
   }
 
+  /** How many records the account keeps. */
+  count(accountId: number): number {
+    return this.db
+      .prepare("SELECT COUNT(*) FROM selection_records WHERE account_id = ?")
+      .pluck()
+      .get(accountId) as number;
+  }
+
+  /**
+   * Whether the record was shared for help: its owner logged a help request since it was stored.
+   * Every share stores the solution (or takes a stored one) first and logs the request after.
+   */
+  sharedForHelp(recordId: number): boolean {
+    return (
+      this.db
+        .prepare(
+          `SELECT 1 FROM selection_records r JOIN selection_help_requests h
+             ON h.account_id = r.account_id AND h.created_at >= r.created_at WHERE r.id = ? LIMIT 1`,
+        )
+        .pluck()
+        .get(recordId) !== undefined
+    );
+  }
+
   /** The account's record, or null when there is none of that identifier for the account. */
   get(accountId: number, recordId: number): StoredSolution | null {
     const row = this.db
@@ -334,6 +367,39 @@ export class RecordStore {
            WHERE id = ? AND account_id = ?`,
         )
         .run(JSON.stringify({ ...record.snapshot, motor: null }), this.now(), recordId, accountId);
+      return true;
+    })();
+  }
+
+  /**
+   * Makes the motor the record's motor (a friend's proposal the owner adopts), and the current
+   * solution's too while that solution is this record. False when the record is not the account's.
+   */
+  adoptMotor(accountId: number, recordId: number, motor: Record<string, unknown>): boolean {
+    return this.db.transaction(() => {
+      const record = this.get(accountId, recordId);
+      if (!record) return false;
+      const keys = motorKeys(motor);
+      const text = JSON.stringify(motor);
+      this.db
+        .prepare(
+          `UPDATE selection_records SET snapshot = ?, motor_json = ?, brand_id = ?, product_number = ?, modified_at = ?
+           WHERE id = ? AND account_id = ?`,
+        )
+        .run(
+          JSON.stringify({ ...record.snapshot, motor }),
+          text,
+          keys.brandId,
+          keys.productNumber,
+          this.now(),
+          recordId,
+          accountId,
+        );
+      this.db
+        .prepare(
+          "UPDATE workbench_current SET motor_json = ?, updated_at = ? WHERE account_id = ? AND record_id = ?",
+        )
+        .run(text, this.now(), accountId, recordId);
       return true;
     })();
   }
@@ -400,10 +466,19 @@ export class RecordStore {
     })();
   }
 
-  /** A friend's reply to a shared record; null when there is no such record. */
-  addReply(recordId: number, reply: FriendReply): number | null {
+  /** A friend's reply to a shared record; null when there is no such record, "full" when it keeps `maxReplies`. */
+  addReply(
+    recordId: number,
+    reply: FriendReply,
+    maxReplies = Number.POSITIVE_INFINITY,
+  ): number | "full" | null {
     return this.db.transaction(() => {
       if (!this.shared(recordId)) return null;
+      const kept = this.db
+        .prepare("SELECT COUNT(*) FROM selection_replies WHERE record_id = ?")
+        .pluck()
+        .get(recordId) as number;
+      if (kept >= maxReplies) return "full";
       const inserted = this.db
         .prepare(
           `INSERT INTO selection_replies (record_id, user_name, user_phone, user_msg, motor_json, brand_name, product_number, created_at)
@@ -423,13 +498,19 @@ export class RecordStore {
     })();
   }
 
-  /** The replies to the account's record in the order they came; null when it is not the account's. */
-  replies(accountId: number, recordId: number): StoredReply[] | null {
+  /** A page of the replies to the account's record in the order they came; null when it is not the account's. */
+  replies(accountId: number, recordId: number, offset = 0, size = -1): Page<StoredReply> | null {
     if (!this.get(accountId, recordId)) return null;
+    const total = this.db
+      .prepare("SELECT COUNT(*) FROM selection_replies WHERE record_id = ?")
+      .pluck()
+      .get(recordId) as number;
     const rows = this.db
-      .prepare(`SELECT ${REPLY_COLUMNS} FROM selection_replies p WHERE p.record_id = ? ORDER BY p.id`)
-      .all(recordId) as ReplyRow[];
-    return rows.map(storedReply);
+      .prepare(
+        `SELECT ${REPLY_COLUMNS} FROM selection_replies p WHERE p.record_id = ? ORDER BY p.id LIMIT ? OFFSET ?`,
+      )
+      .all(recordId, size, offset) as ReplyRow[];
+    return { total, rows: rows.map(storedReply) };
   }
 
   /** One reply, when it answers one of the account's records. */
@@ -460,11 +541,19 @@ export class RecordStore {
     return deleted.changes > 0;
   }
 
-  /** Logs that the account asked friends for help. */
-  logHelpRequest(accountId: number): void {
-    this.db
-      .prepare("INSERT INTO selection_help_requests (account_id, created_at) VALUES (?, ?)")
-      .run(accountId, this.now());
+  /** Logs that the account asked friends for help; false when it logged `maxPerDay` in the last day. */
+  logHelpRequest(accountId: number, maxPerDay = Number.POSITIVE_INFINITY, at = this.now()): boolean {
+    return this.db.transaction(() => {
+      const today = this.db
+        .prepare("SELECT COUNT(*) FROM selection_help_requests WHERE account_id = ? AND created_at > ?")
+        .pluck()
+        .get(accountId, at - DAY) as number;
+      if (today >= maxPerDay) return false;
+      this.db
+        .prepare("INSERT INTO selection_help_requests (account_id, created_at) VALUES (?, ?)")
+        .run(accountId, at);
+      return true;
+    })();
   }
 
   helpRequestCount(accountId: number): number {

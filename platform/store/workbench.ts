@@ -46,6 +46,31 @@ function parseValues(text: string): ParameterValue[] {
   }
 }
 
+/** Tables 1 to 4 are the load forms (mechanism and slots); 5 is the motor's. */
+const LAST_FORM_SEQ = 4;
+
+function isTable(value: unknown): value is InstallationValues {
+  if (typeof value !== "object" || value === null) return false;
+  const record = value as Record<string, unknown>;
+  return (
+    typeof record.Seq === "number" &&
+    typeof record.MechanismId === "number" &&
+    Array.isArray(record.ParameterValues)
+  );
+}
+
+function parseTables(text: string): InstallationValues[] {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (!Array.isArray(parsed)) return [];
+    return parsed
+      .filter(isTable)
+      .map((t) => ({ ...t, ParameterValues: t.ParameterValues.filter(isParameterValue) }));
+  } catch {
+    return [];
+  }
+}
+
 /** Each account's current workbench solution; every call names the account it acts for. */
 export class WorkbenchStore {
   constructor(private readonly db: Db) {}
@@ -76,23 +101,26 @@ export class WorkbenchStore {
 
   /**
    * Records the mechanism and motion profile of step 1; `adapt` says what becomes of each stored
-   * table under the new choice (null drops it).
+   * table under the new choice (null drops it). On a change of mechanism the tables of the one
+   * left are kept aside, and those kept for the one chosen come back before they are adapted.
+   * Returns the choice before.
    */
   choose(
     accountId: number,
     mechanismId: number,
     motionProfileId: number,
     adapt: (table: InstallationValues) => InstallationValues | null,
-  ): void {
-    this.db.transaction(() => {
+  ): CurrentSolution {
+    return this.db.transaction(() => {
       const before = this.current(accountId);
       this.ensure(accountId);
-      if (before.mechanismId === mechanismId && before.motionProfileId === motionProfileId) return;
+      if (before.mechanismId === mechanismId && before.motionProfileId === motionProfileId) return before;
       this.db
         .prepare(
           "UPDATE workbench_current SET mechanism_id = ?, motion_profile_id = ?, updated_at = ? WHERE account_id = ?",
         )
         .run(mechanismId, motionProfileId, Date.now(), accountId);
+      if (before.mechanismId !== mechanismId) this.swapKeptTables(accountId, before.mechanismId, mechanismId);
       for (const table of this.installations(accountId)) {
         const kept = adapt(table);
         if (kept) this.writeInstallation(accountId, kept);
@@ -101,7 +129,33 @@ export class WorkbenchStore {
             .prepare("DELETE FROM workbench_installations WHERE account_id = ? AND seq = ?")
             .run(accountId, table.Seq);
       }
+      return before;
     })();
+  }
+
+  /** Puts the load-form tables of the mechanism left aside and brings back those kept for the one chosen. */
+  private swapKeptTables(accountId: number, left: number, chosen: number): void {
+    const forms = this.installations(accountId).filter((t) => t.Seq <= LAST_FORM_SEQ);
+    if (left !== 0 && forms.some((t) => t.ParameterValues.length > 0)) {
+      this.db
+        .prepare(
+          `INSERT INTO workbench_kept_tables (account_id, mechanism_id, tables) VALUES (?, ?, ?)
+           ON CONFLICT (account_id, mechanism_id) DO UPDATE SET tables = excluded.tables`,
+        )
+        .run(accountId, left, JSON.stringify(forms));
+    }
+    const kept = this.db
+      .prepare("SELECT tables FROM workbench_kept_tables WHERE account_id = ? AND mechanism_id = ?")
+      .pluck()
+      .get(accountId, chosen) as string | undefined;
+    if (kept === undefined) return;
+    this.db
+      .prepare("DELETE FROM workbench_kept_tables WHERE account_id = ? AND mechanism_id = ?")
+      .run(accountId, chosen);
+    this.db
+      .prepare("DELETE FROM workbench_installations WHERE account_id = ? AND seq <= ?")
+      .run(accountId, LAST_FORM_SEQ);
+    for (const table of parseTables(kept)) this.writeInstallation(accountId, table);
   }
 
   /** The stored tables of the load forms, in table order. */
@@ -125,7 +179,9 @@ export class WorkbenchStore {
   replaceLoadForms(accountId: number, tables: InstallationValues[]): void {
     this.db.transaction(() => {
       this.ensure(accountId);
-      this.db.prepare("DELETE FROM workbench_installations WHERE account_id = ? AND seq <= 4").run(accountId);
+      this.db
+        .prepare("DELETE FROM workbench_installations WHERE account_id = ? AND seq <= ?")
+        .run(accountId, LAST_FORM_SEQ);
       for (const table of tables) this.writeInstallation(accountId, table);
       this.touch(accountId);
     })();

@@ -12,6 +12,8 @@ import {
   collectionCheck,
   type ElementResult,
   type FormulaGroup,
+  formDimensions,
+  handedFigure,
   highestSeq,
   type ParameterValue,
   signedTotal,
@@ -406,5 +408,23 @@ describe("the collection window", () => {
     expect(document.querySelector(".cal_value_box ul.hover")?.getAttribute("key")).toBe("1");
     expect((document.getElementById("txt_YZT_11") as HTMLInputElement).value).toBe("30");
     expect((document.getElementById("select_YZT_11") as HTMLSelectElement).value).toBe("3");
+  });
+});
+
+describe("figures the calculators take and hand on", () => {
+  it.each([
+    [2.5253378e-5, "0.000025253378"],
+    [0.0010179, "0.0010179"],
+    [1.5, "1.5000000"],
+    ["no number", "0.0000000"],
+  ])("hands %s on as %s", (value, text) => {
+    expect(handedFigure(value, 7)).toBe(text);
+  });
+
+  it("takes the form's diameter, length, width and density, given and not 0, under the calculator's codes", () => {
+    const v = (Key: string, Value: string, UnitId = "2") => ({ Key, Value, UnitId });
+    expect(
+      formDimensions([v("D", "16"), v("L", " 500 "), v("W", "0"), v("rho", "", "100"), v("m", "25", "10")]),
+    ).toEqual([v("d2", "16"), v("L", "500")]);
   });
 });

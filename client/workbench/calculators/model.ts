@@ -1,5 +1,5 @@
 /** The calculators' records and pure rules: windows, positions, checks, totals and figures. */
-import type { CalculationElement } from "../mechanism/load-model.js";
+import { type CalculationElement, plainFigure } from "../mechanism/load-model.js";
 
 /** One value of a calculation: element code, text and unit ("0" for none). */
 export interface ParameterValue {
@@ -141,6 +141,33 @@ export function resetCollectionOutput(code: string): string {
 /** Moments of inertia show seven decimals, every other figure three. */
 export function decimalsOf(code: string): 3 | 7 {
   return /^j/i.test(code) ? 7 : 3;
+}
+
+/**
+ * The mechanism table's dimensions a calculator takes over, by the form's code and the
+ * calculator's: the diameter as the outer diameter, the length, the width and the density.
+ */
+const FORM_DIMENSIONS: Record<string, string> = { D: "d2", L: "L", W: "b", rho: "rho" };
+
+/** The form's dimensions as calculator inputs: only those given as a number other than 0. */
+export function formDimensions(values: readonly ParameterValue[]): ParameterValue[] {
+  return values.flatMap((value) => {
+    const key = Object.hasOwn(FORM_DIMENSIONS, value.Key) ? FORM_DIMENSIONS[value.Key] : undefined;
+    const number = Number(value.Value);
+    if (!key || value.Value.trim() === "" || !Number.isFinite(number) || number === 0) return [];
+    return [{ Key: key, Value: value.Value.trim(), UnitId: value.UnitId }];
+  });
+}
+
+/**
+ * A computed figure as it is handed on: with `decimals` decimals, or with every significant digit
+ * where those would round it (2.525e-5 is 0.00002525, not 0.0000253).
+ */
+export function handedFigure(value: unknown, decimals: number): string {
+  const number = Number(value);
+  if (!Number.isFinite(number)) return (0).toFixed(decimals);
+  const rounded = number.toFixed(decimals);
+  return Number(rounded) === number ? rounded : plainFigure(number);
 }
 
 /** A figure with a fixed count of decimals; text that is no number reads as 0. */

@@ -1,6 +1,6 @@
 /** What both calculator pages do alike: reading and writing entries, unit conversion, the host page. */
 
-import { changeFieldUnit, NOT_A_NUMBER } from "../mechanism/unit-change.js";
+import { changeFieldUnit, keepExact, NOT_A_NUMBER } from "../mechanism/unit-change.js";
 import { MyAjax } from "../services/ajax.js";
 import type { CalculatorHandOver } from "../services/result.js";
 import { decimalsOf, fixed, isParameterValue, type ParameterValue, refusalMessage } from "./model.js";
@@ -115,6 +115,7 @@ export function writeOutput(position: number, value: ParameterValue, text: strin
   const field = outputControl("txt", position, value.Key);
   if (!(field instanceof HTMLInputElement)) return;
   field.value = text;
+  keepExact(field, value.Value, String(value.UnitId));
   const list = outputControl("select", position, value.Key);
   if (list instanceof HTMLSelectElement) selectUnit(list, String(value.UnitId));
 }
@@ -133,6 +134,7 @@ export function alertRefusal(reply: unknown): void {
 
 interface HostPage {
   SetResult?: (handOver: CalculatorHandOver, mid?: number, lg?: number) => void;
+  LoadFormValues?: () => ParameterValue[];
   dlg?: { clo(id: string): void };
 }
 
@@ -143,6 +145,12 @@ function hostPage(): HostPage | null {
   } catch {
     return null;
   }
+}
+
+/** The values of the mechanism table of the page that opened the calculator. */
+export function hostFormValues(): ParameterValue[] {
+  const values = hostPage()?.LoadFormValues?.();
+  return Array.isArray(values) ? values.filter(isParameterValue) : [];
 }
 
 /** Hands the results to the load form of the page that opened the calculator, then closes it. */

@@ -9,6 +9,8 @@ import {
   type FormulaGroup,
   fixed,
   fixedDiameterField,
+  formDimensions,
+  handedFigure,
   highestSeq,
   initialSingleOutput,
   isElementResult,
@@ -21,6 +23,7 @@ import {
   entryUnits,
   evaluateGroup,
   handToHost,
+  hostFormValues,
   inputEntries,
   outputEntryList,
   parameterList,
@@ -77,15 +80,16 @@ export function GetFormulaSingle_CreatePrm(group: FormulaGroup, rowKey: string, 
     inIframe: false,
     success: (reply) => {
       const stored = Array.isArray(reply) ? reply.filter(isElementResult) : null;
-      if (stored && stored.length > 0) return GetCalElementResultBySession(stored, mid);
+      if (stored && stored.length > 0) return GetCalElementResultBySession(stored, mid, rowKey);
       if (stored) setMaxSeq(0);
+      takeFormDimensions(rowKey);
       applyDiameterRule(mid, pageVariable("lg"));
     },
   });
 }
 
 /** Writes stored calculations into the fields; the load form's diameter wins over a stored one. */
-export function GetCalElementResultBySession(results: ElementResult[], mid: number): void {
+export function GetCalElementResultBySession(results: ElementResult[], mid: number, rowKey = ""): void {
   const inputs = inputEntries();
   const outputs = outputEntryList();
   for (const result of results) {
@@ -93,7 +97,17 @@ export function GetCalElementResultBySession(results: ElementResult[], mid: numb
     writeValues(outputs, result.ResultValues);
   }
   setMaxSeq(highestSeq(results));
+  takeFormDimensions(rowKey);
   applyDiameterRule(mid, pageVariable("lg"));
+}
+
+/** A row of the mechanism's table: its calculator works on the dimensions typed in that table. */
+const MECHANISM_ROW = /^1_/;
+
+/** The diameter, length, width and density typed in the load form are the calculation's, as typed there. */
+function takeFormDimensions(rowKey: string): void {
+  if (!MECHANISM_ROW.test(rowKey)) return;
+  writeValues(inputEntries(), formDimensions(hostFormValues()));
 }
 
 /** The compute button: checks the dimensions, then has the platform evaluate the group. */
@@ -127,7 +141,7 @@ export function GReturnResult(_button: HTMLElement | null, rowKey: string, mid: 
       if (values.length === 0) return;
       const cuList: CalculatorResult[] = values.map((value, position) => {
         writeOutput(position, value, value.Value);
-        return { key: value.Key, value: fixed(value.Value, 7), Unit: value.UnitId, CalId: rowKey };
+        return { key: value.Key, value: handedFigure(value.Value, 7), Unit: value.UnitId, CalId: rowKey };
       });
       handToHost({ cuName, cuList }, mid, pageVariable("lg"));
     },
@@ -140,7 +154,10 @@ function fallbackResult(outputs: Element[], rowKey: string): CalculatorResult {
   const field = first?.querySelector("input");
   return {
     key: "gl",
-    value: fixed(field instanceof HTMLInputElement ? field.value : 0, 7),
+    value:
+      field instanceof HTMLInputElement
+        ? handedFigure(field.dataset.exact ?? field.value, 7)
+        : handedFigure(0, 7),
     Unit: (first ? entryUnits(first)?.value : undefined) ?? "0",
     CalId: rowKey,
   };

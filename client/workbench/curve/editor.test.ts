@@ -294,6 +294,10 @@ describe("the list", () => {
     expect(paths()).not.toContain("/selection/GetMovementCurve");
   });
 
+  /** Answers the deletion's question with 确定. */
+  const confirmDeletion = () =>
+    (document.querySelector("#wb-confirm[open] .wb-dialog-actions button") as HTMLButtonElement).click();
+
   it("removes the ticked rows as seqs 3,4, and sends nothing with none ticked", async () => {
     CurveDel();
     expect(sent).toEqual([]);
@@ -304,6 +308,8 @@ describe("the list", () => {
     expect(rows().map((row) => row.classList.contains("select"))).toEqual([false, false, false, false, true]);
     sent = [];
     CurveDel();
+    expect(sent).toEqual([]);
+    confirmDeletion();
     await settled();
     expect(request("/selection/RemoveMovementCurve")?.fields.seqs).toBe("1,5,");
     await settled();
@@ -313,6 +319,7 @@ describe("the list", () => {
       (rows()[index].querySelector(".curve_chk") as HTMLInputElement).checked = true;
     replies["/selection/RemoveMovementCurve"] = { Scales: [0, 1] };
     CurveDel();
+    confirmDeletion();
     await settled();
     expect(request("/selection/RemoveMovementCurve")?.fields.seqs).toBe("3,4,");
     expect(paths()).toEqual(expect.arrayContaining(["/selection/GetMovementCurve", "/selection/DrawCurve/"]));
@@ -323,6 +330,7 @@ describe("the list", () => {
     expect(rows().every((row) => (row.querySelector(".curve_chk") as HTMLInputElement).checked)).toBe(true);
     replies["/selection/RemoveMovementCurve"] = { Scales: [], Itinerary: [], Speed: [], Quicken: [] };
     CurveDel();
+    confirmDeletion();
     await settled();
     expect(request("/selection/RemoveMovementCurve")?.fields.seqs).toBe("1,2,3,4,5,");
     expect(rows()).toHaveLength(0);

@@ -8,6 +8,7 @@ import { dlg } from "../services/dialogs.js";
 import { pageVariable } from "../services/variables.js";
 import { fillHeaderBoxes } from "./load-panel.js";
 import { DrawCurve, DrawCurve_ZP } from "./motion-chart.js";
+import { refusal, removalQuestion, removedText } from "./removal.js";
 import {
   type EditInformation,
   type EntryRow,
@@ -27,6 +28,7 @@ import {
   type StoredSegment,
   saveProblem,
   segmentFigures,
+  segmentUnits,
   ticksAfter,
 } from "./segments.js";
 
@@ -498,10 +500,31 @@ function segmentRow(segment: StoredSegment, position: number): HTMLTableRowEleme
     cell(check),
     cell(GetType(Number(segment.CurveType))),
     cell(text(segment.CurveName)),
-    ...segmentFigures(segment).map((figure) => cell(figure)),
+    ...figureCells(segment),
   );
   row.addEventListener("click", () => onRowClick(row));
   return row;
+}
+
+/** A unit's symbol by its id, as the editor's own unit choices name it; "" for one they do not offer. */
+function unitSymbol(unitId: string): string {
+  for (const option of document.querySelectorAll(".t_curve select option")) {
+    if (option instanceof HTMLOptionElement && option.value === unitId) return option.text;
+  }
+  return "";
+}
+
+/** The figure cells of a row, each showing its unit after the figure (drawn by the page's style). */
+function figureCells(segment: StoredSegment): HTMLTableCellElement[] {
+  const units = segmentUnits(segment, unitSymbol);
+  return segmentFigures(segment).map((figure, k) => {
+    const figureCell = cell(figure);
+    if (units[k]) {
+      figureCell.dataset.unit = units[k];
+      figureCell.title = `${figure} ${units[k]}`;
+    }
+    return figureCell;
+  });
 }
 
 /** Renders the stored segments and wires row selection; the parameter rows are reset. */
@@ -526,6 +549,8 @@ function prepareForTab(tab: HTMLElement | null): void {
 
 /** Reloads the list from the platform and prepares the form. */
 export function loadCurve(): void {
+  // Any change but the deletion itself ends the deletion's undo.
+  dropUndo();
   disarmUpdate();
   const inset = insetValue();
   if (inset) inset.value = "0";
@@ -546,25 +571,74 @@ export function loadCurve(): void {
 
 /** Removes the ticked rows. */
 export function CurveDel(): void {
-  const seqs = tableRows()
-    .map(rowBox)
-    .filter((check): check is HTMLInputElement => check?.checked === true)
-    .map((check) => check.value);
-  if (seqs.length === 0) return;
+  const ticked = tableRows().filter((row) => rowBox(row)?.checked === true);
+  if (ticked.length === 0) return;
+  const question = removalQuestion(
+    ticked.map((row) => ({
+      position: tableRows().indexOf(row) + 1,
+      type: row.cells[1]?.textContent ?? "",
+      name: row.cells[2]?.textContent ?? "",
+    })),
+  );
+  const seqs = ticked.map((row) => rowBox(row)?.value ?? "");
+  dlg.Confirm("删除提示", question, () => removeRows(seqs));
+}
+
+function removeRows(seqs: string[]): void {
   MyAjax({
     url: "/selection/RemoveMovementCurve",
     data: { seqs: removalSeqs(seqs) },
     inIframe: false,
     type: "post",
     success: (reply) => {
+      const refused = refusal(reply);
       const scales =
         typeof reply === "object" && reply !== null ? (reply as { Scales?: unknown }).Scales : null;
       // A cycle left empty clears the table; a refusal shows again what the platform still holds.
-      if (Array.isArray(scales) && scales.length === 0) emptyTable();
-      else loadCurve();
+      if (!refused && Array.isArray(scales) && scales.length === 0) {
+        emptyTable();
+        dropUndo();
+      } else loadCurve();
       const all = document.querySelector(".curve_chkAll");
       if (all instanceof HTMLInputElement) all.checked = false;
       redraw();
+      if (refused) dlg.Msg.Err(refused);
+      else offerUndo(seqs.length);
+    },
+  });
+}
+
+function dropUndo(): void {
+  document.querySelector(".curve_undo")?.remove();
+}
+
+/** A bar above the list that takes the deletion back, until the cycle changes again. */
+function offerUndo(count: number): void {
+  dropUndo();
+  const bar = document.createElement("div");
+  bar.className = "curve_undo";
+  bar.setAttribute("role", "status");
+  const undo = document.createElement("button");
+  undo.type = "button";
+  undo.className = "wb-btn curve_undo_btn";
+  undo.textContent = "撤销";
+  undo.addEventListener("click", undoRemoval);
+  bar.append(removedText(count), undo);
+  document.querySelector(".curve_table_list")?.before(bar);
+}
+
+function undoRemoval(): void {
+  dropUndo();
+  MyAjax({
+    url: "/selection/UndoRemoveMovementCurve",
+    data: {},
+    inIframe: false,
+    type: "post",
+    success: (reply) => {
+      const refused = refusal(reply);
+      loadCurve();
+      redraw();
+      if (refused) dlg.Msg.Err(refused);
     },
   });
 }

@@ -15,6 +15,8 @@ export interface MotionFigures {
   MechanismName?: string | null;
   BrandName?: string | null;
   ProductNumber?: string | null;
+  /** Why the load cannot be computed; null when it can. */
+  Problem?: string | null;
 }
 
 export interface LoadFigures {
@@ -114,16 +116,34 @@ export interface RatedOutput {
 
 export const MOTOR_POSITION = 4;
 
+/** The captions of a box's figures: a rotary drive's, and the linear motor's force, speed and mass. */
+const BOX_CAPTIONS = {
+  rotary: [
+    "转动惯量(kgm²)：",
+    "最大转矩(Nm)：",
+    "均方根转矩(Nm)：",
+    "最大转速(U/min)：",
+    "平均转速(U/min)：",
+  ],
+  linear: ["运动质量(kg)：", "最大推力(N)：", "均方根推力(N)：", "最大速度(m/s)：", "平均速度(m/s)："],
+} as const;
+
 /** A position's box: inertia, inertia ratio (not at the motor), torques and speeds; at the motor its rated output. */
-export function positionBox(position: number, figures: LoadFigures, rated: RatedOutput | null): BoxLine[] {
-  const lines: BoxLine[] = [{ label: "转动惯量(kgm²)：", value: fixed(figures.Inertia?.ShowValue, 7) }];
+export function positionBox(
+  position: number,
+  figures: LoadFigures,
+  rated: RatedOutput | null,
+  linear = false,
+): BoxLine[] {
+  const [inertia, peak, rms, maxSpeed, averageSpeed] = linear ? BOX_CAPTIONS.linear : BOX_CAPTIONS.rotary;
+  const lines: BoxLine[] = [{ label: inertia, value: fixed(figures.Inertia?.ShowValue, linear ? 3 : 7) }];
   if (position !== MOTOR_POSITION)
-    lines.push({ label: "惯量比：", value: fixed(figures.InertiaRatio?.ShowValue) });
+    lines.push({ label: linear ? "质量比：" : "惯量比：", value: fixed(figures.InertiaRatio?.ShowValue) });
   lines.push(
-    { label: "最大转矩(Nm)：", value: fixed(figures.MaxTorque?.ShowValue) },
-    { label: "均方根转矩(Nm)：", value: fixed(figures.ValidTorque?.ShowValue) },
-    { label: "最大转速(U/min)：", value: fixed(figures.MaxRev?.ShowValue) },
-    { label: "平均转速(U/min)：", value: fixed(figures.AverageRev?.ShowValue) },
+    { label: peak, value: fixed(figures.MaxTorque?.ShowValue) },
+    { label: rms, value: fixed(figures.ValidTorque?.ShowValue) },
+    { label: maxSpeed, value: fixed(figures.MaxRev?.ShowValue) },
+    { label: averageSpeed, value: fixed(figures.AverageRev?.ShowValue) },
   );
   if (position === MOTOR_POSITION) {
     lines.push(

@@ -55,6 +55,7 @@ beforeEach(() => {
     body: '<input id="gdzj_start" value="0.000"><input id="zdzj_start"><input id="edzs_start"><input id="zdzs_start"><div class="result_list"></div>',
     script: "none",
     navPictures: { mechanism: "", slots: ["", "", ""], motor: "" },
+    links: {},
   });
   document.body.innerHTML = new DOMParser().parseFromString(html, "text/html").body.innerHTML;
   replies = {};

@@ -3,6 +3,7 @@
  * filled from the platform's load figures. Draws no chart, so the motor step can use it alone.
  */
 import { GetSvrData, getDirect } from "../services/ajax.js";
+import { pageVariable } from "../services/variables.js";
 import {
   type BoxLine,
   chosenMotor,
@@ -46,6 +47,14 @@ function showMotorRows(motor: { brand: string; number: string } | null): void {
     if (slot instanceof HTMLElement) slot.title = motor.number;
 }
 
+/** Says why the load has no figures (a lead of 0, an efficiency over 100 %) instead of showing zeros alone. */
+function showProblem(problem: string | null): void {
+  for (const line of document.querySelectorAll(".r_problem")) {
+    line.textContent = problem ? `无法计算负载：${problem}` : "";
+    line.classList.toggle("hide", !problem);
+  }
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
@@ -60,6 +69,7 @@ export function Create_Result(): void {
     if (typeof heading === "string")
       for (const element of document.querySelectorAll(".t_right_list")) element.textContent = heading;
     showMotorRows(chosenMotor(motion));
+    showProblem(motion?.Problem ?? null);
     writeSlots(loadSlots(isRecord(reply.Position_LastInfos) ? reply.Position_LastInfos : null));
     setEmphasis(false);
   });
@@ -146,15 +156,25 @@ export function GetPositionShowInfo(position: number, box: number): void {
   }
   void getDirect("/selection/GetPositionShowInfo", { seq: position }).then((reply) => {
     if (!isRecord(reply) || reply.MaxTorque === undefined) return;
-    fillBox(box, positionBox(position, reply as LoadFigures, position === 4 ? ratedOutput() : null));
+    const linear = Number(pageVariable("Mid")) === LINEAR_MOTOR;
+    fillBox(box, positionBox(position, reply as LoadFigures, position === 4 ? ratedOutput() : null, linear));
   });
 }
 
-/** The step bar's boxes and the position each shows: the motion on the curve step, the load at the motor on the motor step. */
+/**
+ * The step bar's boxes and the position each shows: the mechanism's input shaft under step 1, the
+ * motor shaft behind the connected devices under step 2, the motion under step 3 and the motor
+ * with its rotor under step 4.
+ */
 export const HEADER_BOXES: readonly [position: number, box: number][] = [
+  [1, 1],
+  [2, 2],
   [MOTION_POSITION, 3],
   [4, 4],
 ];
+
+/** The linear motor, whose figures are force, speed and mass. */
+const LINEAR_MOTOR = 5;
 
 /** Fills every header box of the step bar. */
 export function fillHeaderBoxes(): void {

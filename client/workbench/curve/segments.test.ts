@@ -11,6 +11,7 @@ import {
   saveProblem,
   segmentFigures,
   segmentName,
+  segmentUnits,
   ticksAfter,
 } from "./segments.js";
 
@@ -192,6 +193,23 @@ describe("the list", () => {
       TotalQuality: { ShowValue: null },
     });
     expect(figures).toEqual(["0.500", "1.000", "1.235", "0.000", "1.000", "0.000", "0.000"]);
+  });
+
+  it("names each figure's own unit, the rows of a column in whatever unit each holds", () => {
+    const symbols: Record<string, string> = { "2": "mm", "1": "m", "80": "s", "70": "m/s²" };
+    const units = segmentUnits(
+      {
+        Seq: 1,
+        CurveType: "1",
+        Itinerary: { ShowValue: 50, ShowUnitId: 2 },
+        Time: { ShowValue: 0.25, ShowUnitId: "80" },
+        Quicken: { ShowValue: 3, ShowUnitId: "70" },
+        StartSpeed: { ShowValue: 0.019, ShowUnitId: 1 },
+        EndSpeed: { ShowValue: 0, ShowUnitId: 999 },
+      },
+      (id) => symbols[id] ?? "",
+    );
+    expect(units).toEqual(["mm", "s", "m/s²", "m", "", "", ""]);
   });
 
   it.each([

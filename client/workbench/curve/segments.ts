@@ -302,6 +302,26 @@ export function segmentFigures(segment: StoredSegment): string[] {
   ];
 }
 
+/**
+ * The units of the figure columns of a list row, as symbols (`symbol` names a unit by its id; ""
+ * for none): the rows of one column need not be in one unit, so each figure shows its own.
+ */
+export function segmentUnits(segment: StoredSegment, symbol: (unitId: string) => string): string[] {
+  const unit = (quantity: QuantityRecord | null | undefined) =>
+    quantity?.ShowUnitId === null || quantity?.ShowUnitId === undefined
+      ? ""
+      : symbol(String(quantity.ShowUnitId));
+  return [
+    segment.Itinerary,
+    segment.Time,
+    segment.Quicken,
+    segment.StartSpeed,
+    segment.EndSpeed,
+    segment.TotalQuality,
+    segment.AppendStrength,
+  ].map(unit);
+}
+
 /** The tab an edited segment opens on: its preset's tab for a group member, else the first. */
 export function editTab(info: Pick<EditInformation, "GroupGuid" | "CurveType">): number {
   if (info.GroupGuid === null || info.GroupGuid === undefined || info.GroupGuid === "") return 0;

@@ -6,8 +6,8 @@ export type PageModelState = "save" | "add" | "del" | "prev2";
  * them by these names; what is not provided falls back to the defaults below.
  */
 export interface StepOperations {
-  /** Collects, checks and posts the load form of the parameter step. */
-  FullPageModel(state?: PageModelState, code?: number): void;
+  /** Collects, checks and posts the load form of the parameter step; forward goes to `destination` (step 3 when none). */
+  FullPageModel(state?: PageModelState, code?: number, destination?: string): void;
   /** Asks for a name when needed and stores the current solution. */
   SaveSolutionName(code?: number): void;
   /** Stores the solution from the naming dialog (keep = 1 keeps the current name) and opens its report. */

@@ -55,8 +55,26 @@ function hasMotor(): boolean {
   );
 }
 
-function postPageModel(state?: "save" | "add" | "del" | "prev2", code?: number): void {
-  stepOperation("FullPageModel")?.(state, code);
+function postPageModel(state?: "save" | "add" | "del" | "prev2", code?: number, destination?: string): void {
+  stepOperation("FullPageModel")?.(state, code, destination);
+}
+
+/**
+ * A step-bar link followed from the choice or the load-form step goes the way the step's own
+ * buttons go, so that what the page holds is checked and stored first: from step 1 the choice on
+ * the page leads to step 2; from step 2 the load forms are posted (checked when going forward).
+ * Returns whether the step took the link over.
+ */
+export function followStepLink(fromStep: number, toStep: number, address: string): boolean {
+  if (fromStep === 1 && toStep === 2) {
+    NextSolution(1);
+    return true;
+  }
+  if (fromStep !== 2) return false;
+  if (toStep === 1) postPageModel("prev2");
+  else if (toStep === 3 || toStep === 4) postPageModel(undefined, undefined, address);
+  else return false;
+  return true;
 }
 
 /** The forward button of each step. */

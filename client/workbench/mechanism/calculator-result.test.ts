@@ -37,12 +37,13 @@ describe("calculator results on the load form", () => {
 
   it("converts a result into the unit the row is in", async () => {
     loadForm("41");
-    const fetch = vi.fn(async (_url: string) => new Response("10.179"));
+    const fetch = vi.fn(async (_url: string) => new Response("10.1787601976"));
     vi.stubGlobal("fetch", fetch);
-    SetResult({ key: "gl", value: "0.0010179", Unit: 40, CalId: "1_4_6" });
-    await vi.waitFor(() => expect(field("txt_1_4_6")).toBe("10.1790000"));
+    SetResult({ key: "gl", value: "0.00101787601976", Unit: 40, CalId: "1_4_6" });
+    // Every digit of the converted value, not the seven decimals of the calculator's display.
+    await vi.waitFor(() => expect(field("txt_1_4_6")).toBe("10.1787601976"));
     expect(String(fetch.mock.calls[0]?.[0])).toBe(
-      "/selection/ConvertUnit?fromUnitId=40&toUnitId=41&number=0.0010179",
+      "/selection/ConvertUnit?fromUnitId=40&toUnitId=41&number=0.00101787601976",
     );
     expect(document.querySelectorAll("select")[1].value).toBe("41");
   });

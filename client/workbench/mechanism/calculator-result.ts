@@ -2,15 +2,11 @@
 
 import { getDirect } from "../services/ajax.js";
 import { type CalculatorHandOver, type CalculatorResult, handedResults } from "../services/result.js";
-import { convertedValue } from "./load-model.js";
+import { convertedValue, plainFigure } from "./load-model.js";
 
 function rowUnits(row: Element | null): HTMLSelectElement | null {
   const list = row?.querySelector("td.unit select");
   return list instanceof HTMLSelectElement ? list : null;
-}
-
-function decimalsOf(value: string): number {
-  return Math.max(3, value.split(".")[1]?.length ?? 0);
 }
 
 /**
@@ -43,13 +39,13 @@ export function SetResult(handOver: CalculatorHandOver, _mid?: number, _lg?: num
     field.value = result.value;
     return;
   }
-  const decimals = decimalsOf(result.value);
   void getDirect("/selection/ConvertUnit", {
     fromUnitId: result.Unit,
     toUnitId: rowUnit,
     number: result.value,
   }).then((reply) => {
     const value = convertedValue(reply);
-    if (value !== null) field.value = value.toFixed(decimals);
+    // Every digit the conversion gives, as the calculator handed every digit it computed.
+    if (value !== null) field.value = plainFigure(value);
   });
 }

@@ -53,7 +53,7 @@ const STORED: ConnectInstallationValues[] = [
 let posted: URLSearchParams[] = [];
 let definitions = DEFINITIONS;
 let stored = STORED;
-let modelAccepted = true;
+let modelAccepted: unknown = true;
 
 function platformReply(url: string): unknown {
   if (url.startsWith("/selection/TwoStep")) return definitions;
@@ -258,6 +258,20 @@ describe("presets, limits and refusals", () => {
     form.FullPageModel("add");
     await vi.waitFor(() =>
       expect(document.querySelector("dialog.wb-notice-err[open]")?.textContent).toContain("未能保存"),
+    );
+  });
+
+  it("shows the platform's reason when it refuses a figure", async () => {
+    await rebuild([
+      { Key: "rho", Value: "7850" },
+      { Key: "rho2", Value: "7850" },
+      { Key: "rho3", Value: "7850" },
+    ]);
+    const reason = "丝杠导程须为0或在0.1到1000 mm之间";
+    modelAccepted = { IsSuccess: false, Message: reason, ReturnObject: null };
+    form.FullPageModel("add");
+    await vi.waitFor(() =>
+      expect(document.querySelector("dialog.wb-notice-err[open]")?.textContent).toContain(reason),
     );
   });
 });

@@ -21,6 +21,7 @@ import {
   planRow,
   type RowPlan,
   requiredMessage,
+  type SelectionPRM,
   type StepDefinitions,
   skipsRequiredCheck,
   type TableKind,
@@ -232,7 +233,11 @@ export function Create_MotorCalElementParas(elements: CalculationElement[]): voi
   const table = parameterTable("马达数据", parameterRows(elements, "motor", MOTOR_SLOT));
   table.id = "md";
   table.setAttribute("key", "14");
-  container(5)?.replaceChildren(table);
+  const holder = container(5);
+  if (!holder) return;
+  holder.replaceChildren(table);
+  // The table shows the chosen motor's data; it is left out until the platform gives them.
+  holder.hidden = true;
 }
 
 /** A connected device's table, built into the container of its slot. */
@@ -329,7 +334,9 @@ function giveEditButtons(slot: HTMLElement): void {
 export function full(record: ConnectInstallationValues): void {
   const seq = Number(record.Seq);
   if (seq === 1 || seq === 5) {
-    restoreValues(container(seq), record);
+    const holder = container(seq);
+    restoreValues(holder, record);
+    if (seq === 5 && holder && (record.ParameterValues ?? []).length > 0) holder.hidden = false;
     return;
   }
   const device = ConnectInstallations.find((item) => String(item.MechanismId) === String(record.MechanismId));
@@ -496,18 +503,39 @@ function collectTables(): { list: ConnectInstallationValues[]; failure: Failure 
   return { list, failure };
 }
 
-function afterPost(state: PageModelState | undefined, code: number | undefined): void {
+/** The mechanism table's values as they stand, for a calculator framed in the page to take over. */
+export function LoadFormValues(): SelectionPRM[] {
+  const table = container(MECHANISM_SLOT)?.querySelector("table");
+  if (!(table instanceof HTMLTableElement)) return [];
+  const rows = [...table.rows].slice(1).flatMap((row) => collectRow(row)?.row ?? []);
+  return parameterValues(rows);
+}
+
+function afterPost(state: PageModelState | undefined, code: number | undefined, destination: string): void {
+  // A device placed or removed changes the load: the side panel shows it at once.
+  if (state === "add" || state === "del") stepOperation("Create_Result")?.();
   if (state === "save") stepOperation("SaveSolutionName")?.(code === 211 ? 211 : undefined);
   else if (state === "del") dlg.Msg.Cor("装置删除成功！");
   else if (state === "prev2") goTo(STEP_ADDRESS.choice);
-  else if (state === undefined) goTo(STEP_ADDRESS.curve);
+  else if (state === undefined) goTo(destination);
+}
+
+/** A refusal that names what to mend, such as a figure beyond what a machine can have. */
+function isRefusal(reply: unknown): reply is { Message: string } {
+  if (typeof reply !== "object" || reply === null) return false;
+  const message = (reply as { Message?: unknown }).Message;
+  return typeof message === "string" && message !== "";
 }
 
 /** Shown when the platform refuses the page model, so that no edit is thought saved that is not. */
 const REFUSED_MESSAGE = "工况数据未能保存，请检查输入的数据";
 
 /** Collects the tables, checks the required fields (unless the state skips it) and posts them. */
-export function FullPageModel(state?: PageModelState, code?: number): void {
+export function FullPageModel(
+  state?: PageModelState,
+  code?: number,
+  destination: string = STEP_ADDRESS.curve,
+): void {
   ConnectInstallationList = [];
   const { list, failure } = collectTables();
   ConnectInstallationList = list;
@@ -519,8 +547,9 @@ export function FullPageModel(state?: PageModelState, code?: number): void {
   }
   void postDirect("/selection/AddConnectInstallationList", { paraValues: ConnectInstallationList }).then(
     (reply) => {
-      if (reply === true) afterPost(state, code);
+      if (reply === true) afterPost(state, code, destination);
       else if (reply === false) dlg.Msg.Err(REFUSED_MESSAGE);
+      else if (isRefusal(reply)) dlg.Msg.Err(reply.Message);
     },
   );
 }

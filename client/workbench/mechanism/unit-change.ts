@@ -4,7 +4,7 @@
  */
 import { getDirect, MyAjax, type Reply } from "../services/ajax.js";
 import { dlg } from "../services/dialogs.js";
-import { conversionStep, convertedFigure, fieldFigure } from "./load-model.js";
+import { conversionStep, convertedValue, fieldFigure, plainFigure } from "./load-model.js";
 
 /** The notice of a value that is empty or no number. */
 export const NOT_A_NUMBER = "数据不能为空或输入错误！";
@@ -28,6 +28,23 @@ export interface UnitChangeRule {
 /** The load parameters' rule, which the motion curve's unit choices follow too. */
 const LOAD_UNIT_CHANGE: UnitChangeRule = { via: "direct", refused: CONVERSION_FAILED };
 
+/**
+ * Keeps a computed value's every digit with the field that shows it rounded, and the unit it is
+ * in, so that a unit change converts the value itself and not its display.
+ */
+export function keepExact(field: HTMLInputElement, value: string, unitId: string): void {
+  field.dataset.exact = value;
+  field.dataset.exactUnit = unitId;
+}
+
+/** The value a conversion starts from: the kept exact one while the field still shows it, else the text. */
+function valueToConvert(field: HTMLInputElement, from: string, decimals: number | undefined): string {
+  const { exact, exactUnit } = field.dataset;
+  if (exact === undefined || exactUnit !== from || !Number.isFinite(Number(exact))) return field.value;
+  const shown = decimals === undefined ? plainFigure(Number(exact)) : Number(exact).toFixed(decimals);
+  return Number(shown) === Number(field.value) ? exact : field.value;
+}
+
 /** Converts the field's value from the unit in the list's `unitid` to the unit the list shows now. */
 export function changeFieldUnit(
   list: HTMLSelectElement,
@@ -36,9 +53,13 @@ export function changeFieldUnit(
 ): void {
   const from = list.getAttribute("unitid") ?? "0";
   const to = list.value;
-  const moved = (figure: string) => {
+  const moved = (figure: string, exact?: number) => {
     field.value = figure;
     list.setAttribute("unitid", to);
+    if (exact === undefined) {
+      delete field.dataset.exact;
+      delete field.dataset.exactUnit;
+    } else keepExact(field, String(exact), to);
   };
   // On a refusal the list shows the unit the value is still in, so the posted unit stays true.
   const refuse = (notice: string) => {
@@ -56,11 +77,11 @@ export function changeFieldUnit(
     moved(fieldFigure(0, rule.decimals));
     return;
   }
-  const data = { fromUnitId: from, toUnitId: to, number: field.value };
+  const data = { fromUnitId: from, toUnitId: to, number: valueToConvert(field, from, rule.decimals) };
   const converted = (reply: Reply) => {
-    const figure = convertedFigure(reply, rule.decimals);
-    if (figure === null) refuse(rule.refused);
-    else moved(figure);
+    const value = convertedValue(reply);
+    if (value === null) refuse(rule.refused);
+    else moved(fieldFigure(value, rule.decimals), value);
   };
   if (rule.via === "direct") void getDirect(CONVERT_UNIT, data).then(converted);
   else MyAjax({ url: CONVERT_UNIT, data, inIframe: false, success: converted });

@@ -91,6 +91,8 @@ export interface MotorResult {
   AverageRevRate: number;
   SynthesizeRate: number;
   Lattices: Lattices | null;
+  /** False for a chosen motor whose load cannot be computed now: its rates mean nothing. */
+  Sized?: boolean;
   [field: string]: unknown;
 }
 

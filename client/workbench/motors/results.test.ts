@@ -115,6 +115,26 @@ describe("result list paging", () => {
     expect(items()).toHaveLength(18);
   });
 
+  it("shows a refused load-more's reason and keeps the list and the link to try again", async () => {
+    document.getElementById("glb_end")?.setAttribute("value", "10");
+    document.querySelector<HTMLInputElement>("#txtBrandID")!.value = "7";
+    document.querySelector<HTMLInputElement>("#txtProID")!.value = "31";
+    replies = [motors(1, 12)];
+    SelectionProductQuery(true, false, null, 10486);
+    await vi.waitFor(() => expect(items()).toHaveLength(12));
+    PageProductQuery(2, 12);
+    replies = [{ IsSuccess: false, Message: "请求过于频繁，请20秒后再试", ReturnObject: null }];
+    document.querySelector<HTMLElement>(".load_more")?.click();
+    await vi.waitFor(() =>
+      expect(document.querySelector("dialog.wb-notice .wb-notice-text")?.textContent).toBe(
+        "请求过于频繁，请20秒后再试",
+      ),
+    );
+    expect(items()).toHaveLength(12);
+    PageProductQuery(2, 12);
+    expect(document.querySelector(".load_more")?.textContent).toBe("  加载更多>>  ");
+  });
+
   it("with 13 items shows no load-more on the last page", () => {
     search.pageindex = 0;
     renderResults(motors(1, 13), { ...flags, template: template() });

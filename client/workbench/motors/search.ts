@@ -1,7 +1,7 @@
 /** The motor search panel: brands, series, voltage and cooling, inertia ratio, search mode, query, paging. */
 import { escapeHtml } from "../../foundation/html.js";
 import { postDirect } from "../services/ajax.js";
-import { dlg } from "../services/dialogs.js";
+import { dlg, focusAfterNotice } from "../services/dialogs.js";
 import { MyAjax } from "../services/index.js";
 import { hasPageVariable, pageVariable } from "../services/variables.js";
 import { all, byId, field, fieldText, first, isShown, setField, show } from "./dom.js";
@@ -292,6 +292,12 @@ export function resultList(): HTMLElement | null {
 }
 
 /** The message of the current search, shown through the page's error notice. */
+function refusalMessage(reply: unknown): string | null {
+  if (typeof reply !== "object" || reply === null || Array.isArray(reply)) return null;
+  const message = (reply as { Message?: unknown }).Message;
+  return typeof message === "string" && message !== "" ? message : null;
+}
+
 function refuse(message: string): void {
   dlg.Msg.Err(message);
 }
@@ -336,7 +342,9 @@ export function SelectionProductQuery(
   }
   if (fields.inertiaRate.trim() === "") {
     refuse("惯量比不能为空!");
-    field("glb_end")?.focus();
+    // The notice is modal and gives the focus back to the search button when it closes.
+    const ratio = field("glb_end");
+    if (ratio) focusAfterNotice(ratio);
     return;
   }
   const selectionId = hasPageVariable("id") ? pageVariable("id") : 0;
@@ -355,6 +363,9 @@ export function SelectionProductQuery(
         phoneList.replaceChildren();
         setSearchButton("搜索");
       }
+      // A refusal (too many searches, a solution not shared) says why; the list stays as it was.
+      const refusal = refusalMessage(reply);
+      if (refusal) return refuse(refusal);
       renderResults(reply, { fresh: isFresh, more: loadMore, classId: productClass, template });
       if (!Array.isArray(reply) || reply.length === 0) {
         search.allLoaded = true;

@@ -98,6 +98,14 @@ describe("result item", () => {
     ]);
   });
 
+  it("shows no rate and no band for a motor whose load cannot be computed", () => {
+    const item = fill(wideItemTemplate(false), rotary({ Sized: false }));
+    const rates = [...item.querySelectorAll(".result_rates .rate")];
+    expect(rates.map((rate) => [rate.className, rate.querySelector(".rate_text")?.textContent])).toEqual(
+      Array(5).fill(["rate ", "未计算"]),
+    );
+  });
+
   it("inserts what the platform sends as text, never as markup", () => {
     const hostile = rotary({
       BrandName: '<img src=x onerror="alert(1)">',

@@ -40,6 +40,10 @@ function barMarkup(bar: RateBar): string {
   return `<span class="rate_meter"><span class="rate_bar" style="width:${width}%"></span></span><span class="rate_text">${label}</span>`;
 }
 
+/** A motor whose load cannot be computed (its values or its cycle missing) has no rates yet. */
+const UNSIZED_BAR =
+  '<span class="rate_meter"><span class="rate_bar" style="width:0%"></span></span><span class="rate_text rate_unsized" title="负载数据不完整，暂无法计算">未计算</span>';
+
 function partsWithModel(record: MotorResult): SecondaryPart[] {
   return (record.SecondaryPrudicts ?? []).filter((part) => part?.ProductCode);
 }
@@ -125,9 +129,14 @@ function slotValue(item: Item, name: string, occurrence: number): string | undef
     return item.withoutRatio ? (Number(record.TurnInertiaRate) || 0).toFixed(3) : escapeHtml(text(shown.JSB));
   }
   if (name === "EDSD_Unit" && occurrence === 1) return escapeHtml(text(units.EDSD));
-  if (RATE_NAMES.has(name)) return occurrence > 0 ? undefined : barMarkup(rateBar(record[name]));
-  if (name.startsWith("_") && RATE_NAMES.has(name.slice(1)))
-    return occurrence > 0 ? undefined : rateBar(record[name.slice(1)]).token;
+  if (RATE_NAMES.has(name)) {
+    if (occurrence > 0) return undefined;
+    return record.Sized === false ? UNSIZED_BAR : barMarkup(rateBar(record[name]));
+  }
+  if (name.startsWith("_") && RATE_NAMES.has(name.slice(1))) {
+    if (occurrence > 0) return undefined;
+    return record.Sized === false ? "" : rateBar(record[name.slice(1)]).token;
+  }
   if (occurrence > 0 && !EVERY.has(name)) return undefined;
   if (name in FIGURES) return escapeHtml(text(shown[FIGURES[name]]));
   if (name in UNITS) return escapeHtml(text(units[UNITS[name]]));

@@ -5,8 +5,11 @@ import { pageVariable } from "../services/variables.js";
 
 /** The linear motor, whose curves are thrust over speed. */
 const LINEAR_MOTOR = 5;
+/** Sizes that fit the printed A4 page: the motion chart its width, the motor chart beside its figures. */
+const MOTION_CHART = { height: 270, width: 680 };
+const MOTOR_CHART_WIDTH = 450;
 
-Report_CurPic();
-if (Number(pageVariable("Mid")) === LINEAR_MOTOR) ReportCur_ZX();
-else ReportCur();
+Report_CurPic(MOTION_CHART.height, MOTION_CHART.width);
+if (Number(pageVariable("Mid")) === LINEAR_MOTOR) ReportCur_ZX(MOTOR_CHART_WIDTH);
+else ReportCur(MOTOR_CHART_WIDTH);
 document.querySelector(".report_print")?.addEventListener("click", () => window.print());

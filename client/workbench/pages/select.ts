@@ -1,13 +1,14 @@
 // The load parameter step.
+import { Create_Result, fillHeaderBoxes } from "../curve/load-panel.js";
 import { provideStepOperations, startFrame } from "../frame/index.js";
 import { SetResult } from "../mechanism/calculator-result.js";
-import { bindLoadForm, FullPageModel, LoadSelect } from "../mechanism/load-form.js";
+import { bindLoadForm, FullPageModel, LoadFormValues, LoadSelect } from "../mechanism/load-form.js";
 
 startFrame();
-provideStepOperations({ FullPageModel });
+provideStepOperations({ FullPageModel, Create_Result });
 bindLoadForm();
-// A calculator framed in the page hands its results to the load form's rows.
-Object.assign(window, { SetResult });
+// A calculator framed in the page takes the form's dimensions and hands its results to the form's rows.
+Object.assign(window, { SetResult, LoadFormValues });
 
 function addressNumber(name: string): number {
   const value = Number(new URLSearchParams(window.location.search).get(name));
@@ -15,3 +16,6 @@ function addressNumber(name: string): number {
 }
 
 LoadSelect(addressNumber("mechanismId"), addressNumber("motionProfileId"));
+// The side panel and the step bar's boxes show the solution's figures on every step.
+Create_Result();
+fillHeaderBoxes();

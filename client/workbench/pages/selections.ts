@@ -1,4 +1,5 @@
 // The mechanism and motion-profile step.
+import { Create_Result, fillHeaderBoxes } from "../curve/load-panel.js";
 import { startFrame } from "../frame/index.js";
 import { bindChoiceStep, CreateMechanismList, GetMechanismList } from "../mechanism/choice.js";
 import { isMechanismList } from "../mechanism/records.js";
@@ -20,3 +21,6 @@ function servedMechanisms(): unknown {
 const served = servedMechanisms();
 CreateMechanismList(isMechanismList(served) ? served : []);
 GetMechanismList();
+// The side panel and the step bar's boxes show the solution's figures on every step.
+Create_Result();
+fillHeaderBoxes();

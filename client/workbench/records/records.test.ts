@@ -25,17 +25,22 @@ describe("motor summary", () => {
     [
       "rotary",
       rotary({}),
-      "最大转矩:3.8Nm; 最大转速: 6000rpm; 转动惯量: 1.2; 利用率: 87%;\n电压: 220V; 功率: 400W",
+      "最大转矩:3.8Nm; 最大转速: 6000rpm; 转动惯量: 1.2 kg·cm²; 利用率: 87%;\n电压: 220V; 功率: 400W",
     ],
     [
       "rotary without power",
       rotary({ GL: null }),
-      "最大转矩:3.8Nm; 最大转速: 6000rpm; 转动惯量: 1.2; 利用率: 87%;\n电压: 220V; 功率: N/A",
+      "最大转矩:3.8Nm; 最大转速: 6000rpm; 转动惯量: 1.2 kg·cm²; 利用率: 87%;\n电压: 220V; 功率: N/A",
     ],
     [
       "rotary with protection class",
       rotary({ FHDJ: "IP65" }),
-      "最大转矩:3.8Nm; 最大转速: 6000rpm; 转动惯量: 1.2; 利用率: 87%;\n电压: 220V; 功率: 400W；防护等级:IP65",
+      "最大转矩:3.8Nm; 最大转速: 6000rpm; 转动惯量: 1.2 kg·cm²; 利用率: 87%;\n电压: 220V; 功率: 400W；防护等级:IP65",
+    ],
+    [
+      "rotary with the inertia unit the record names",
+      { ...rotary({}), ParamUnit: { ZDGL: "kg·m²" } },
+      "最大转矩:3.8Nm; 最大转速: 6000rpm; 转动惯量: 1.2 kg·m²; 利用率: 87%;\n电压: 220V; 功率: 400W",
     ],
     [
       "linear, self-cooled",

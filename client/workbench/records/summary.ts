@@ -8,6 +8,8 @@ export interface SummaryMotor {
 }
 
 const ROTARY = "最大转矩:{0}Nm; 最大转速: {1}rpm; 转动惯量: {2}; 利用率: {3}%;\n电压: {4}V; 功率: {5}";
+/** The unit the platform gives rotor inertia in, when a record names none. */
+const INERTIA_UNIT = "kg·cm²";
 const LINEAR = "最大推力:{0} N;  最大速度: {1} m/s;  利用率: {2}%;\n电压: {3};  冷却方式: {4}";
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -56,7 +58,9 @@ export function motorSummary(motor: SummaryMotor | null): string | null {
   const percent = wholePercent(motor.SynthesizeRate);
   if (has(texts, "ZDZJ")) {
     const power = texts.GL === null || texts.GL === undefined ? "N/A" : `${texts.GL}W`;
-    const summary = format(ROTARY, texts.ZDZJ, texts.ZDZS, texts.ZDGL, percent, texts.TSDY, power);
+    const units = isRecord(motor.ParamUnit) ? motor.ParamUnit : {};
+    const inertia = `${texts.ZDGL ?? ""} ${units.ZDGL || INERTIA_UNIT}`;
+    const summary = format(ROTARY, texts.ZDZJ, texts.ZDZS, inertia, percent, texts.TSDY, power);
     return has(texts, "FHDJ") ? `${summary}；防护等级:${texts.FHDJ ?? ""}` : summary;
   }
   return format(LINEAR, texts.ZDTL, texts.ZDSD, percent, texts.TSDY, coolingLabel(texts.LQFS));

@@ -287,6 +287,11 @@ describe("refusals", () => {
     [1, [value("d", "abc", MM), value("L", 1, MM), steel], "直径(d)的数值无效"],
     // a mass unit is no unit of a length
     [1, [value("d", 10, KG), value("L", 1, MM), steel], "直径(d)的单位无效"],
+    // figures no machine has: the field is named with its range in the unit it was given in
+    [1, [value("d", "1e300", MM), value("L", 1, MM), steel], "直径(d)须在0到100000 mm之间"],
+    [1, [value("d", 10, MM), value("L", 1, MM), value("rho", "1e6", KGM3)], "材料密度须在0到25000 kg/m³之间"],
+    // each dimension fits, the body they make weighs more than any machine's load
+    [1, [value("d", 100_000, MM), value("L", 100_000, MM), steel], "质量须在0到100000 kg之间"],
   ] as const)("group %i refuses %j", (group, inputs, reason) => {
     expect(run(group, [...inputs])).toEqual({ ok: false, reason });
   });

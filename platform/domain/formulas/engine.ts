@@ -1,6 +1,7 @@
 /** Evaluates a formula group: inputs in any unit of their element, outputs in the units asked for. */
-import { allowedUnits, type ElementDef } from "../mechanisms/elements.js";
+import { allowedUnits, type ElementDef, rangeOf } from "../mechanisms/elements.js";
 import { parseDecimal, toSi } from "../units/convert.js";
+import { inRange, rangeMessage } from "../units/ranges.js";
 import { unitById } from "../units/table.js";
 import type { FormulaGroupDef, SiValues } from "./groups.js";
 
@@ -43,6 +44,8 @@ export function readInputs(
     if (unit === null) return { ok: false, reason: `${element.name}的单位无效` };
     const si = toSi(number, unit);
     if (si === null) return { ok: false, reason: `${element.name}的单位无效` };
+    if (!inRange(rangeOf(element), si))
+      return { ok: false, reason: rangeMessage(element.name, rangeOf(element), unit) };
     values[element.code] = si;
   }
   return { ok: true, values };
@@ -73,6 +76,9 @@ export function evaluate(group: FormulaGroupDef, inputs: FormulaValue[], wanted:
     const si = computed.values[element.code];
     if (si === undefined || !Number.isFinite(si)) return { ok: false, reason: "无法计算，请检查输入" };
     const unitId = unitOf(element, units.get(element.code)) ?? element.unit ?? 0;
+    // Bodies that fit the inputs' ranges can still add up to no machine's mass or inertia.
+    if (!inRange(rangeOf(element), si))
+      return { ok: false, reason: rangeMessage(element.name, rangeOf(element), unitId) };
     const unit = unitById(unitId);
     const value = unit ? si / unit.toSi : si;
     values.push({ Key: element.code, Value: plainDecimal(value), UnitId: String(unitId) });
@@ -100,6 +106,8 @@ export function inDefaultUnits(
     const si = number === null || unit === null ? null : toSi(number, unit);
     const target = unitById(element.unit);
     if (si === null || !target) return { ok: false, reason: `${element.name}的数值或单位无效` };
+    if (!inRange(rangeOf(element), si))
+      return { ok: false, reason: rangeMessage(element.name, rangeOf(element), unit ?? undefined) };
     out.push({ Key: value.Key, Value: plainDecimal(si / target.toSi), UnitId: String(element.unit) });
   }
   return { ok: true, values: out };

@@ -28,6 +28,13 @@ export const CURVE_LABEL: Record<CurveCode, string> = {
 
 export const CURVE_LAW = "二阶曲线";
 
+/**
+ * Segments in one motion cycle: more than a sizing engineer needs (a cycle of twenty moves is
+ * eighty), and what keeps a cycle's load, its records and the motor search bounded.
+ */
+export const MAX_CYCLE_SEGMENTS = 100;
+export const TOO_MANY_SEGMENTS = `一个运动周期最多${MAX_CYCLE_SEGMENTS}段曲线`;
+
 /** A linear mechanism moves in metres; the turntable in radians. */
 export type Motion = "linear" | "rotary";
 

@@ -1,4 +1,5 @@
 import { parseDecimal } from "../units/convert.js";
+import { type FigureRange, inRange, MACHINE_RANGE, rangeMessage } from "../units/ranges.js";
 import { type Quantity as QuantityKind, unitById } from "../units/table.js";
 import {
   CODES,
@@ -15,8 +16,6 @@ import {
 
 /** The longest segment name stored; the editor's name field takes as many. */
 export const MAX_SEGMENT_NAME = 50;
-/** Beyond any machine's figure in any unit of the table; keeps every sum of the cycle finite. */
-const MAX_FIGURE = 1e9;
 const CONTROL_CHARS = /\p{Cc}/u;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -38,6 +37,22 @@ function flag(value: unknown): boolean {
   return value === true || value === "true" || value === "True";
 }
 
+/**
+ * A segment's figures are magnitudes (a decelerating segment is told by its type): from 0 to what
+ * a real machine can have. The kinematics refuse a negative entry with their own message.
+ */
+export function segmentRange(kind: QuantityKind): FigureRange {
+  return { min: 0, max: MACHINE_RANGE[kind].max };
+}
+
+/** The refusal of a figure beyond its range, in the unit it was given in; null when it fits. */
+function beyondRange(number: number, unit: number, label: string): string | null {
+  const def = unitById(unit);
+  if (!def) return null;
+  const range = segmentRange(def.quantity);
+  return inRange(range, Math.abs(number * def.toSi)) ? null : rangeMessage(label, range, unit);
+}
+
 function ofKind(id: number, kinds: readonly QuantityKind[]): boolean {
   const unit = unitById(id);
   return unit !== undefined && kinds.includes(unit.quantity);
@@ -52,7 +67,8 @@ function readEntryQuantity(raw: unknown, kind: QuantityKind, label: string): Out
   if (!isInput) return { ok: true, value: { IsInput: false, Value: "0", UnitId: unit } };
   const number = parseDecimal(value);
   if (number === null) return refuse(`${label}的数值无效`);
-  if (Math.abs(number) > MAX_FIGURE) return refuse(`${label}的数值超出范围`);
+  const beyond = beyondRange(number, unit, label);
+  if (beyond) return refuse(beyond);
   return { ok: true, value: { IsInput: true, Value: value, UnitId: unit } };
 }
 
@@ -73,7 +89,8 @@ function readExtra(
   const number = parseDecimal(value);
   if (number === null) return refuse(`${label}的数值无效`);
   if (number < 0) return refuse(`${label}不能为负`);
-  if (number > MAX_FIGURE) return refuse(`${label}的数值超出范围`);
+  const beyond = beyondRange(number, unit, label);
+  if (beyond) return refuse(beyond);
   return { ok: true, value: { Value: value, UnitId: unit } };
 }
 

@@ -42,7 +42,9 @@ export function quantity(key: string, si: number, unitId: number, input?: string
 
 /** A load figure: shown and handed to the motor search in `unitId`, from an SI value (null: not known). */
 export function figure(key: string, si: number | null, unitId: number): Quantity {
-  const shown = si === null ? null : fromSi(si, unitId);
+  // A figure that is no number (or beyond every number) is shown as none, never as "NaN".
+  const converted = si === null ? null : fromSi(si, unitId);
+  const shown = converted !== null && Number.isFinite(converted) ? converted : null;
   return {
     Key: key,
     Value: shown === null ? "" : String(shown),

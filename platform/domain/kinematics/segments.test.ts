@@ -238,6 +238,31 @@ describe("changing the cycle", () => {
   });
 });
 
+describe("figures a real machine can reach", () => {
+  it.each<[string, SegmentEntry, string]>([
+    // 100 m in a millisecond asks 2·10⁸ m/s² of the axis, though both entries fit their ranges.
+    [
+      "an acceleration from a long stroke in no time",
+      entry(0, { s: 100, t: 0.001 }),
+      "[加速] 加速度须在0到10000 m/s²之间",
+    ],
+    [
+      "a speed from a long stroke at full acceleration",
+      entry(0, { s: 100, a: 10000 }),
+      "[加速] 末端速度须在0到100 m/s之间",
+    ],
+    ["a trapezoid's top speed", entry(16, { s: 100, t: 0.5, a: 9000 }), "[梯形]"],
+  ])("refuses %s", (_what, e, message) => {
+    const built = buildCycle([{ entry: e, guid: e.CurveType >= 8 ? "g" : null }]);
+    expect(built.ok).toBe(false);
+    if (!built.ok) expect(built.error).toContain(message);
+  });
+
+  it("accepts the fastest cycle a real axis runs", () => {
+    expect(buildCycle([{ entry: entry(0, { s: 0.5, v: 100 }), guid: null }]).ok).toBe(true);
+  });
+});
+
 describe("reading the editor's record", () => {
   const record = (over: Record<string, unknown>) => ({
     Seq: "5",
@@ -287,6 +312,32 @@ describe("reading the editor's record", () => {
     ["a list", [], "linear"],
   ] as const)("refuses %s", (_what, raw, motion) => {
     expect(readSegmentEntry(raw, motion).ok).toBe(false);
+  });
+
+  it.each([
+    ["a time of a year", { Time: { IsInput: true, Value: "8760", UnitId: "83" } }, "时间须在0到24 h之间"],
+    [
+      "a stroke of a kilometre",
+      { Itinerary: { IsInput: true, Value: "1000", UnitId: "1" } },
+      "行程须在0到100 m之间",
+    ],
+    [
+      "a speed faster than sound",
+      { EndSpeed: { IsInput: true, Value: "400", UnitId: "50" } },
+      "末端速度须在0到100 m/s之间",
+    ],
+    [
+      "an additional mass of 1e6 t",
+      { AppendQuality: { Value: "1e6", UnitId: "12" } },
+      "附加质量须在0到100 t之间",
+    ],
+    [
+      "an additional force of 1e308 N",
+      { AppendStrength: { Value: "1e308", UnitId: "20" } },
+      "附加力须在0到1000000 N之间",
+    ],
+  ])("refuses %s, naming the figure and its range", (_what, over, message) => {
+    expect(readSegmentEntry(record(over), "linear")).toEqual({ ok: false, error: message });
   });
 
   it("takes the turntable's angles, and a torque as its additional load", () => {

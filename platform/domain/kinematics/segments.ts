@@ -1,6 +1,8 @@
 import { parseDecimal } from "../units/convert.js";
+import { inRange, rangeMessage } from "../units/ranges.js";
 import { unitById } from "../units/table.js";
 import {
+  CURVE_LABEL,
   CURVE_LAW,
   type CurveCode,
   type EntryQuantity,
@@ -13,6 +15,7 @@ import {
   type SegmentEntry,
   type StoredSegment,
 } from "./curve.js";
+import { segmentRange } from "./entry.js";
 import { completeFree, expandPreset, givenOf, type SegmentMotion, si } from "./motions.js";
 import { quantity } from "./quantity.js";
 
@@ -50,6 +53,27 @@ function stored(seq: number, m: SegmentMotion, unit: CycleUnit): StoredSegment {
   };
 }
 
+/**
+ * The completed figures of a segment against what a real machine can have: two entered figures
+ * that each fit may still ask for an acceleration or a speed that none reaches. Null when all fit.
+ */
+function figureRefusal(m: SegmentMotion, entry: SegmentEntry): string | null {
+  const label = CURVE_LABEL[entry.CurveType];
+  const figures: [number, EntryQuantity, string][] = [
+    [m.s, entry.Itinerary, KEYS.distance],
+    [m.t, entry.Time, KEYS.time],
+    [m.a, entry.Quicken, KEYS.acceleration],
+    [m.v, entry.EndSpeed, KEYS.endSpeed],
+  ];
+  for (const [value, q, key] of figures) {
+    const unit = unitById(q.UnitId);
+    if (!unit) continue;
+    const range = segmentRange(unit.quantity);
+    if (!inRange(range, Math.abs(value))) return `[${label}] ${rangeMessage(key, range, q.UnitId)}`;
+  }
+  return null;
+}
+
 /** Completes every unit in order, each starting at the speed the one before ends with; numbered from 1. */
 export function buildCycle(units: readonly CycleUnit[]): Outcome<StoredSegment[]> {
   const out: StoredSegment[] = [];
@@ -61,6 +85,8 @@ export function buildCycle(units: readonly CycleUnit[]): Outcome<StoredSegment[]
     if (!motions.ok) return motions;
     for (const m of Array.isArray(motions.value) ? motions.value : [motions.value]) {
       if (![m.t, m.s, m.v, m.a].every(Number.isFinite)) return refuse("曲线参数超出范围");
+      const beyond = figureRefusal(m, unit.entry);
+      if (beyond) return refuse(beyond);
       out.push(stored(out.length + 1, m, unit));
       v0 = m.v;
     }

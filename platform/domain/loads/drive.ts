@@ -41,6 +41,34 @@ export interface Drive {
   movedMass: number;
   /** The turntable's radius at which an additional force acts (m). */
   rimRadius: number;
+  /** Σ J_dev of the connected devices at the motor. */
+  deviceInertia: number;
+  /** η of the mechanism alone. */
+  mechanismEfficiency: number;
+  /**
+   * What one unit of the motor's own inertia (the linear motor's forcer mass) adds to the static
+   * torque (force) at the motor: the forcer's weight along the axis and its guides' friction per kg,
+   * moving or resting; 0 for a rotor, whose weight the motor's bearings carry.
+   */
+  rotorStatic: { moving: number; resting: number };
+}
+
+/**
+ * The same drive seen at the mechanism's input shaft, before the connected devices: its speed,
+ * inertia and torque there, with the mechanism's own efficiency.
+ */
+export function atMechanismShaft(drive: Drive): Drive {
+  const i = drive.ratio;
+  return {
+    ...drive,
+    k: drive.k / i,
+    ratio: 1,
+    efficiency: drive.mechanismEfficiency,
+    inertia: (extraMass) => (drive.inertia(extraMass) - drive.deviceInertia) * i ** 2,
+    staticTorque: (extraMass, extraForce) => drive.staticTorque(extraMass, extraForce) * i,
+    deviceInertia: 0,
+    rotorStatic: { moving: 0, resting: 0 },
+  };
 }
 
 export type DriveOutcome = { ok: true; drive: Drive } | { ok: false; error: string };
@@ -170,6 +198,9 @@ export function readDrive(
           (n("mu") * (n("m") + extraMass) * G * (n("Db") / 2) + n("TL") + gravity + extraTorque) / ratio,
         movedMass: n("m") + n("me"),
         rimRadius: n("D") / 2,
+        deviceInertia,
+        mechanismEfficiency: etaMech,
+        rotorStatic: { moving: 0, resting: 0 },
       },
     };
   }
@@ -201,6 +232,13 @@ export function readDrive(
       },
       movedMass: shaft.inertiaMass,
       rimRadius: 0,
+      deviceInertia,
+      mechanismEfficiency: etaMech,
+      // The forcer rides on the load's guides: its weight and friction act as the load's do.
+      rotorStatic:
+        mechanism.id === MECHANISM.linearMotor
+          ? { moving: G * (sin + n("mu") * cos), resting: G * sin }
+          : { moving: 0, resting: 0 },
     },
   };
 }

@@ -16,6 +16,13 @@ export interface MotorLoadSegment {
   torque: number;
   /** A rest: no motion; its torque is the holding torque (0 on a horizontal axis). */
   rest: boolean;
+  /**
+   * What each unit of the motor's own inertia adds to the torque over the segment: the motor's
+   * acceleration for a rotor (J_M·ω̇ₘ); for the linear motor, whose forcer is moved mass too, its
+   * acceleration plus the weight along the axis and the guides' friction per kg of forcer.
+   * Absent: the acceleration (0 at rest).
+   */
+  rotorFactor?: number;
 }
 
 export interface MotorLoad {

@@ -2,6 +2,8 @@ import { describe, expect, it } from "vitest";
 import type { CurveCode, SegmentEntry, StoredSegment } from "../kinematics/curve.js";
 import { buildCycle } from "../kinematics/segments.js";
 import type { InstallationValues } from "../mechanisms/page-model.js";
+import { openFilter } from "../motors/filter.js";
+import { requirementOf } from "../motors/matching.js";
 import { computeLoad, type LoadSummary } from "./summary.js";
 
 const g = 9.80665;
@@ -221,6 +223,87 @@ describe("hand-worked loads at the motor", () => {
     // max 1 m/s; average (0.5·0.2 + 1·0.3 + 0.5·0.2)/1 = 0.5 m/s.
     near(summary.figures?.maxSpeed, 1);
     near(summary.figures?.averageSpeed, 0.5);
+  });
+});
+
+describe("hand-worked figures at the mechanism's shaft and at the motor", () => {
+  const motor = (rotorInertia: number, classId = 10486) => ({
+    productId: 1,
+    model: "M-1",
+    classId,
+    rotorInertia,
+  });
+
+  it("ball screw behind a reducer: the shaft before the reducer", () => {
+    // The ball screw of the first case: 25 kg, lead 10 mm, screw 2e-5 kg·m², μ 0.1, η 90 %; reducer i 5.
+    const installations = [
+      table(1, 1, {
+        m: ["20", 10],
+        mt: ["5", 10],
+        P: ["10", 2],
+        J: ["2e-5", 40],
+        mu: ["0.1", 120],
+        eta: ["90", 121],
+      }),
+      table(2, 101, { i: ["5", 120], eta: ["95", 121], J: ["0.1", 41] }),
+    ];
+    const segments = cycle(
+      entry(0, { t: 0.1, v: 0.5 }),
+      entry(4, { t: 0.2 }),
+      entry(1, { t: 0.1, v: 0 }),
+      entry(2, { t: 0.6 }),
+    );
+    const summary = computeLoad({
+      mechanismId: 1,
+      motionProfileId: 11,
+      installations,
+      segments,
+      motor: motor(2e-5),
+    });
+    const shaft = summary.positions.shaft;
+    // At the screw: k = 2π/P = 628.3185 rad/m, J_mech = 8.332574e-5 kg·m², ω̇ = 5·628.3185 = 3141.593 rad/s²,
+    // T_static = 24.516625 N · P/2π = 0.03901942 N·m, η = 0.9 (the screw's alone).
+    near(shaft?.loadInertia, 8.332574e-5);
+    // accelerate (8.332574e-5·3141.593 + 0.03901942)/0.9 = 0.3342166 N·m; constant 0.03901942/0.9 = 0.04335491;
+    // decelerate (−0.2617767 + 0.03901942)·0.9 = −0.2004805; RMS √(0.3342166²·0.1 + 0.04335491²·0.2 + 0.2004805²·0.1) = 0.1247608.
+    near(shaft?.peakTorque, 0.3342166);
+    near(shaft?.rmsTorque, 0.1247608);
+    // 0.5 m/s · 628.3185 = 314.159 rad/s = 3000 r/min at the screw, a fifth of the motor's.
+    near((shaft?.maxSpeed ?? 0) * RPM, 3000);
+    near((shaft?.averageSpeed ?? 0) * RPM, 900);
+    // The screw's share of the inertia ratio: J_mech/i²/J_M = 8.332574e-5/25/2e-5 = 0.1666515.
+    near(shaft?.inertiaRatio, 0.1666515);
+  });
+
+  it("vertical linear motor: the forcer's weight joins the load", () => {
+    // Load 10 kg, slide 2 kg, μ 0.005 (no normal force on a vertical axis), attraction 500 N: F_static =
+    // 12·9.80665 + 0.005·500 = 120.1798 N. Trapezoid 0.5 m in 0.7 s at 1 m/s (ramps 0.2 s at 5 m/s²), 0.3 s rest.
+    const installations = [table(1, 5, { m: ["10", 10], mt: ["2", 10], mu: ["0.005", 0], Fa: ["500", 20] })];
+    const segments = cycle(entry(16, { s: 0.5, t: 0.7, v: 1 }), entry(2, { t: 0.3 }));
+    const summary = computeLoad({
+      mechanismId: 5,
+      motionProfileId: 52,
+      installations,
+      segments,
+      motor: motor(4, 10487),
+    });
+    // Without the forcer: 12·5 + 120.1798 = 180.1798, 120.1798, −60 + 120.1798 = 60.1798, holding 120.1798 N.
+    expectTorques(summary, [180.1798, 120.1798, 60.1798, 120.1798]);
+    // A 4 kg forcer adds 4·(a + g) moving and 4·g at rest: 239.4064, 159.4064, 79.4064, 159.4064 N, as if
+    // 16 kg were moved (16·9.80665 + 2.5 = 159.4064).
+    const withForcer = (summary.motorLoad?.segments ?? []).map((s) => s.torque + 4 * (s.rotorFactor ?? 0));
+    // The motor search adds each candidate's forcer the same way.
+    const req = requirementOf(summary.motorLoad, openFilter(10487));
+    const searched = [0, 1, 2, 3].map((k) => req.torque[k] + 4 * req.acceleration[k]);
+    for (const [k, force] of [239.4064, 159.4064, 79.4064, 159.4064].entries()) {
+      near(withForcer[k], force);
+      near(searched[k], force);
+    }
+    const atMotor = summary.positions.motor;
+    near(atMotor?.peakTorque, 239.4064);
+    // RMS √((239.4064²·0.2 + 159.4064²·0.3 + 79.4064²·0.2 + 159.4064²·0.3)/1) = 167.2435 N.
+    near(atMotor?.rmsTorque, 167.2435);
+    near(atMotor?.loadInertia, 16);
   });
 });
 

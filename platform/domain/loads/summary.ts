@@ -5,7 +5,7 @@ import { MECHANISM, mechanismById, profileOf } from "../mechanisms/catalogue.js"
 import type { InstallationValues } from "../mechanisms/page-model.js";
 import type { ChosenMotor } from "../solution.js";
 import { unitById } from "../units/table.js";
-import { type Drive, readDrive } from "./drive.js";
+import { atMechanismShaft, type Drive, readDrive } from "./drive.js";
 import type { MotorLoad, MotorLoadSegment } from "./motor-load.js";
 
 export const INTERMITTENT = "间歇运转";
@@ -56,6 +56,12 @@ export interface LoadSummary {
   /** The hand-over to the motor search; null without figures or without a moving segment. */
   motorLoad: MotorLoad | null;
   motor: ChosenMotor | null;
+  /**
+   * The figures at the points of the drive the header's boxes show: at the mechanism's input
+   * shaft (before the connected devices), and at the chosen motor with its rotor (forcer)
+   * included. Null without figures; `motor` null too before a motor is chosen.
+   */
+  positions: { shaft: LoadFigures | null; motor: LoadFigures | null };
 }
 
 export function motionFigures(segments: readonly StoredSegment[]): MotionFigures {
@@ -97,13 +103,14 @@ export function segmentLoad(segment: StoredSegment, drive: Drive): MotorLoadSegm
   const base = { time: t, startSpeed: drive.k * v0, endSpeed: drive.k * v, inertia };
   if (rest) {
     const holding = drive.holds ? load / drive.efficiency : 0;
-    return { ...base, acceleration: 0, torque: holding, rest: true };
+    const rotorFactor = drive.holds ? drive.rotorStatic.resting : 0;
+    return { ...base, acceleration: 0, torque: holding, rest: true, rotorFactor };
   }
   const acceleration = drive.k * a;
   const raw = inertia * acceleration + load;
   // Speeds are never negative, so the motor drives whenever its torque is positive.
   const torque = raw >= 0 ? raw / drive.efficiency : raw * drive.efficiency;
-  return { ...base, acceleration, torque, rest: false };
+  return { ...base, acceleration, torque, rest: false, rotorFactor: acceleration + drive.rotorStatic.moving };
 }
 
 /** Peak and RMS torque, max and average speed of the cycle at the motor. */
@@ -146,6 +153,7 @@ export function computeLoad(input: LoadInput): LoadSummary {
     problem,
     motorLoad: null,
     motor,
+    positions: { shaft: null, motor: null },
   });
   if (!mechanism || !profile) return none("请先选择机械装置和运动轨迹");
   const read = readDrive(mechanism, profile, input.installations);
@@ -184,5 +192,44 @@ export function computeLoad(input: LoadInput): LoadSummary {
     problem: null,
     motorLoad,
     motor,
+    positions: {
+      shaft: shaftFigures(segments, drive, motion.cycleTime, rotor),
+      motor: motor && rotor > 0 ? withRotor(figures, loads, rotor, motion.cycleTime) : null,
+    },
+  };
+}
+
+/** The load at the mechanism's input shaft; its inertia ratio is the mechanism's share at the motor. */
+function shaftFigures(
+  segments: readonly StoredSegment[],
+  drive: Drive,
+  cycleTime: number,
+  rotor: number,
+): LoadFigures {
+  const shaft = atMechanismShaft(drive);
+  const loads = segments.map((s) => segmentLoad(s, shaft));
+  const inertia = loads.reduce((j, s) => Math.max(j, s.inertia), shaft.inertia(0));
+  return {
+    linear: drive.linearMotor,
+    ...cycleFigures(loads, cycleTime),
+    loadInertia: inertia,
+    inertiaRatio: rotor > 0 ? inertia / drive.ratio ** 2 / rotor : null,
+  };
+}
+
+/** The figures at the motor with its rotor: T_M = T + J_M·(what a unit of rotor inertia adds). */
+function withRotor(
+  figures: LoadFigures,
+  loads: ReturnType<typeof segmentLoad>[],
+  rotor: number,
+  cycleTime: number,
+): LoadFigures {
+  const torqued = loads.map((s) => ({ ...s, torque: s.torque + rotor * (s.rotorFactor ?? s.acceleration) }));
+  const cycle = cycleFigures(torqued, cycleTime);
+  return {
+    ...figures,
+    peakTorque: cycle.peakTorque,
+    rmsTorque: cycle.rmsTorque,
+    loadInertia: figures.loadInertia + rotor,
   };
 }

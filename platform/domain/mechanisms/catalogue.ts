@@ -1,4 +1,5 @@
-import { E, type ElementDef, FORMULA_GROUP, U } from "./elements.js";
+import type { FigureRange } from "../units/ranges.js";
+import { E, type ElementDef, FORMULA_GROUP, U, WHEEL_DIAMETER } from "./elements.js";
 
 /** How a motion profile moves the load; the load computation takes gravity from it. */
 export type Attitude = "horizontal" | "vertical" | "inclined";
@@ -225,7 +226,12 @@ export const MECHANISMS: readonly MechanismDef[] = [
   },
 ];
 
-const ratio = (id: number, code: string, name: string, required = true): ElementDef => ({
+/** A reduction from a hundredfold speed-up to a hundred-thousandfold reduction. */
+const REDUCTION: FigureRange = { min: 0, least: 0.01, max: 1e5 };
+/** A gear has at least one tooth and no real one ten thousand. */
+const TEETH: FigureRange = { min: 0, least: 1, max: 1e4 };
+
+const ratio = (id: number, code: string, name: string, range: FigureRange, required = true): ElementDef => ({
   id,
   code,
   name,
@@ -234,6 +240,7 @@ const ratio = (id: number, code: string, name: string, required = true): Element
   units: [U.one],
   required,
   value: required ? "0.000" : "1",
+  range,
 });
 
 const inertia = (id: number, name: string, formulaGroup: number, title?: string): ElementDef => ({
@@ -250,7 +257,7 @@ export const DEVICES: readonly DeviceDef[] = [
     code: "JSJ",
     name: "减速机",
     elements: [
-      { ...ratio(1011, "i", "减速比"), title: "输入转速与输出转速之比" },
+      { ...ratio(1011, "i", "减速比", REDUCTION), title: "输入转速与输出转速之比" },
       efficiency(1012, "95"),
       inertia(1013, "减速机转动惯量", FORMULA_GROUP.reducer, "折算到输入轴（电机侧）的转动惯量"),
       { id: 1014, code: "model", name: "减速机型号", maxLength: 60 },
@@ -271,8 +278,24 @@ export const DEVICES: readonly DeviceDef[] = [
     code: "TBD",
     name: "同步带减速",
     elements: [
-      { id: 1031, code: "d1", name: "主动轮直径", quantity: "length", unit: U.mm, required: true },
-      { id: 1032, code: "d2", name: "从动轮直径", quantity: "length", unit: U.mm, required: true },
+      {
+        id: 1031,
+        code: "d1",
+        name: "主动轮直径",
+        quantity: "length",
+        unit: U.mm,
+        required: true,
+        range: WHEEL_DIAMETER,
+      },
+      {
+        id: 1032,
+        code: "d2",
+        name: "从动轮直径",
+        quantity: "length",
+        unit: U.mm,
+        required: true,
+        range: WHEEL_DIAMETER,
+      },
       inertia(1033, "带轮转动惯量", FORMULA_GROUP.wheelPair, "两带轮折算到主动轮轴的转动惯量"),
       { id: 1034, code: "mb", name: "同步带质量", quantity: "mass", unit: U.kg },
       efficiency(1035, "95"),
@@ -283,8 +306,8 @@ export const DEVICES: readonly DeviceDef[] = [
     code: "CLD",
     name: "齿轮减速",
     elements: [
-      ratio(1041, "z1", "主动齿轮齿数"),
-      ratio(1042, "z2", "从动齿轮齿数"),
+      ratio(1041, "z1", "主动齿轮齿数", TEETH),
+      ratio(1042, "z2", "从动齿轮齿数", TEETH),
       inertia(1043, "齿轮转动惯量", FORMULA_GROUP.wheelPair, "两齿轮折算到主动齿轮轴的转动惯量"),
       efficiency(1044, "97"),
     ],

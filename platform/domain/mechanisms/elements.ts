@@ -1,3 +1,4 @@
+import { type FigureRange, MACHINE_RANGE } from "../units/ranges.js";
 import { type Quantity, unitById, unitsOf } from "../units/table.js";
 
 /** Calculators a row links to; their formulas belong to the calculator module. */
@@ -44,6 +45,8 @@ export interface ElementDef {
   collection?: number;
   /** Free-text elements carry text up to this length; numeric ones ignore it. */
   maxLength?: number;
+  /** The figures a real machine can have here, in SI units; the quantity's own when absent. */
+  range?: FigureRange;
 }
 
 export interface UnitRecord {
@@ -85,6 +88,17 @@ export function isNumeric(element: ElementDef): boolean {
 /** The longest value text the platform stores for this element. */
 export function valueLimit(element: ElementDef): number {
   return isNumeric(element) ? MAX_NUMBER_TEXT : (element.maxLength ?? MAX_FREE_TEXT);
+}
+
+/** A friction coefficient: from ice on steel to rubber on rough concrete, with room to spare. */
+const FRICTION_RANGE: FigureRange = { min: 0, max: 2 };
+/** A preset-only element picks among coefficients; nothing beyond the widest of them is one. */
+const PRESET_RANGE: FigureRange = { min: 0, max: 1e5 };
+
+/** The range of the element's figures in SI units. */
+export function rangeOf(element: ElementDef): FigureRange {
+  if (element.range) return element.range;
+  return element.quantity ? MACHINE_RANGE[element.quantity] : PRESET_RANGE;
 }
 
 /** The unit identifiers a value of this element may be given in. */
@@ -162,6 +176,13 @@ export const GUIDE_FRICTION: Preset[] = [
 /** The tip of a drive element's inertia that the load computation estimates when it is left at 0. */
 export const ESTIMATED_INERTIA = "为0时按直径、长度（宽度）和材料密度估算";
 
+/** A wheel, drum or screw diameter the drive divides by: at least a millimetre when given. */
+export const WHEEL_DIAMETER: FigureRange = { min: 0, least: 1e-3, max: 10 };
+/** An efficiency of 1 % to 100 % (as a fraction); 0 is a row not filled in. */
+export const EFFICIENCY_RANGE: FigureRange = { min: 0, least: 0.01, max: 1 };
+/** Up to a right angle either way; a hair of slack for 90° converted to radians and back. */
+const INCLINATION_RANGE: FigureRange = { min: -Math.PI / 2 - 1e-12, max: Math.PI / 2 + 1e-12 };
+
 /** Reusable element definitions; a mechanism adjusts names, defaults and calculators as it needs. */
 export const E = {
   loadMass: (name = "负载质量"): ElementDef => ({
@@ -182,6 +203,7 @@ export const E = {
     quantity: "length",
     unit: U.mm,
     required,
+    range: WHEEL_DIAMETER,
   }),
   lead: (): ElementDef => ({
     id: 4,
@@ -191,6 +213,7 @@ export const E = {
     unit: U.mm,
     required: true,
     title: "丝杠每转一圈负载移动的距离",
+    range: { min: 0, least: 1e-4, max: 1 },
   }),
   length: (name: string): ElementDef => ({ id: 5, code: "L", name, quantity: "length", unit: U.mm }),
   /** The tip promises an estimate only where the table also asks for diameter, length or width and density. */
@@ -220,6 +243,7 @@ export const E = {
     units: [U.one],
     value,
     title,
+    range: FRICTION_RANGE,
   }),
   efficiency: (value = "90", name = "机械效率"): ElementDef => ({
     id: 9,
@@ -230,6 +254,7 @@ export const E = {
     units: [U.percent, U.one],
     value,
     required: true,
+    range: EFFICIENCY_RANGE,
   }),
   externalForce: (): ElementDef => ({
     id: 10,
@@ -248,6 +273,7 @@ export const E = {
     units: [U.deg, 90],
     required: true,
     title: "运动方向与水平面的夹角",
+    range: INCLINATION_RANGE,
   }),
   pitchRadius: (): ElementDef => ({
     id: 12,
@@ -256,6 +282,7 @@ export const E = {
     quantity: "length",
     unit: U.mm,
     required: true,
+    range: { min: 0, least: 5e-4, max: 5 },
   }),
   width: (name: string): ElementDef => ({ id: 13, code: "W", name, quantity: "length", unit: U.mm }),
   beltMass: (name = "皮带质量"): ElementDef => ({ id: 14, code: "mb", name, quantity: "mass", unit: U.kg }),
@@ -326,5 +353,6 @@ export const E = {
     name: "导轨类型",
     presets: GUIDE_FRICTION,
     title: "按导轨类型取摩擦系数",
+    range: FRICTION_RANGE,
   }),
 };

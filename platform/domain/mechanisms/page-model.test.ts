@@ -189,8 +189,11 @@ describe("page model", () => {
       for (const element of device.elements) {
         const { MaxLength } = elementRecord(element);
         const unit = allowedUnits(element)[0] ?? 0;
+        // Zeros: a number field's longest text, in the range of every element.
+        const digit = isNumeric(element) ? "0" : "1";
         const values = (length: number) => [
-          table(2, device.id, [{ Key: element.code, Value: "1".repeat(length), UnitId: unit }]),
+          table(1, 1, []),
+          table(2, device.id, [{ Key: element.code, Value: digit.repeat(length), UnitId: unit }]),
         ];
         expect(checkPageModel(values(MaxLength), ballScrewInclined).ok, element.name).toBe(true);
         expect(checkPageModel(values(MaxLength + 1), ballScrewInclined).ok, element.name).toBe(false);
@@ -207,6 +210,8 @@ describe("page model", () => {
 
   it.each([
     ["no list", { Seq: 1 }],
+    ["an empty model", []],
+    ["the devices without the mechanism's table", [table(2, 101, [])]],
     ["five tables", Array(5).fill(table(2, 101, []))],
     ["a table that is no record", ["x"]],
     ["Seq as a fraction", [table(1.5, 1, [])]],
@@ -236,6 +241,49 @@ describe("page model", () => {
     ["a long number", [table(1, 1, [{ Key: "m", Value: `1${"0".repeat(40)}`, UnitId: "10" }])]],
   ])("refuses %s", (_what, model, choice = ballScrewInclined) => {
     expect(checkPageModel(model, choice).ok).toBe(false);
+  });
+});
+
+describe("figures a real machine can have", () => {
+  const mech = (Key: string, Value: string, UnitId: string) => [table(1, 1, [{ Key, Value, UnitId }])];
+  const device = (id: number, Key: string, Value: string, UnitId = "120") => [
+    table(1, 1, []),
+    table(2, id, [{ Key, Value, UnitId }]),
+  ];
+
+  it.each([
+    ["a mass of 1e308 kg", mech("m", "1e308", "10"), "负载质量须在0到100000 kg之间"],
+    ["a negative mass", mech("m", "-1", "10"), "负载质量须在0到100000 kg之间"],
+    ["a mass over 100 t, told in tonnes", mech("m", "100.5", "12"), "负载质量须在0到100 t之间"],
+    ["a lead of 1e-320 mm", mech("P", "1e-320", "2"), "丝杠导程须为0或在0.1到1000 mm之间"],
+    ["a lead of 2 m", mech("P", "2", "1"), "丝杠导程须为0或在0.0001到1 m之间"],
+    ["an efficiency of 150 %", mech("eta", "150", "121"), "丝杠效率须为0或在1到100 %之间"],
+    ["an inclination past a right angle", mech("theta", "91", "91"), "倾斜角度须在-90到90 °之间"],
+    ["a friction coefficient of 5", mech("mu", "5", "120"), "摩擦系数须在0到2之间"],
+    ["a force of 1e9 N", mech("F", "-1e9", "20"), "外力须在-1000000到1000000 N之间"],
+    ["a reduction of a million", device(101, "i", "1e6"), "减速比须为0或在0.01到100000之间"],
+    ["a gear of half a tooth", device(104, "z1", "0.5"), "主动齿轮齿数须为0或在1到10000之间"],
+    ["a pulley of a micrometre", device(103, "d1", "0.001", "2"), "主动轮直径须为0或在1到10000 mm之间"],
+  ])("refuses %s, naming the field", (_what, model, message) => {
+    expect(checkPageModel(model, ballScrewInclined)).toMatchObject({ ok: false, message });
+  });
+
+  it("refuses a guide coefficient no guide has", () => {
+    const model = [table(1, 5, [{ Key: "mu", Value: "3" }])];
+    expect(checkPageModel(model, linearMotor)).toMatchObject({ ok: false, message: "导轨类型须在0到2之间" });
+  });
+
+  it.each([
+    ["a row not filled in", mech("P", "", "2")],
+    ["0 for a divisor not given yet", mech("P", "0.000", "2")],
+    ["the finest lead", mech("P", "0.1", "2")],
+    ["a 100 t load", mech("m", "100", "12")],
+    ["a vertical incline, either way", mech("theta", "-90", "91")],
+    ["a right angle in radians", mech("theta", String(Math.PI / 2), "90")],
+    ["an efficiency of 1 %", mech("eta", "1", "121")],
+    ["a speed-up gearbox", device(101, "i", "0.5")],
+  ])("accepts %s", (_what, model) => {
+    expect(checkPageModel(model, ballScrewInclined).ok).toBe(true);
   });
 });
 

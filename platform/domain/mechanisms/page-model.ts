@@ -1,4 +1,5 @@
 import { parseDecimal, toSi } from "../units/convert.js";
+import { inRange, rangeMessage } from "../units/ranges.js";
 import {
   deviceById,
   type MechanismDef,
@@ -6,7 +7,7 @@ import {
   motorElements,
   type ProfileDef,
 } from "./catalogue.js";
-import { allowedUnits, type ElementDef, isNumeric, valueLimit } from "./elements.js";
+import { allowedUnits, type ElementDef, isNumeric, rangeOf, valueLimit } from "./elements.js";
 
 /** One value of a load-form row: the element's code, its text and the unit it is in ("0" for none). */
 export interface ParameterValue {
@@ -28,8 +29,10 @@ export const MOTOR_SEQ = 5;
 
 const CONTROL_CHARS = /\p{Cc}/u;
 
-export type PageModelCheck =
-  { ok: true; installations: InstallationValues[] } | { ok: false; reason: string };
+/** A refusal; `message` is set when it is one to show the user (in the pages' language). */
+export type Refusal = { ok: false; reason: string; message?: string };
+
+export type PageModelCheck = { ok: true; installations: InstallationValues[] } | Refusal;
 
 export interface SolutionChoice {
   mechanism: MechanismDef;
@@ -71,10 +74,22 @@ function checkValue(element: ElementDef, raw: unknown): string | null {
   return value.length <= valueLimit(element) && !CONTROL_CHARS.test(value) ? value : null;
 }
 
+/** A figure beyond what a real machine has here, as its refusal; null for text, an empty field or a fitting figure. */
+function rangeRefusal(element: ElementDef, value: string, unit: string): Refusal | null {
+  if (!isNumeric(element) || value === "") return null;
+  const unitId = unit === "0" ? element.unit : Number(unit);
+  const number = parseDecimal(value) ?? 0;
+  const si = unitId === undefined ? number : (toSi(number, unitId) ?? number);
+  const range = rangeOf(element);
+  if (inRange(range, si)) return null;
+  const message = rangeMessage(element.name, range, unitId);
+  return { ok: false, reason: `${element.code} out of range`, message };
+}
+
 function checkParameterValues(
   elements: readonly ElementDef[],
   raw: unknown,
-): { ok: true; values: ParameterValue[] } | { ok: false; reason: string } {
+): { ok: true; values: ParameterValue[] } | Refusal {
   if (!Array.isArray(raw)) return { ok: false, reason: "ParameterValues is not a list" };
   if (raw.length > elements.length) return { ok: false, reason: "more values than rows" };
   const byCode = new Map(elements.map((e) => [e.code, e]));
@@ -91,6 +106,8 @@ function checkParameterValues(
     if (value === null) return { ok: false, reason: `bad value for ${item.Key}` };
     const unit = checkUnit(element, item.UnitId);
     if (unit === null) return { ok: false, reason: `bad unit for ${item.Key}` };
+    const outOfRange = rangeRefusal(element, value, unit);
+    if (outOfRange) return outOfRange;
     values.push({ Key: item.Key, Value: value, UnitId: unit });
   }
   return { ok: true, values };
@@ -132,6 +149,8 @@ export function checkPageModel(input: unknown, choice: SolutionChoice): PageMode
     installations.push({ Seq: seq, MechanismId: mechanismId, ParameterValues: values.values });
   }
   installations.sort((a, b) => a.Seq - b.Seq);
+  // A model without the mechanism's own table is a page that never built it: storing it would drop the load.
+  if (!installations.some((t) => t.Seq === MECHANISM_SEQ)) return { ok: false, reason: "no mechanism table" };
   return { ok: true, installations };
 }
 

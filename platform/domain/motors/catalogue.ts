@@ -105,6 +105,17 @@ export interface MotorCatalogue {
   peakTorques: Float64Array;
   ratedSpeeds: Float64Array;
   ratedTorques: Float64Array;
+  /**
+   * The models in the search's order of size (rated torque or force, then model number): every
+   * model of a kind, of a brand and of a series. A search walks the narrowest list its filter
+   * allows, and can stop once it has its batch.
+   */
+  bySize: {
+    rotary: Int32Array;
+    linear: Int32Array;
+    brand: Map<number, Int32Array>;
+    series: Map<number, Int32Array>;
+  };
 }
 
 export function isRotaryClass(classId: number): boolean {
@@ -150,6 +161,7 @@ export function buildCatalogue(
     peakTorques: new Float64Array(n * CURVE_POINTS),
     ratedSpeeds: new Float64Array(n * CURVE_POINTS),
     ratedTorques: new Float64Array(n * CURVE_POINTS),
+    bySize: { rotary: new Int32Array(0), linear: new Int32Array(0), brand: new Map(), series: new Map() },
   };
   models.forEach((m, i) => {
     const owner = seriesById.get(m.seriesId);
@@ -186,7 +198,41 @@ export function buildCatalogue(
   order.forEach((model, place) => {
     cat.rank[model] = place;
   });
+  cat.bySize = sizeOrders(cat);
   return cat;
+}
+
+/** Smaller rated torque first (a missing one last), then by model number. */
+function bySizeThenNumber(cat: MotorCatalogue) {
+  return (a: number, b: number): number => {
+    const ta = cat.ratedTorque[a];
+    const tb = cat.ratedTorque[b];
+    if (ta !== tb) {
+      if (Number.isNaN(ta)) return 1;
+      if (Number.isNaN(tb)) return -1;
+      return ta - tb;
+    }
+    return cat.rank[a] - cat.rank[b];
+  };
+}
+
+function sizeOrders(cat: MotorCatalogue): MotorCatalogue["bySize"] {
+  const all = Int32Array.from({ length: cat.size }, (_, i) => i).sort(bySizeThenNumber(cat));
+  const groups = (of: Int32Array) => {
+    const lists = new Map<number, number[]>();
+    for (const model of all) {
+      const list = lists.get(of[model]);
+      if (list) list.push(model);
+      else lists.set(of[model], [model]);
+    }
+    return new Map([...lists].map(([id, models]) => [id, Int32Array.from(models)]));
+  };
+  return {
+    rotary: all.filter((model) => cat.linear[model] === 0),
+    linear: all.filter((model) => cat.linear[model] === 1),
+    brand: groups(cat.brandOf),
+    series: groups(cat.seriesOf),
+  };
 }
 
 /**

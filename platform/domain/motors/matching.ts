@@ -34,6 +34,13 @@ export interface Requirement {
   /** Distance of one cycle, m (a linear motor's travel, for its magnet tracks). */
   travel: number;
   permittedRatio: number;
+  /** Every figure above is a finite number: a load with a NaN or an infinity in it fits no motor. */
+  finite: boolean;
+  /**
+   * The segments whose working points a result lists: of segments alike in speeds, torque and
+   * acceleration (a move repeated in the cycle) only the first, whatever the rotor added.
+   */
+  pointSegments: Int32Array;
 }
 
 export interface Evaluation {
@@ -92,9 +99,12 @@ export function requirementOf(load: MotorLoad | null, filter: MotorFilter): Requ
     rmsTorque: filter.rmsTorque,
     travel: 0,
     permittedRatio: filter.permittedRatio,
+    finite: true,
+    pointSegments: new Int32Array(0),
   };
   segments.forEach((s, k) => {
-    const acceleration = s.rest ? 0 : s.acceleration;
+    // What the candidate's rotor (forcer) adds per unit of its inertia (mass), rests included.
+    const acceleration = s.rotorFactor ?? (s.rest ? 0 : s.acceleration);
     req.startSpeed[k] = Math.abs(s.startSpeed) * speedFactor;
     req.endSpeed[k] = Math.abs(s.endSpeed) * speedFactor;
     req.acceleration[k] = acceleration;
@@ -105,13 +115,51 @@ export function requirementOf(load: MotorLoad | null, filter: MotorFilter): Requ
     req.sumAcc2 += acceleration * acceleration * s.time;
     if (!s.rest) req.travel += ((Math.abs(s.startSpeed) + Math.abs(s.endSpeed)) * s.time) / 2;
   });
+  req.finite = allFinite(req);
+  req.pointSegments = distinctSegments(req);
   return req;
 }
 
-/** A torque over what a curve offers; beyond the curve (or where it offers nothing) it cannot fit. */
+function allFinite(req: Requirement): boolean {
+  const figures = [
+    req.cycleTime,
+    req.loadInertia,
+    req.sumTorque2,
+    req.sumTorqueAcc,
+    req.sumAcc2,
+    req.maxSpeed,
+    req.averageSpeed,
+    req.peakTorque,
+    req.rmsTorque,
+    req.travel,
+    req.permittedRatio,
+  ];
+  if (!figures.every(Number.isFinite)) return false;
+  for (const list of [req.startSpeed, req.endSpeed, req.acceleration, req.torque, req.time])
+    if (!list.every(Number.isFinite)) return false;
+  return true;
+}
+
+function distinctSegments(req: Requirement): Int32Array {
+  const seen = new Set<string>();
+  const kept: number[] = [];
+  for (let k = 0; k < req.segments; k++) {
+    const key = `${req.startSpeed[k]} ${req.endSpeed[k]} ${req.torque[k]} ${req.acceleration[k]}`;
+    if (seen.has(key)) continue;
+    seen.add(key);
+    kept.push(k);
+  }
+  return Int32Array.from(kept);
+}
+
+/**
+ * A torque over what a curve offers; beyond the curve (or where it offers nothing) it cannot fit.
+ * A NaN on either side gives NaN or an infinity, which no rule lets pass.
+ */
 function over(torque: number, offered: number): number {
   if (offered > 0) return torque / offered;
-  return torque > 0 ? Number.POSITIVE_INFINITY : 0;
+  if (offered <= 0) return torque <= 0 ? 0 : Number.POSITIVE_INFINITY;
+  return Number.NaN;
 }
 
 /** RMS torque with a rotor J: the load's own, or the typed floor when higher. */
@@ -135,16 +183,17 @@ export function withoutRotor(req: Requirement): { peakTorque: number; rmsTorque:
  * and the inertia ratio. Allocates nothing: the search runs it for every model.
  */
 export function synthesis(cat: MotorCatalogue, model: number, req: Requirement): number {
+  if (!req.finite) return Number.NaN;
   const rotor = cat.inertia[model];
   let peak = req.peakTorque;
   let worst = 0;
+  // Math.max, not a comparison: a NaN must carry through to the result.
   for (let k = 0; k < req.segments; k++) {
     const torque = Math.abs(req.torque[k] + rotor * req.acceleration[k]);
-    if (torque > peak) peak = torque;
+    peak = Math.max(peak, torque);
     const atStart = over(torque, curveAt(cat.peakSpeeds, cat.peakTorques, model, req.startSpeed[k]));
     const atEnd = over(torque, curveAt(cat.peakSpeeds, cat.peakTorques, model, req.endSpeed[k]));
-    if (atStart > worst) worst = atStart;
-    if (atEnd > worst) worst = atEnd;
+    worst = Math.max(worst, atStart, atEnd);
   }
   const rms = rmsWith(req, rotor);
   const ratedAtAverage = over(rms, curveAt(cat.ratedSpeeds, cat.ratedTorques, model, req.averageSpeed));
@@ -158,8 +207,13 @@ export function synthesis(cat: MotorCatalogue, model: number, req: Requirement):
   );
 }
 
-/** Every rate of one candidate against the requirement. */
-export function evaluate(cat: MotorCatalogue, model: number, req: Requirement): Evaluation {
+/** Every rate of one candidate against the requirement (its `synthesis` given when known). */
+export function evaluate(
+  cat: MotorCatalogue,
+  model: number,
+  req: Requirement,
+  synthesizeRate = synthesis(cat, model, req),
+): Evaluation {
   const rotor = cat.inertia[model];
   let peakTorque = req.peakTorque;
   for (let k = 0; k < req.segments; k++)
@@ -177,12 +231,28 @@ export function evaluate(cat: MotorCatalogue, model: number, req: Requirement): 
     maxRevRate: over(req.maxSpeed, cat.maxSpeed[model]),
     averageRevRate: over(req.averageSpeed, cat.ratedSpeed[model]),
     inertiaRate: req.permittedRatio > 0 && rotor > 0 ? req.loadInertia / rotor / req.permittedRatio : 0,
-    synthesizeRate: synthesis(cat, model, req),
+    synthesizeRate,
   };
 }
 
+/** Whether a rate lets a motor pass; NaN never does. */
+export function within(rate: number): boolean {
+  return rate <= 1 + FIT_TOLERANCE;
+}
+
 export function fits(evaluation: Evaluation): boolean {
-  return evaluation.synthesizeRate <= 1 + FIT_TOLERANCE;
+  return within(evaluation.synthesizeRate);
+}
+
+/**
+ * Rules a model fails without walking the cycle: its peak torque or its top speed below the
+ * floors. Only a shortcut; `synthesis` decides.
+ */
+function plainlyTooSmall(cat: MotorCatalogue, model: number, req: Requirement): boolean {
+  return (
+    req.peakTorque > cat.peakTorque[model] * (1 + FIT_TOLERANCE) ||
+    req.maxSpeed > cat.maxSpeed[model] * (1 + FIT_TOLERANCE)
+  );
 }
 
 /** Whether a model is one the filter asks for (its kind, brand, series, voltage, cooling or keyword). */
@@ -208,10 +278,31 @@ function listedBefore(cat: MotorCatalogue, a: number, rateA: number, b: number, 
   return cat.ratedTorque[a] - cat.ratedTorque[b] || rateB - rateA || cat.rank[a] - cat.rank[b];
 }
 
+/** The list of models by size that holds every model the filter can admit. */
+function candidates(cat: MotorCatalogue, filter: MotorFilter, linear: boolean): Int32Array {
+  const none = new Int32Array(0);
+  if (filter.keyword === null && filter.seriesId !== 0) return cat.bySize.series.get(filter.seriesId) ?? none;
+  if (filter.keyword === null && filter.brandId !== 0) return cat.bySize.brand.get(filter.brandId) ?? none;
+  return linear ? cat.bySize.linear : cat.bySize.rotary;
+}
+
+/** The first place in a list by size whose rated torque is not below `torque`. */
+function firstFrom(cat: MotorCatalogue, list: Int32Array, torque: number): number {
+  let low = 0;
+  let high = list.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (cat.ratedTorque[list[middle]] < torque) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
 /**
  * The motors that fit, best first (see `listedBefore`), `count` of them after the model `after`
  * (the last one the client holds; null for the first batch). The cursor model is placed by its own
- * figures, so a batch follows on even when that model no longer fits.
+ * figures, so a batch follows on even when that model no longer fits. The models are walked by
+ * size, one rated torque at a time, so the walk ends as soon as the batch is full.
  */
 export function searchMotors(
   cat: MotorCatalogue,
@@ -219,8 +310,8 @@ export function searchMotors(
   filter: MotorFilter,
   after: string | null,
   count: number,
+  req: Requirement = requirementOf(load, filter),
 ): SearchResult {
-  const req = requirementOf(load, filter);
   let cursor = -1;
   let cursorRate = 0;
   if (after !== null) {
@@ -229,32 +320,48 @@ export function searchMotors(
     cursor = model;
     cursorRate = synthesis(cat, model, req);
   }
-  const found = new Int32Array(cat.size);
-  const rates = new Float64Array(cat.size);
-  let n = 0;
-  for (let model = 0; model < cat.size; model++) {
-    if (!admits(cat, model, filter, req.linear)) continue;
-    const rate = synthesis(cat, model, req);
-    if (rate > 1 + FIT_TOLERANCE) continue;
-    if (cursor >= 0 && listedBefore(cat, model, rate, cursor, cursorRate) <= 0) continue;
-    found[n] = model;
-    rates[model] = rate;
-    n++;
+  const list = candidates(cat, filter, req.linear);
+  const wanted = Math.max(0, count);
+  const found: number[] = [];
+  const rates = new Map<number, number>();
+  let at =
+    cursor >= 0 && !Number.isNaN(cat.ratedTorque[cursor]) ? firstFrom(cat, list, cat.ratedTorque[cursor]) : 0;
+  while (at < list.length && found.length < wanted) {
+    // One rated torque at a time: within it the order is by rate, known only once all are rated.
+    const size = cat.ratedTorque[list[at]];
+    let end = at + 1;
+    while (end < list.length && cat.ratedTorque[list[end]] === size) end++;
+    const group: number[] = [];
+    for (; at < end; at++) {
+      const model = list[at];
+      if (!admits(cat, model, filter, req.linear) || plainlyTooSmall(cat, model, req)) continue;
+      const rate = synthesis(cat, model, req);
+      if (!within(rate)) continue;
+      if (cursor >= 0 && listedBefore(cat, model, rate, cursor, cursorRate) <= 0) continue;
+      rates.set(model, rate);
+      group.push(model);
+    }
+    group.sort((a, b) => listedBefore(cat, a, rates.get(a)!, b, rates.get(b)!));
+    found.push(...group);
   }
-  const order = found.subarray(0, n).sort((a, b) => listedBefore(cat, a, rates[a], b, rates[b]));
-  const batch = order.subarray(0, Math.max(0, Math.min(n, count)));
   return {
     ok: true,
-    matches: Array.from(batch, (model) => ({ model, evaluation: evaluate(cat, model, req) })),
+    matches: found
+      .slice(0, wanted)
+      .map((model) => ({ model, evaluation: evaluate(cat, model, req, rates.get(model)!) })),
   };
 }
 
-/** The load's working points with the candidate's rotor: each segment's start and end. */
+/**
+ * The load's working points with the candidate's rotor: each segment's start and end, once for a
+ * segment at one speed and once for segments alike (`pointSegments`).
+ */
 export function workingPoints(req: Requirement, rotor: number): CurvePoint[] {
   const points: CurvePoint[] = [];
-  for (let k = 0; k < req.segments; k++) {
+  for (const k of req.pointSegments) {
     const torque = Math.abs(req.torque[k] + rotor * req.acceleration[k]);
-    points.push([req.startSpeed[k], torque], [req.endSpeed[k], torque]);
+    points.push([req.startSpeed[k], torque]);
+    if (req.endSpeed[k] !== req.startSpeed[k]) points.push([req.endSpeed[k], torque]);
   }
   if (points.length === 0 && req.peakTorque > 0) points.push([0, req.peakTorque]);
   return points;

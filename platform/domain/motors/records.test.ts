@@ -2,7 +2,17 @@ import { describe, expect, it } from "vitest";
 import { readFilter } from "./filter.js";
 import { catalogue, filterWith, linear, load, RPM, ramp, rest, rotary } from "./fixtures.js";
 import { evaluate, requirementOf } from "./matching.js";
-import { brandAreas, modelOfQuerys, motorResult, motorResultText, seriesRecords } from "./records.js";
+import {
+  brandAreas,
+  modelOfQuerys,
+  motorResult,
+  rate,
+  rateText,
+  resultsReply,
+  rounded,
+  roundedText,
+  seriesRecords,
+} from "./records.js";
 
 const cat = catalogue([
   rotary("R1"),
@@ -35,8 +45,9 @@ describe("motor result record", () => {
     });
     expect(modelOfQuerys(record.ProductCode.Querys)).toBe("R2");
     expect(record.Lattices.MaxCurve).toHaveLength(6);
-    // Start and end of each of the three segments; the average point at (200 r/min, RMS).
-    expect(record.Lattices.MaxRve).toHaveLength(6);
+    // Start and end of each ramp, one point for the rest (it stays at one speed); the average
+    // point at (200 r/min, RMS).
+    expect(record.Lattices.MaxRve).toHaveLength(5);
     expect(record.Lattices.Valid[0][0]).toBeCloseTo(400, 6);
   });
 
@@ -58,18 +69,88 @@ describe("motor result record", () => {
     expect(motorResult(cat, cat.byNumber.get("L2")!, req).SecondaryPrudicts).toHaveLength(1);
   });
 
-  it("as JSON text is exactly the record, also when the text was written before", () => {
+  it("as reply bytes is exactly the record, also when the fixed parts were written before", () => {
     for (const [number, motorLoad, classId] of [
       ["R1", rotaryLoad, 10486],
       ["R1", load([ramp(0, 900 * RPM, 0.1, 0.2), rest(1)], 1e-4), 10486],
+      ["R2", load([ramp(0, 900 * RPM, 0.1, 0.2), ramp(900 * RPM, 900 * RPM, 1, 0.1), rest(1)], 1e-4), 10486],
       ["L1", linearLoad, 10487],
     ] as const) {
       const req = requirementOf(motorLoad, filterWith({ classId }));
       const model = cat.byNumber.get(number)!;
       const evaluation = evaluate(cat, model, req);
-      expect(JSON.parse(motorResultText(cat, model, req, evaluation))).toEqual(
+      const reply = resultsReply(cat, [{ model, evaluation }], req);
+      expect(reply.count).toBe(1);
+      expect(JSON.parse(reply.bytes.toString())).toEqual([
         JSON.parse(JSON.stringify(motorResult(cat, model, req, evaluation))),
+      ]);
+    }
+  });
+
+  it("ends a reply that would pass its byte bound at a whole number of steps", () => {
+    const req = requirementOf(rotaryLoad, filterWith());
+    const matches = ["R1", "R2", "R3"].map((number) => {
+      const model = cat.byNumber.get(number)!;
+      return { model, evaluation: evaluate(cat, model, req) };
+    });
+    const whole = resultsReply(cat, matches, req);
+    const one = resultsReply(cat, matches.slice(0, 1), req).bytes.length;
+    expect(JSON.parse(whole.bytes.toString())).toHaveLength(3);
+    for (const [maxBytes, step, count] of [
+      [whole.bytes.length, 2, 3],
+      [whole.bytes.length - 1, 2, 2],
+      [whole.bytes.length - 1, 1, 2],
+      [one + 10, 2, 1],
+      [10, 2, 1],
+    ] as const) {
+      const cut = resultsReply(cat, matches, req, maxBytes, step);
+      expect([maxBytes, step, cut.count]).toEqual([maxBytes, step, count]);
+      expect(JSON.parse(cut.bytes.toString())).toHaveLength(count);
+    }
+  });
+});
+
+describe("figures written as text", () => {
+  const values = [
+    0,
+    -0,
+    1,
+    -1,
+    0.5,
+    0.402,
+    0.0000004,
+    0.0000005,
+    1e-7,
+    0.1 + 0.2,
+    2 / 3,
+    -2 / 3,
+    999.9999995,
+    1234.56789,
+    -1234.56789,
+    98765.4321,
+    123456.7,
+    4e9,
+    9.5e9,
+    1e15,
+    1e300,
+    -1e300,
+    5e-324,
+  ];
+
+  it.each(values)("writes %d as the number the record holds", (value) => {
+    expect(JSON.parse(rateText(value))).toBe(rate(value) === 0 ? 0 : rate(value));
+    for (const digits of [4, 6]) {
+      const text = roundedText(value, digits);
+      expect(text === null ? null : JSON.parse(text)).toBe(
+        rounded(value, digits) === 0 ? 0 : rounded(value, digits),
       );
+    }
+  });
+
+  it("writes no number for a NaN or an infinity, and a rate beyond every bar", () => {
+    for (const value of [Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY]) {
+      expect(roundedText(value, 6)).toBeNull();
+      expect(rateText(value)).toBe("999");
     }
   });
 });

@@ -1,9 +1,14 @@
+import type { MotorLoad } from "../loads/motor-load.js";
 import type { ChosenMotor } from "../solution.js";
 import { type CurvePoint, curveOf, type MotorCatalogue, tracksOf } from "./catalogue.js";
+import type { MotorFilter } from "./filter.js";
 import {
   type Evaluation,
   evaluate,
+  type Match,
   type Requirement,
+  requirementOf,
+  searchMotors,
   synthesis,
   withoutRotor,
   workingPoints,
@@ -52,6 +57,8 @@ export interface MotorResult {
   MaxRevRate: number;
   AverageRevRate: number;
   SynthesizeRate: number;
+  /** The permitted inertia ratio the rates were found with (0: none), kept with a chosen motor. */
+  PermittedRatio: number;
   Lattices: { MaxCurve: CurvePoint[]; RatedCurve: CurvePoint[]; MaxRve: CurvePoint[]; Valid: CurvePoint[] };
 }
 
@@ -87,9 +94,52 @@ export function rounded(value: number, digits = 4): number {
   return Math.round(value * scale) / scale;
 }
 
-/** A rate for the wire: beyond any bar when it cannot be met at all. */
-function rate(value: number): number {
-  return Number.isFinite(value) ? Math.round(value * 1e6) / 1e6 : 999;
+/**
+ * `whole` / 10^decimals as JSON writes that number, for a whole `whole` (safe integer): digits of a
+ * whole number are written several times faster than those of a fraction, and the text reads back
+ * as the same number (both are the double nearest to the same decimal).
+ */
+function decimalText(whole: number, decimals: number): string {
+  if (decimals === 0 || whole === 0) return String(whole === 0 ? 0 : whole);
+  const sign = whole < 0 ? "-" : "";
+  const magnitude = Math.abs(whole);
+  const scale = 10 ** decimals;
+  const integer = Math.floor(magnitude / scale);
+  let fraction = magnitude - integer * scale;
+  if (fraction === 0) return sign + integer;
+  let places = decimals;
+  while (fraction % 10 === 0) {
+    fraction /= 10;
+    places--;
+  }
+  return `${sign}${integer}.${String(fraction).padStart(places, "0")}`;
+}
+
+/** `rounded(value, digits)` as JSON text; null for no number or an infinity. */
+export function roundedText(value: number, digits = 4): string | null {
+  if (!Number.isFinite(value)) return null;
+  if (value === 0) return "0";
+  const magnitude = Math.floor(Math.log10(Math.abs(value)));
+  const decimals = Math.min(6, Math.max(0, digits - 1 - magnitude));
+  const whole = Math.round(value * 10 ** decimals);
+  if (!Number.isSafeInteger(whole)) {
+    const shown = rounded(value, digits);
+    return Number.isFinite(shown) ? String(shown) : null;
+  }
+  return decimalText(whole, decimals);
+}
+
+/** `rate(value)` as JSON text. */
+export function rateText(value: number): string {
+  const whole = Math.round(value * 1e6);
+  if (Number.isSafeInteger(whole)) return decimalText(whole, 6);
+  return String(rate(value));
+}
+
+/** A rate for the wire: beyond any bar when it cannot be met at all (or is no number). */
+export function rate(value: number): number {
+  const wire = Math.round(value * 1e6) / 1e6;
+  return Number.isFinite(wire) ? wire : 999;
 }
 
 function text(value: number | null): string {
@@ -152,15 +202,25 @@ function texts(cat: MotorCatalogue, model: number, values: Record<string, number
 function secondaries(cat: MotorCatalogue, model: number, travel: number): SecondaryPart[] | null {
   if (cat.linear[model] !== 1) return null;
   const run = travel * 1000 + cat.forcerLengthMm[model];
-  return tracksOf(cat, model).map((track) => ({
-    ProductId: track.seriesId,
-    Count: Math.max(1, Math.ceil(run / track.lengthMm - 1e-9)),
-    ProductCode: { Number: track.number, Querys: modelQuerys(track.number, null) },
-  }));
+  return tracksOf(cat, model).map((track) => {
+    const pieces = Math.max(1, Math.ceil(run / track.lengthMm - 1e-9));
+    return {
+      ProductId: track.seriesId,
+      // No count for a travel that is no number: 0 pieces rather than a figure JSON cannot carry.
+      Count: Number.isFinite(pieces) ? pieces : 0,
+      ProductCode: { Number: track.number, Querys: modelQuerys(track.number, null) },
+    };
+  });
 }
 
+/** Points for the wire: rounded, and only those a chart can draw (no NaN, no infinity). */
 function roundedPoints(points: CurvePoint[]): CurvePoint[] {
-  return points.map(([speed, torque]) => [rounded(speed, 6), rounded(torque, 6)]);
+  const out: CurvePoint[] = [];
+  for (const [speed, torque] of points) {
+    const point: CurvePoint = [rounded(speed, 6), rounded(torque, 6)];
+    if (Number.isFinite(point[0]) && Number.isFinite(point[1])) out.push(point);
+  }
+  return out;
 }
 
 /** The result record of one model against a requirement (evaluated here unless given). */
@@ -195,6 +255,7 @@ export function motorResult(
     MaxRevRate: rate(evaluation.maxRevRate),
     AverageRevRate: rate(evaluation.averageRevRate),
     SynthesizeRate: rate(evaluation.synthesizeRate),
+    PermittedRatio: req.permittedRatio,
     Lattices: {
       MaxCurve: curveOf(cat.peakSpeeds, cat.peakTorques, model),
       RatedCurve: curveOf(cat.ratedSpeeds, cat.ratedTorques, model),
@@ -204,57 +265,214 @@ export function motorResult(
   };
 }
 
-/** Each model's unchanging part of its record as JSON text, made once per model when first sent. */
-const fragments = new WeakMap<
-  MotorCatalogue,
-  { head: (string | undefined)[]; curves: (string | undefined)[] }
->();
+/**
+ * A model's record up to its load-dependent parts, as UTF-8 bytes made once per model when first
+ * sent: `head` is the record up to `"SecondaryPrudicts":`, `curves` the lattices up to `"MaxRve":`.
+ */
+interface FixedParts {
+  head: Buffer;
+  curves: Buffer;
+}
 
-function points(list: CurvePoint[]): string {
-  return `[${list.map(([speed, torque]) => `[${speed},${torque}]`).join(",")}]`;
+const fixedParts = new WeakMap<MotorCatalogue, (FixedParts | undefined)[]>();
+
+function fixedOf(cat: MotorCatalogue, model: number, req: Requirement): FixedParts {
+  let held = fixedParts.get(cat);
+  if (!held) {
+    held = new Array(cat.size);
+    fixedParts.set(cat, held);
+  }
+  const known = held[model];
+  if (known) return known;
+  const {
+    SecondaryPrudicts: _s,
+    TurnInertiaRate: _t,
+    MaxTorqueRate: _m,
+    ValidTorqueRate: _v,
+    MaxRevRate: _r,
+    AverageRevRate: _a,
+    SynthesizeRate: _y,
+    PermittedRatio: _p,
+    Lattices: lattices,
+    ...fixed
+  } = motorResult(cat, model, req);
+  const parts = {
+    head: Buffer.from(`${JSON.stringify(fixed).slice(0, -1)},"SecondaryPrudicts":`),
+    curves: Buffer.from(
+      `,"Lattices":{"MaxCurve":${JSON.stringify(lattices.MaxCurve)},"RatedCurve":${JSON.stringify(lattices.RatedCurve)},"MaxRve":`,
+    ),
+  };
+  held[model] = parts;
+  return parts;
 }
 
 /**
- * The same record as `motorResult`, as JSON text: a reply of 2 500 motors spends most of its time
- * writing figures that never change, so those are written once per model and kept.
+ * The working points of one query, written once: a point whose torque has no share of the rotor
+ * (a segment at constant speed, a rest) is the same text for every motor; a ramp's two points
+ * differ by motor only in their torque.
  */
-export function motorResultText(
+interface PointPlan {
+  /** Per listed segment: the text of its point or points, or null where the rotor adds torque. */
+  fixed: (string | null)[];
+  /** The speeds' texts of a ramp: `[speed,` for its start and its end (null for a speed that is no number). */
+  starts: (string | null)[];
+  ends: (string | null)[];
+  segments: Int32Array;
+}
+
+function pointPlan(req: Requirement): PointPlan {
+  const plan: PointPlan = { fixed: [], starts: [], ends: [], segments: req.pointSegments };
+  const speedText = (speed: number) => {
+    const shown = roundedText(speed, 6);
+    return shown === null ? null : `[${shown},`;
+  };
+  for (const k of req.pointSegments) {
+    const start = speedText(req.startSpeed[k]);
+    const end = req.endSpeed[k] === req.startSpeed[k] ? null : speedText(req.endSpeed[k]);
+    plan.starts.push(start);
+    plan.ends.push(end);
+    if (req.acceleration[k] !== 0) {
+      plan.fixed.push(null);
+      continue;
+    }
+    plan.fixed.push(pointsText(start, end, Math.abs(req.torque[k])) ?? "");
+  }
+  return plan;
+}
+
+/** One segment's points for a torque: "" when none can be drawn. */
+function pointsText(start: string | null, end: string | null, torque: number): string {
+  const shown = roundedText(torque, 6);
+  if (shown === null) return "";
+  const t = `${shown}]`;
+  if (start !== null && end !== null) return `${start}${t},${end}${t}`;
+  return start !== null ? start + t : end !== null ? end + t : "";
+}
+
+/** `"MaxRve"`'s list for one motor. */
+function workingPointsText(plan: PointPlan, req: Requirement, rotor: number): string {
+  const texts: string[] = [];
+  for (let i = 0; i < plan.fixed.length; i++) {
+    const k = plan.segments[i];
+    const known = plan.fixed[i];
+    const text =
+      known ??
+      pointsText(plan.starts[i], plan.ends[i], Math.abs(req.torque[k] + rotor * req.acceleration[k]));
+    if (text !== "") texts.push(text);
+  }
+  if (plan.segments.length === 0) {
+    const peak = roundedText(req.peakTorque, 6);
+    return req.peakTorque > 0 && peak !== null ? `[[0,${peak}]]` : "[]";
+  }
+  return `[${texts.join(",")}]`;
+}
+
+/** The parts of one record that depend on the load, between and after the fixed parts. */
+function loadParts(
   cat: MotorCatalogue,
   model: number,
   req: Requirement,
-  evaluation: Evaluation,
-): string {
-  let held = fragments.get(cat);
-  if (!held) {
-    held = { head: new Array(cat.size), curves: new Array(cat.size) };
-    fragments.set(cat, held);
+  plan: PointPlan,
+  e: Evaluation,
+): [string, string] {
+  const speed = roundedText(e.averageSpeed, 6);
+  const torque = roundedText(e.rmsTorque, 6);
+  const valid = speed !== null && torque !== null ? `[[${speed},${torque}]]` : "[]";
+  const parts = cat.linear[model] === 1 ? JSON.stringify(secondaries(cat, model, req.travel)) : "null";
+  const rates =
+    `${parts},"TurnInertiaRate":${rateText(e.inertiaRatio)},"MaxTorqueRate":${rateText(e.maxTorqueRate)}` +
+    `,"ValidTorqueRate":${rateText(e.validTorqueRate)},"MaxRevRate":${rateText(e.maxRevRate)}` +
+    `,"AverageRevRate":${rateText(e.averageRevRate)},"SynthesizeRate":${rateText(e.synthesizeRate)}` +
+    `,"PermittedRatio":${JSON.stringify(req.permittedRatio)}`;
+  const points = `${workingPointsText(plan, req, cat.inertia[model])},"Valid":${valid}}}`;
+  return [rates, points];
+}
+
+export interface ResultsReply {
+  /** The JSON list of the records, UTF-8. */
+  bytes: Buffer;
+  /** How many of the matches it holds. */
+  count: number;
+}
+
+/**
+ * The reply of a search: the JSON list of the matches' result records (each the same as
+ * `motorResult` gives), of at most `maxBytes`. When the records would pass that, the list ends
+ * earlier, at a multiple of `step` records (at least one step, or one record when step is 0 or
+ * more than the matches), so that a client paging by `step` is offered the next batch.
+ */
+export function resultsReply(
+  cat: MotorCatalogue,
+  matches: readonly Match[],
+  req: Requirement,
+  maxBytes = Number.POSITIVE_INFINITY,
+  step = 1,
+): ResultsReply {
+  const plan = pointPlan(req);
+  const fixed: FixedParts[] = [];
+  const rates: string[] = [];
+  const points: string[] = [];
+  const sizes: number[] = [];
+  // "[", "]" and the commas between records.
+  let total = 1;
+  let fitting = 0;
+  for (const m of matches) {
+    const parts = fixedOf(cat, m.model, req);
+    const [middle, end] = loadParts(cat, m.model, req, plan, m.evaluation);
+    const size =
+      parts.head.length + parts.curves.length + Buffer.byteLength(middle) + Buffer.byteLength(end) + 1;
+    if (total + size > maxBytes && fixed.length > 0) break;
+    fixed.push(parts);
+    rates.push(middle);
+    points.push(end);
+    sizes.push(size);
+    total += size;
+    fitting++;
   }
-  let head = held.head[model];
-  let curves = held.curves[model];
-  if (head === undefined || curves === undefined) {
-    const whole = motorResult(cat, model, req, evaluation);
-    const {
-      SecondaryPrudicts: _s,
-      TurnInertiaRate: _t,
-      MaxTorqueRate: _m,
-      ValidTorqueRate: _v,
-      ...rest
-    } = whole;
-    const { MaxRevRate: _r, AverageRevRate: _a, SynthesizeRate: _y, Lattices: lattices, ...fixed } = rest;
-    head = JSON.stringify(fixed).slice(0, -1);
-    curves = `"MaxCurve":${JSON.stringify(lattices.MaxCurve)},"RatedCurve":${JSON.stringify(lattices.RatedCurve)}`;
-    held.head[model] = head;
-    held.curves[model] = curves;
+  const whole = step > 0 ? Math.floor(fitting / step) * step : fitting;
+  const count = fitting < matches.length && whole > 0 ? whole : fitting;
+  let length = 2;
+  for (let i = 0; i < count; i++) length += sizes[i];
+  if (count > 0) length -= 1;
+  const bytes = Buffer.allocUnsafe(length);
+  let at = bytes.write("[", 0, "latin1");
+  for (let i = 0; i < count; i++) {
+    if (i > 0) at += bytes.write(",", at, "latin1");
+    // `set` is a plain copy; `Buffer.copy` costs several times as much for parts this small.
+    bytes.set(fixed[i].head, at);
+    at += fixed[i].head.length;
+    at += bytes.write(rates[i], at);
+    bytes.set(fixed[i].curves, at);
+    at += fixed[i].curves.length;
+    at += bytes.write(points[i], at);
   }
-  const working = roundedPoints(workingPoints(req, cat.inertia[model]));
-  const valid = roundedPoints([[evaluation.averageSpeed, evaluation.rmsTorque]]);
-  return (
-    `${head},"SecondaryPrudicts":${JSON.stringify(secondaries(cat, model, req.travel))}` +
-    `,"TurnInertiaRate":${rate(evaluation.inertiaRatio)},"MaxTorqueRate":${rate(evaluation.maxTorqueRate)}` +
-    `,"ValidTorqueRate":${rate(evaluation.validTorqueRate)},"MaxRevRate":${rate(evaluation.maxRevRate)}` +
-    `,"AverageRevRate":${rate(evaluation.averageRevRate)},"SynthesizeRate":${rate(evaluation.synthesizeRate)}` +
-    `,"Lattices":{${curves},"MaxRve":${points(working)},"Valid":${points(valid)}}}`
-  );
+  at += bytes.write("]", at, "latin1");
+  if (at !== length) throw new Error(`a reply of ${at} bytes was sized as ${length}`);
+  return { bytes, count };
+}
+
+/**
+ * A search reply holds at most this many records and bytes; the client asks for the rest after the
+ * last record it holds. A cut reply ends at a multiple of `step` records, so that it fills the
+ * result list's last page (6 or 10 items a page), where the client offers to load more.
+ */
+export const REPLY_BOUNDS = { records: 600, bytes: 1_000_000, step: 60 } as const;
+
+/** The motor search's reply: `count` (at most) fitting motors after `after`, within the reply bounds. */
+export function searchReply(
+  cat: MotorCatalogue,
+  load: MotorLoad | null,
+  filter: MotorFilter,
+  after: string | null,
+  count: number,
+): { ok: true; bytes: Buffer } | { ok: false; reason: string } {
+  const req = requirementOf(load, filter);
+  const found = searchMotors(cat, load, filter, after, Math.min(count, REPLY_BOUNDS.records), req);
+  if (!found.ok) return found;
+  return {
+    ok: true,
+    bytes: resultsReply(cat, found.matches, req, REPLY_BOUNDS.bytes, REPLY_BOUNDS.step).bytes,
+  };
 }
 
 /** The chosen motor as the current solution keeps it: its SI figures, then the record shown. */
@@ -321,8 +539,11 @@ export interface SeriesRecord {
 }
 
 function percent(need: number, limit: number): number {
-  if (limit > 0) return Math.round((need / limit) * 1e5) / 1e3;
-  return need > 0 ? 999 : 0;
+  if (limit > 0) {
+    const share = Math.round((need / limit) * 1e5) / 1e3;
+    return Number.isFinite(share) ? share : 999;
+  }
+  return need > 0 || Number.isNaN(need) ? 999 : 0;
 }
 
 /** The series of a brand (0: of every brand) of the requirement's kind, with their limits and rates. */
