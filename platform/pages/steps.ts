@@ -17,6 +17,7 @@ export function entryBody(): string {
     <li><b>2</b>填写负载与连接装置的工况参数</li>
     <li><b>3</b>逐段描述运动曲线</li>
     <li><b>4</b>搜索并比较电机</li>
+    <li><b>5</b>保存方案，查看方案报告</li>
   </ol>
   <p class="entry_actions"><a class="wb-btn wb-btn-primary" href="/selection/Selections">继续当前方案</a>
   <button type="button" class="wb-btn" data-frame="new">新建方案</button></p>
