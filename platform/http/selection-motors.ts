@@ -1,3 +1,4 @@
+import { setImmediate as nextTurn } from "node:timers/promises";
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import { MAX_CYCLE_SEGMENTS, TOO_MANY_SEGMENTS } from "../domain/kinematics/curve.js";
 import type { MotorLoad } from "../domain/loads/motor-load.js";
@@ -10,7 +11,7 @@ import {
   type MotorResult,
   modelOfQuerys,
   motorResult,
-  searchReply,
+  searchReplyInTurns,
   seriesRecords,
 } from "../domain/motors/records.js";
 import type { Account } from "../store/accounts.js";
@@ -153,7 +154,9 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     const key = searchKey(selectionId, source.key, filter, after, count);
     const sent = held.send(key, request, reply);
     if (sent) return sent;
-    const found = searchReply(cat, source.load, filter, after, count);
+    // The search starts on a turn of its own, and pauses between runs of records.
+    await nextTurn();
+    const found = await searchReplyInTurns(cat, source.load, filter, after, count, nextTurn);
     if (!found.ok) return reply.code(400).send(fail(found.reason));
     return held.store(key, found.bytes, request, reply);
   };
