@@ -1,4 +1,3 @@
-import { setImmediate as nextTurn } from "node:timers/promises";
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import { MAX_CYCLE_SEGMENTS, TOO_MANY_SEGMENTS } from "../domain/kinematics/curve.js";
 import type { MotorLoad } from "../domain/loads/motor-load.js";
@@ -25,6 +24,7 @@ import { FinishedReplies } from "./finished-replies.js";
 import { recordMotorLoad } from "./records-view.js";
 import { fail, ok, parseJsonField } from "./replies.js";
 import { currentMotorLoad, currentSearchLoad, motorLoadKey } from "./solution-load.js";
+import { Turns } from "./turns.js";
 import { fields, NOT_SIGNED_IN, workbenchAccount } from "./workbench-access.js";
 
 /** The client always asks for this many; more in one reply is not served. */
@@ -96,6 +96,8 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const workbench = new WorkbenchStore(ctx.db);
   const curves = new CurveStore(ctx.db);
   const records = new RecordStore(ctx.db);
+  // Searches run one at a time, in parts, so that the platform answers other requests between them.
+  const turns = new Turns();
 
   const signedIn = (request: FastifyRequest, reply: FastifyReply, changes: boolean) =>
     workbenchAccount(ctx, request, reply, changes);
@@ -154,9 +156,9 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     const key = searchKey(selectionId, source.key, filter, after, count);
     const sent = held.send(key, request, reply);
     if (sent) return sent;
-    // The search starts on a turn of its own, and pauses between runs of records.
-    await nextTurn();
-    const found = await searchReplyInTurns(cat, source.load, filter, after, count, nextTurn);
+    const found = await turns.run((pause) =>
+      searchReplyInTurns(cat, source.load, filter, after, count, pause),
+    );
     if (!found.ok) return reply.code(400).send(fail(found.reason));
     return held.store(key, found.bytes, request, reply);
   };
