@@ -8,6 +8,7 @@ export default defineConfig({
           name: "unit",
           include: ["client/**/*.test.ts", "shell/**/*.test.ts", "scripts/**/*.test.ts"],
           environment: "node",
+          setupFiles: ["vitest.setup.ts"],
         },
       },
       {

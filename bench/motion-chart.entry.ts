@@ -1,5 +1,4 @@
 /** Runs in Chromium: the curve step's motion chart drawn from a cycle of 2 000 points a curve. */
-import { echarts } from "../client/workbench/charts/echarts.js";
 import { drawMotionChart } from "../client/workbench/curve/motion-draw.js";
 import { type ChartPoint, LINEAR_NAMES, MOTION_TITLE } from "../client/workbench/curve/motion-option.js";
 
@@ -30,19 +29,47 @@ function cycle() {
 }
 
 const data = cycle();
-const container = document.getElementById("Speed") as HTMLElement;
+let container = document.getElementById("Speed") as HTMLElement;
 
-/** Milliseconds to replace the chart by a new one and paint it. */
-function draw(): number {
+/** A new, empty chart container in place of the last one, as a page that opens draws into. */
+function freshContainer(): void {
+  const next = document.createElement("div");
+  next.id = "Speed";
+  container.replaceWith(next);
+  container = next;
+}
+
+const SETTINGS = { title: MOTION_TITLE, names: LINEAR_NAMES, decimals: 3 };
+const SIZE = { width: 420, height: 255 };
+
+/** The chart paints in a microtask of its own; one queued after the drawing runs once it has. */
+const painted = () => new Promise<void>((resolve) => queueMicrotask(resolve));
+
+/** Milliseconds to build the chart anew in an empty container and paint it. */
+async function draw(): Promise<number> {
+  freshContainer();
   const start = performance.now();
-  drawMotionChart(
-    container,
-    data,
-    { title: MOTION_TITLE, names: LINEAR_NAMES, decimals: 3 },
-    { width: 420, height: 255 },
-  );
-  echarts.getInstanceByDom(container)?.getZr().refreshImmediately();
+  drawMotionChart(container, data, SETTINGS, SIZE);
+  await painted();
   return performance.now() - start;
 }
 
-Object.assign(window, { benchDraw: draw });
+let round = 0;
+
+/** Milliseconds to draw the chart there is with new data of the same cycle (a changed segment). */
+async function update(): Promise<number> {
+  round += 1;
+  const scale = 1 + (round % 7) / 10;
+  const changed = {
+    Scales: data.Scales,
+    Itinerary: data.Itinerary.map(([t, s]) => [t, s * scale] as const),
+    Speed: data.Speed.map(([t, v]) => [t, v * scale] as const),
+    Quicken: data.Quicken.map(([t, a]) => [t, a * scale] as const),
+  };
+  const start = performance.now();
+  drawMotionChart(container, changed, SETTINGS, SIZE);
+  await painted();
+  return performance.now() - start;
+}
+
+Object.assign(window, { benchDraw: draw, benchUpdate: update });

@@ -82,8 +82,8 @@ describe("element calculators on the load forms", () => {
 
     await frame.locator("[data-calc=return]").click();
     await dialog().waitFor({ state: "detached" });
-    // 0.001017876 kg·m² is 10.17876 kg·cm², written in the row's unit with every digit
-    await expect.poll(() => coupling.locator("td.value input").inputValue()).toMatch(/^10\.17876\d*$/);
+    // 0.001017876 kg·m² is 10.17876 kg·cm², written in the row's unit, readable
+    await expect.poll(() => coupling.locator("td.value input").inputValue()).toBe("10.179");
     expect(await coupling.locator("td.unit select").inputValue()).toBe("41");
 
     frame = await openCalculator(coupling);
@@ -122,10 +122,11 @@ describe("element calculators on the load forms", () => {
 
     await frame.locator("[data-calc=return]").click();
     await dialog().waitFor({ state: "detached" });
-    await expect.poll(async () => Number(await screw.locator("td.value input").inputValue())).not.toBe(0);
-    const handed = Number(await screw.locator("td.value input").inputValue());
-    const unit = await screw.locator("td.unit select").inputValue();
-    expect(handed * (unit === "41" ? 1e-4 : 1)).toBeCloseTo(2.5253378e-5, 11);
+    // The row shows the result readable and keeps (and posts) every digit of it.
+    const held = screw.locator("td.value input");
+    await expect.poll(() => held.inputValue()).toBe("0.000025253");
+    expect(await screw.locator("td.unit select").inputValue()).toBe("40");
+    expect(Number(await held.getAttribute("data-exact"))).toBeCloseTo(2.5253378e-5, 11);
   });
 
   it("takes the gear's diameter from the load form and keeps it from being edited", async () => {

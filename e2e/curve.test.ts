@@ -43,43 +43,44 @@ async function cells(index: number): Promise<string[]> {
   return (await rows().nth(index).locator("td").allTextContents()).slice(1);
 }
 
-/** Marks the chart now drawn, so that a redraw shows as a chart without the mark. */
+/** How often the chart has been drawn, as its read-out says. */
+async function chartDraws(): Promise<number> {
+  const readout = await page.locator("#Speed").getAttribute("data-chart");
+  return readout ? (JSON.parse(readout) as { draws: number }).draws : 0;
+}
+
+let seenDraws = 0;
+
+/** Notes the chart now drawn, so that a redraw shows as a later draw. */
 async function markChart(): Promise<void> {
-  await page
-    .locator("#Speed canvas")
-    .first()
-    .evaluate((canvas) => canvas.setAttribute("data-seen", ""));
+  seenDraws = await chartDraws();
 }
 
 async function chartRedrawn(): Promise<void> {
-  await page.locator("#Speed canvas:not([data-seen])").first().waitFor();
+  await expect.poll(chartDraws).toBeGreaterThan(seenDraws);
 }
 
-/** How many pixels of a column band of the chart have the colour: an axis line is a long run of them. */
-async function colourInColumns(from: number, to: number, colour: readonly number[]): Promise<number> {
+/**
+ * The column of the chart with the most pixels of the colour, and how many it has: an axis line
+ * is a long run of them.
+ */
+async function colourColumn(colour: readonly number[]): Promise<{ x: number; count: number }> {
   return page
     .locator("#Speed canvas")
     .first()
-    .evaluate(
-      (canvas: HTMLCanvasElement, [x0, x1, rgb]) => {
-        const context2d = canvas.getContext("2d");
-        if (!context2d) return 0;
-        const ratio = canvas.width / canvas.clientWidth;
-        const image = context2d.getImageData(
-          Math.round(x0 * ratio),
-          0,
-          Math.round((x1 - x0) * ratio),
-          canvas.height,
-        );
-        let count = 0;
-        for (let i = 0; i < image.data.length; i += 4) {
-          const near = [0, 1, 2].every((c) => Math.abs(image.data[i + c] - (rgb as number[])[c]) < 24);
-          if (near && image.data[i + 3] > 200) count += 1;
-        }
-        return count / ratio;
-      },
-      [from, to, colour] as const,
-    );
+    .evaluate((canvas: HTMLCanvasElement, rgb) => {
+      const context2d = canvas.getContext("2d");
+      if (!context2d) return { x: -1, count: 0 };
+      const ratio = canvas.width / canvas.clientWidth;
+      const image = context2d.getImageData(0, 0, canvas.width, canvas.height);
+      const counts = new Array<number>(canvas.width).fill(0);
+      for (let i = 0; i < image.data.length; i += 4) {
+        const near = [0, 1, 2].every((c) => Math.abs(image.data[i + c] - rgb[c]) < 24);
+        if (near && image.data[i + 3] > 200) counts[(i / 4) % canvas.width] += 1;
+      }
+      const best = counts.indexOf(Math.max(...counts));
+      return { x: best / ratio, count: counts[best] / ratio };
+    }, colour as number[]);
 }
 
 async function addSegment(shape: string, values: Record<string, string>, tab = "0"): Promise<void> {
@@ -185,9 +186,15 @@ describe("motion curve step", () => {
     expect(await slot("r_6")).not.toBe("连续运转");
 
     // Each value axis is drawn in its curve's colour: distance left, speed and acceleration right.
-    expect(await colourInColumns(44, 52, COLOURS.red)).toBeGreaterThan(120);
-    expect(await colourInColumns(324, 332, COLOURS.green)).toBeGreaterThan(120);
-    expect(await colourInColumns(370, 378, COLOURS.blue)).toBeGreaterThan(120);
+    const [red, green, blue] = [
+      await colourColumn(COLOURS.red),
+      await colourColumn(COLOURS.green),
+      await colourColumn(COLOURS.blue),
+    ];
+    for (const axis of [red, green, blue]) expect(axis.count).toBeGreaterThan(120);
+    expect(red.x).toBeLessThan(100);
+    expect(green.x).toBeGreaterThan(300);
+    expect(blue.x).toBeGreaterThan(green.x);
 
     const motion = await headerBox(3);
     expect(motion[0]).toBe("滚珠丝杠");
@@ -257,7 +264,7 @@ describe("motion curve step", () => {
     await addSegment("恒速", { time: "1" });
     expect(await takeNotice(page)).toBe("[恒速] 恒速段须在运动中（速度不为0）");
     expect(await rows().allTextContents()).toEqual(before);
-    expect(await page.locator("#Speed canvas[data-seen]").count()).toBe(1);
+    expect(await chartDraws()).toBe(seenDraws);
     expect(await page.locator("#txt_time").inputValue()).toBe("1");
 
     // The page's own check comes first and sends nothing.
@@ -348,8 +355,9 @@ describe("motion curve step of a turntable", () => {
     if (!chart) throw new Error("no chart");
     const tip = page.locator("#Speed div", { hasText: "时间(s)：" }).last();
     const names = new Set<string>();
+    // Rows 6 px apart, so that no stretch of a curve escapes the pointer.
     for (let x = 60; x < 320 && names.size < 2; x += 4) {
-      for (const y of [70, 120, 170, 205]) {
+      for (let y = 50; y < 230 && names.size < 2; y += 6) {
         await page.mouse.move(chart.x + x, chart.y + y);
         if (!(await tip.isVisible())) continue;
         const name = /\n(.+)：/.exec(await tip.innerText())?.[1];

@@ -42,14 +42,24 @@ async function report(curve: string | null): Promise<void> {
   await page.addScriptTag({ content: script });
 }
 
-type Drawn = { width: number; height: number; title: string; axes: string[]; series: [string, number][] };
-const drawn = () => page.evaluate(() => (window as unknown as { drawn(): Drawn }).drawn());
+type Drawn = {
+  width: number;
+  height: number;
+  title: string;
+  x: string;
+  y: string[];
+  series: [string, number][];
+};
+const drawn = async () => {
+  const chart = await page.evaluate(() => (window as unknown as { drawn(): Drawn }).drawn());
+  return { ...chart, axes: [chart.x, ...chart.y] };
+};
 
 describe("report motor curve chart", () => {
   it("draws the linear motor's thrust over speed, 630 wide by default, without a title", async () => {
     await report(JSON.stringify(LATTICES));
     await page.evaluate(() => (window as unknown as { ReportCur_ZX(w?: number): void }).ReportCur_ZX());
-    expect(await drawn()).toEqual({
+    expect(await drawn()).toMatchObject({
       width: 630,
       height: 320,
       title: "",
@@ -61,8 +71,10 @@ describe("report motor curve chart", () => {
         ["平均速度/有效推力", 1],
       ],
     });
-    const at = await page.evaluate(() =>
-      (window as unknown as { pointAt(s: number, d: number): [number, number] }).pointAt(3, 0),
+    const at = await page.evaluate(
+      (point) =>
+        (window as unknown as { pointAt(s: number, p: number[]): [number, number] }).pointAt(3, point),
+      LATTICES.Valid[0],
     );
     await page.mouse.move(at[0] - 20, at[1] - 20);
     await page.mouse.move(at[0], at[1], { steps: 5 });

@@ -268,3 +268,62 @@ describe("segment list", () => {
     expect(shown[1]).toMatch(/ s$/);
   });
 });
+
+describe("site icon", () => {
+  it("is a 32 × 32 icon the browser draws: a blue square with the white profile", async () => {
+    await page.goto(`${platform.origin}/selection/`);
+    const reply = await page.request.get(`${platform.origin}/favicon.ico`);
+    expect(reply.status()).toBe(200);
+    expect(reply.headers()["content-type"]).toBe("image/x-icon");
+    const drawn = await page.evaluate(async () => {
+      const image = new Image();
+      image.src = "/favicon.ico";
+      await image.decode();
+      const canvas = document.createElement("canvas");
+      canvas.width = image.naturalWidth;
+      canvas.height = image.naturalHeight;
+      const context = canvas.getContext("2d");
+      context?.drawImage(image, 0, 0);
+      const at = (x: number, y: number) => [...(context?.getImageData(x, y, 1, 1).data ?? [])];
+      return {
+        width: image.naturalWidth,
+        height: image.naturalHeight,
+        corner: at(0, 0),
+        blue: at(16, 28),
+        line: at(16, 9),
+      };
+    });
+    expect(drawn).toEqual({
+      width: 32,
+      height: 32,
+      corner: [0, 0, 0, 0],
+      blue: [0x1f, 0x6f, 0xeb, 255],
+      line: [255, 255, 255, 255],
+    });
+  });
+});
+
+describe("unit changes on step 2", () => {
+  it("shows 20 kg in lb readable, and keeps and stores the value itself", async () => {
+    await page.goto(`${platform.origin}/selection/Selections?state=add`);
+    await chooseOnStepOne(BALL_SCREW);
+    await fillField("负载质量", "20");
+    await fillField("丝杠导程", "10");
+    const units = quantityRow(page, "#step1", "负载质量").locator("td.unit select");
+    await units.selectOption({ label: "lb" });
+    await expect.poll(() => field("负载质量").inputValue()).toBe("44.092");
+
+    await Promise.all([page.waitForURL(/\/selection\/curve$/), page.click(".btn_next")]);
+    const stored = (await pagePost("/selection/GetConnectInstallation", {})) as {
+      Seq: number;
+      ParameterValues: { Key: string; Value: string }[];
+    }[];
+    const mass = stored.find((t) => t.Seq === 1)?.ParameterValues.find((v) => v.Key === "m");
+    expect(Number(mass?.Value)).toBeCloseTo(20 / 0.45359237, 9);
+
+    await page.goto(`${platform.origin}/selection/select?mechanismId=1&motionProfileId=11`);
+    await expect.poll(() => field("负载质量").inputValue()).toBe("44.092");
+    await units.selectOption({ label: "kg" });
+    await expect.poll(() => field("负载质量").inputValue()).toBe("20.000");
+  });
+});

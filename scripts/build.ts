@@ -5,6 +5,7 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import { build, type Metafile, transform } from "esbuild";
 import { type AssetManifest, type BuiltAsset, linkAssets, MANIFEST_FILE } from "../platform/pages/assets.js";
+import { currentHash, importedFromElsewhere, readStamp, writeStamp } from "./build-stamp.js";
 import { writeTravellingFiles } from "./travelling-files.js";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -59,9 +60,9 @@ async function buildScripts(
   from: string,
   to: string,
   manifest: AssetManifest,
-): Promise<void> {
+): Promise<string[]> {
   const scripts = entries(from, ".ts");
-  if (scripts.length === 0) return;
+  if (scripts.length === 0) return [];
   const result = await build({
     absWorkingDir: root,
     entryPoints: scripts,
@@ -89,6 +90,7 @@ async function buildScripts(
     }
     manifest[plain] = asset;
   }
+  return Object.keys(metafile.inputs);
 }
 
 async function buildStyles(target: Target, from: string, to: string, manifest: AssetManifest): Promise<void> {
@@ -121,14 +123,16 @@ function writePages(target: Target, from: string, to: string, manifest: AssetMan
   }
 }
 
-async function buildTarget(target: Target, dist: string, manifest: AssetManifest): Promise<void> {
+/** Builds one folder; what its scripts read. */
+async function buildTarget(target: Target, dist: string, manifest: AssetManifest): Promise<string[]> {
   const from = path.join(root, target.source);
   const to = path.join(dist, target.out);
   fs.mkdirSync(to, { recursive: true });
-  await buildScripts(target, from, to, manifest);
+  const inputs = await buildScripts(target, from, to, manifest);
   await buildStyles(target, from, to, manifest);
   const assets = path.join(from, "assets");
   if (fs.existsSync(assets)) fs.cpSync(assets, path.join(to, "assets"), { recursive: true });
+  return inputs;
 }
 
 /** A brotli and a gzip copy beside each text file, for the platform to send as they are. */
@@ -149,11 +153,19 @@ function precompress(dir: string): void {
   }
 }
 
-/** Builds the screens, the workbench pages and the shell into `dist`, with their manifest. */
+/**
+ * Builds the screens, the workbench pages and the shell into `dist`, with their manifest and the
+ * stamp of the sources they were built from.
+ */
 export async function buildClient(dist: string): Promise<AssetManifest> {
+  const before = readStamp(dist)?.imported ?? [];
+  // Taken before the build reads the sources: an edit made while it runs is built next time.
+  let hash = currentHash(root, before);
   fs.rmSync(dist, { recursive: true, force: true });
   const manifest: AssetManifest = {};
-  await Promise.all(TARGETS.map((target) => buildTarget(target, dist, manifest)));
+  const inputs = await Promise.all(TARGETS.map((target) => buildTarget(target, dist, manifest)));
+  const imported = importedFromElsewhere(inputs.flat());
+  if (imported.some((name) => !before.includes(name))) hash = currentHash(root, imported);
   // Pages are written once every folder is built: the shell's page names files of its own folder
   // only, but a screen's page may name the shell's.
   for (const target of TARGETS) {
@@ -162,6 +174,7 @@ export async function buildClient(dist: string): Promise<AssetManifest> {
   fs.writeFileSync(path.join(dist, MANIFEST_FILE), `${JSON.stringify(manifest, null, 1)}\n`);
   writeTravellingFiles(path.join(dist, "app"));
   precompress(dist);
+  writeStamp(dist, { hash, imported });
   return manifest;
 }
 

@@ -2,6 +2,7 @@ import fs from "node:fs/promises";
 import path from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
+import { faviconIco } from "../pages/favicon.js";
 import { type RouteOptions, requestOrigin } from "./context.js";
 import { BUILT_FILES, sendRevalidated } from "./delivery.js";
 import { scriptJson } from "./html.js";
@@ -57,6 +58,12 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   });
 
   app.get("/", async (_request, reply) => reply.sendFile("index.html", path.join(dist, "shell")));
+
+  // Every page's browser asks for the site's icon.
+  const favicon = faviconIco();
+  app.get("/favicon.ico", async (_request, reply) =>
+    reply.type("image/x-icon").header("cache-control", "public, max-age=86400").send(favicon),
+  );
 
   const sendConfig = async (request: FastifyRequest, reply: FastifyReply) =>
     sendRevalidated(

@@ -18,10 +18,11 @@ import { chosenMotor, motorResult } from "../domain/motors/records.js";
 import { type ChosenMotor, isChosenMotor } from "../domain/solution.js";
 import { unitById } from "../domain/units/table.js";
 import type { Figure, FigureTable, MotorView } from "../pages/records.js";
+import { CurveStore } from "../store/curve.js";
 import type { Db } from "../store/db.js";
 import { MotorStore } from "../store/motors.js";
 import { RecordStore, type SolutionSnapshot } from "../store/records.js";
-import { loadQuantities, motorRequirement } from "./solution-load.js";
+import { currentMotorLoad, loadQuantities, motorRequirement } from "./solution-load.js";
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -249,8 +250,45 @@ export function rebuiltMotor(
   };
 }
 
+/** Beyond any inertia ratio a drive is tuned for. */
+const MAX_PERMITTED_RATIO = 10_000;
+
+/**
+ * The permitted inertia ratio a motor result record was found with: its `PermittedRatio` when that
+ * is a ratio a search can ask for, else the usual one. The ratio is the engineer's choice in the
+ * search, so a page may send it; the figures never come from a page.
+ */
+export function searchedRatio(record: unknown): number {
+  const ratio = (record as { PermittedRatio?: unknown } | null | undefined)?.PermittedRatio;
+  return typeof ratio === "number" && Number.isFinite(ratio) && ratio > 0 && ratio <= MAX_PERMITTED_RATIO
+    ? ratio
+    : DEFAULT_PERMITTED_RATIO;
+}
+
 /** The permitted inertia ratio a stored motor was found with; the default for one stored without. */
 export function permittedRatioOf(motor: Record<string, unknown> | null | undefined): number {
   const ratio = Number(motor?.permittedRatio);
   return Number.isFinite(ratio) && ratio > 0 ? ratio : DEFAULT_PERMITTED_RATIO;
+}
+
+/**
+ * The current solution's chosen motor rated anew against the current load (with the ratio it was
+ * found with), as a save stores it; null without a chosen motor, or one the catalogue lost.
+ */
+export function rebuiltChoice(db: Db, accountId: number): ChosenMotor | null {
+  const chosen = new CurveStore(db).chosenMotor(accountId);
+  if (!chosen) return null;
+  const cat = new MotorStore(db).catalogue();
+  const model = cat.byNumber.get(chosen.model);
+  const series = model === undefined ? undefined : cat.series.get(cat.seriesOf[model]);
+  if (model === undefined || !series) return null;
+  const permittedRatio = permittedRatioOf(chosen);
+  const req = requirementOf(currentMotorLoad(db, accountId), {
+    ...openFilter(series.classId),
+    permittedRatio,
+  });
+  return {
+    ...chosenMotor(cat, model, motorResult(cat, model, req, evaluate(cat, model, req))),
+    permittedRatio,
+  };
 }

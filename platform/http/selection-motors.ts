@@ -2,6 +2,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import { MAX_CYCLE_SEGMENTS, TOO_MANY_SEGMENTS } from "../domain/kinematics/curve.js";
 import type { MotorLoad } from "../domain/loads/motor-load.js";
 import { isRotaryClass, type MotorCatalogue, ROTARY_CLASS } from "../domain/motors/catalogue.js";
+import { DEFAULT_PERMITTED_RATIO } from "../domain/motors/criteria.js";
 import { type MotorFilter, openFilter, readFilter } from "../domain/motors/filter.js";
 import { evaluate, requirementOf, searchesLinear } from "../domain/motors/matching.js";
 import {
@@ -21,7 +22,7 @@ import { RecordStore } from "../store/records.js";
 import { WorkbenchStore } from "../store/workbench.js";
 import { type RouteOptions, sessionAccount } from "./context.js";
 import { FinishedReplies } from "./finished-replies.js";
-import { recordMotorLoad } from "./records-view.js";
+import { permittedRatioOf, recordMotorLoad, searchedRatio } from "./records-view.js";
 import { fail, ok, parseJsonField } from "./replies.js";
 import { currentMotorLoad, currentSearchLoad, motorLoadKey } from "./solution-load.js";
 import { Turns } from "./turns.js";
@@ -143,8 +144,13 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     // A cycle stored before its bound: each segment adds working points to every record.
     if ((source.load?.segments.length ?? 0) > MAX_CYCLE_SEGMENTS)
       return reply.code(400).send(fail(TOO_MANY_SEGMENTS));
-    const filter = filterOf(request, reply);
-    if (!filter) return reply;
+    const read = filterOf(request, reply);
+    if (!read) return reply;
+    // Every motor is rated for its inertia too: against the ratio asked for, or the usual one.
+    const filter = {
+      ...read,
+      permittedRatio: read.permittedRatio > 0 ? read.permittedRatio : DEFAULT_PERMITTED_RATIO,
+    };
     let after: string | null = null;
     if ((body.lastQuery ?? "") !== "") {
       after = modelOfQuerys(parseJsonField(body.lastQuery.length > MAX_FILTER ? "" : body.lastQuery));
@@ -165,14 +171,21 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   app.get("/selection/SelectionProductQuery", search);
   app.post("/selection/SelectionProductQuery", search);
 
-  /** The chosen motor rebuilt from the catalogue against the current load: never the client's figures. */
-  function resultFor(accountId: number, number: string): { model: number; result: MotorResult } | null {
+  /**
+   * The chosen motor rebuilt from the catalogue against the current load, with the permitted
+   * inertia ratio it was found with: never the client's figures.
+   */
+  function resultFor(
+    accountId: number,
+    number: string,
+    permittedRatio: number,
+  ): { model: number; result: MotorResult } | null {
     const cat = motors.catalogue();
     const model = cat.byNumber.get(number);
     if (model === undefined) return null;
     const load = currentMotorLoad(ctx.db, accountId);
     const classId = cat.series.get(cat.seriesOf[model])!.classId;
-    const req = requirementOf(load, openFilter(classId));
+    const req = requirementOf(load, { ...openFilter(classId), permittedRatio });
     // A rotary motor cannot drive a linear-motor axis, nor the other way round.
     if (searchesLinear(load, classId) !== (cat.linear[model] === 1)) return null;
     return { model, result: motorResult(cat, model, req, evaluate(cat, model, req)) };
@@ -190,9 +203,14 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     const code = (record as { ProductCode?: { Number?: unknown } } | undefined)?.ProductCode;
     const number = typeof code === "object" && code !== null ? code.Number : undefined;
     if (typeof number !== "string") return reply.code(400).send(fail("电机数据无效"));
-    const found = resultFor(account.id, number);
+    // The ratio is the engineer's choice in the search, so it is taken from the record (within reason).
+    const permittedRatio = searchedRatio(record);
+    const found = resultFor(account.id, number, permittedRatio);
     if (!found) return reply.code(404).send(fail(UNKNOWN_MOTOR));
-    motors.choose(account.id, chosenMotor(motors.catalogue(), found.model, found.result));
+    motors.choose(account.id, {
+      ...chosenMotor(motors.catalogue(), found.model, found.result),
+      permittedRatio,
+    });
     return ok();
   };
   app.get("/selection/SelectionProduct", choose);
@@ -203,7 +221,7 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     const account = signedIn(request, reply, false);
     if (!account) return reply;
     const motor = curves.chosenMotor(account.id);
-    const found = motor && resultFor(account.id, motor.model);
+    const found = motor && resultFor(account.id, motor.model, permittedRatioOf(motor));
     if (!found) return null;
     // Without a load to size against (its values or its cycle gone) the rates would read 0 %: the
     // motor is marked as not sized instead.

@@ -201,6 +201,35 @@ describe("solution records", () => {
     expect(segments.map((s) => s.CurveType)).toEqual([0, 4, 1]);
   });
 
+  it("keeps what the calculators computed with the record and gives it back on reopening", async () => {
+    const member = await signUp("calcs");
+    await sizeSolution(member);
+    const calculation = {
+      key: "1_6_6",
+      seq: "0",
+      cuName: "1_6_6_20005",
+      paraValues: JSON.stringify([
+        { Key: "d2", Value: "16", UnitId: "2" },
+        { Key: "d1", Value: "0", UnitId: "2" },
+        { Key: "L", Value: "500", UnitId: "2" },
+        { Key: "rho", Value: "7850", UnitId: "100" },
+      ]),
+      resultValues: JSON.stringify([]),
+    };
+    expect((await post("/selection/AddCalElementResult", calculation, member.cookie)).status).toBe(200);
+    const stored = async () =>
+      (await (await post("/selection/GetCalElementResult", { key: "1_6_6" }, member.cookie)).json()) as {
+        ParameterValues: { Key: string; Value: string }[];
+      }[];
+    const before = await stored();
+    expect(before).toHaveLength(1);
+    const id = (await save(member, "带计算的方案")).body.ReturnObject as number;
+    await get("/selection/Selections?state=add", member.cookie);
+    expect(await stored()).toEqual([]);
+    await get(`/selection/GetSelectionRecord?id=${id}`, member.cookie);
+    expect(await stored()).toEqual(before);
+  });
+
   it("lets a friend search motors against a shared solution's load without signing in", async () => {
     const member = await signUp("sharer");
     await sizeSolution(member);

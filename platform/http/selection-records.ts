@@ -2,6 +2,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import QRCode from "qrcode";
 import { MAX_CYCLE_SEGMENTS, TOO_MANY_SEGMENTS } from "../domain/kinematics/curve.js";
 import { CurveStore } from "../store/curve.js";
+import { MotorStore } from "../store/motors.js";
 import { motorKeys, RecordStore, type StoredReply, type StoredSolution } from "../store/records.js";
 import { segmentKeeper } from "../store/solution-segments.js";
 import { currentSolution } from "../store/workbench.js";
@@ -9,14 +10,16 @@ import { fromOwnPages, type PlatformContext, query, type RouteOptions } from "./
 import { solutionReplyLimit, tooMany } from "./limits.js";
 import { readId } from "./member-input.js";
 import { readFilter, readFriendReply, readRepliesFilter, readSolutionName } from "./records-input.js";
-import { permittedRatioOf, rebuiltMotor } from "./records-view.js";
-import { fail, jsonDate, listPage, ok, paging } from "./replies.js";
+import { permittedRatioOf, rebuiltChoice, rebuiltMotor, searchedRatio } from "./records-view.js";
+import { fail, jsonDate, listPage, ok, paging, parseJsonField } from "./replies.js";
 import { fields, getOrPost, NOT_OWN_PAGE, workbenchAccount } from "./workbench-access.js";
 
 const NO_SOLUTION = "方案不存在";
 /** The most replies one request of the replies panel answers with. */
 const MAX_REPLIES_PAGE = 100;
 const MAX_QR_ADDRESS = 1024;
+/** A motor result record is a few kilobytes. */
+const MAX_PRODUCT_TEXT = 64 * 1024;
 
 /** The help page's address for a solution, before its identifier. */
 export const HELP_PAGE = "/selection/QQHelper?id=";
@@ -119,6 +122,9 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     // The motor stored is the one the platform holds as chosen, never figures the page sends.
     const withMotor = body.isRemoveProduct === "true" && (body.product ?? "").trim() !== "";
     const maxRecords = ctx.settings.limits.savedSolutions;
+    // Stored with the rates of the load being stored, as the motor step shows them now.
+    const fresh = withMotor ? rebuiltChoice(ctx.db, account.id) : null;
+    if (fresh) new MotorStore(ctx.db).choose(account.id, fresh);
     const id = records.saveCurrent(account.id, name.name, { asNew, withMotor, maxRecords });
     if (id === null) return reply.code(409).send(fail(`最多可保存${maxRecords}个方案，请先删除不需要的方案`));
     return ok(id);
@@ -187,7 +193,8 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     if ("refusal" in friend) return reply.code(400).send(fail(friend.refusal));
     let answer = friend;
     if (friend.productNumber !== null) {
-      const motor = rebuiltMotor(ctx.db, id, friend.productNumber);
+      const ratio = searchedRatio(parseJsonField((body.product ?? "").slice(0, MAX_PRODUCT_TEXT)));
+      const motor = rebuiltMotor(ctx.db, id, friend.productNumber, ratio);
       if (motor === undefined) return reply.code(404).send(fail(NO_SOLUTION));
       if (motor === null) return reply.code(400).send(fail("电机数据无效"));
       const keys = motorKeys(motor);

@@ -51,6 +51,34 @@ function toResult(row: ResultRow): ElementResult {
   };
 }
 
+/** A stored calculation with the row it belongs to, as a saved solution keeps it. */
+export interface RowCalculation extends ElementResult {
+  RowKey: string;
+}
+
+function isRowCalculation(value: unknown): value is RowCalculation {
+  if (typeof value !== "object" || value === null) return false;
+  const record = value as Record<string, unknown>;
+  return (
+    typeof record.RowKey === "string" &&
+    Number.isSafeInteger(record.Seq) &&
+    typeof record.Name === "string" &&
+    typeof record.Type === "string" &&
+    Array.isArray(record.ParameterValues) &&
+    Array.isArray(record.ResultValues)
+  );
+}
+
+/** The calculations of a saved snapshot, whatever it holds: only well-formed ones, with well-formed values. */
+export function readCalculations(value: unknown): RowCalculation[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter(isRowCalculation).map((c) => ({
+    ...c,
+    ParameterValues: c.ParameterValues.filter(isStoredValue),
+    ResultValues: c.ResultValues.filter(isStoredValue),
+  }));
+}
+
 /**
  * The calculators' stored calculations of the current solution (a new solution starts without
  * them); every call names the account it acts for.
@@ -75,6 +103,23 @@ export class CalculatorResultStore {
       )
       .get(accountId, rowKey, seq) as ResultRow | undefined;
     return row ? toResult(row) : null;
+  }
+
+  /** Every calculation of the account's current solution, with its row, in row and sequence order. */
+  all(accountId: number): RowCalculation[] {
+    const rows = this.db
+      .prepare(
+        "SELECT row_key, seq, name, type, parameter_values, result_values FROM calculator_results WHERE account_id = ? ORDER BY row_key, seq",
+      )
+      .all(accountId) as (ResultRow & { row_key: string })[];
+    return rows.map((row) => ({ RowKey: row.row_key, ...toResult(row) }));
+  }
+
+  /** Puts a saved solution's calculations back into the account's current solution. */
+  restore(accountId: number, calculations: readonly RowCalculation[]): void {
+    this.db.transaction(() => {
+      for (const { RowKey, ...result } of calculations) this.write(accountId, RowKey, result);
+    })();
   }
 
   /** How many calculations the account's current solution holds, over all its rows. */

@@ -1,5 +1,6 @@
 import { randomInt } from "node:crypto";
 import type { InstallationValues } from "../domain/mechanisms/page-model.js";
+import { CalculatorResultStore, type RowCalculation, readCalculations } from "./calculator-results.js";
 import type { Db } from "./db.js";
 import type { Page } from "./member-lists.js";
 import { WorkbenchStore } from "./workbench.js";
@@ -21,6 +22,8 @@ export interface SolutionSnapshot {
   segments: unknown[];
   /** The chosen motor as the current solution holds it (`workbench_current.motor_json`). */
   motor: Record<string, unknown> | null;
+  /** What the calculators computed for the load form's rows, shown again when a calculator reopens. */
+  calculations?: RowCalculation[];
 }
 
 /** A stored solution as the list and the report read it. */
@@ -131,6 +134,7 @@ function readSnapshot(row: RecordRow): SolutionSnapshot {
     installations: Array.isArray(stored.installations) ? (stored.installations as InstallationValues[]) : [],
     segments: Array.isArray(stored.segments) ? stored.segments : [],
     motor: isRecord(stored.motor) ? stored.motor : null,
+    calculations: readCalculations(stored.calculations),
   };
 }
 
@@ -194,6 +198,7 @@ function containing(text: string): string {
  */
 export class RecordStore {
   private readonly workbench: WorkbenchStore;
+  private readonly calculations: CalculatorResultStore;
 
   constructor(
     private readonly db: Db,
@@ -201,6 +206,7 @@ export class RecordStore {
     private readonly now: () => number = Date.now,
   ) {
     this.workbench = new WorkbenchStore(db);
+    this.calculations = new CalculatorResultStore(db);
   }
 
   /** The account's current solution in the form a record keeps it. */
@@ -216,6 +222,7 @@ export class RecordStore {
       installations: this.workbench.installations(accountId),
       segments: this.segmentKeeper.segments(accountId),
       motor: parseObject(motorText),
+      calculations: this.calculations.all(accountId),
     };
   }
 
@@ -319,6 +326,7 @@ export class RecordStore {
         );
       for (const table of snapshot.installations) this.workbench.writeInstallation(accountId, table);
       this.segmentKeeper.replaceAll(accountId, snapshot.segments);
+      this.calculations.restore(accountId, snapshot.calculations ?? []);
       this.setCurrentRecord(accountId, record.name, record.id);
       return true;
     })();

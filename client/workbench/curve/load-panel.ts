@@ -66,7 +66,7 @@ export function Create_Result(): void {
     const motion: MotionFigures | null = isRecord(reply.Position_ShowInfo) ? reply.Position_ShowInfo : null;
     writeSlots(motionSlots(motion));
     const heading = motion?.MechanismName;
-    if (typeof heading === "string")
+    if (typeof heading === "string" && heading !== "")
       for (const element of document.querySelectorAll(".t_right_list")) element.textContent = heading;
     showMotorRows(chosenMotor(motion));
     showProblem(motion?.Problem ?? null);

@@ -1,16 +1,12 @@
-import { echarts } from "../charts/echarts.js";
-import { type DrawingData, type MotionChartSettings, motionChartOption } from "./motion-option.js";
+import { drawChart } from "../charts/chart.js";
+import { type DrawingData, type MotionChartSettings, motionChartSpec } from "./motion-option.js";
 
-/** Draws a new motion chart in place of the old one in the container. */
+/** Draws the motion chart in the container, in place of the one it shows. */
 export function drawMotionChart(
   container: HTMLElement,
   data: DrawingData,
   settings: MotionChartSettings,
   size: { width: number; height: number },
 ): void {
-  echarts.getInstanceByDom(container)?.dispose();
-  container.style.width = `${size.width}px`;
-  container.style.height = `${size.height}px`;
-  const chart = echarts.init(container, null, size);
-  chart.setOption(motionChartOption(data, settings));
+  drawChart(container, motionChartSpec(data, settings, size));
 }

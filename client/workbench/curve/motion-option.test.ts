@@ -3,10 +3,10 @@ import {
   drawingData,
   LINEAR_NAMES,
   MOTION_TITLE,
-  motionChartOption,
+  motionChartSpec,
   SERIES_COLOURS,
   TURNTABLE_NAMES,
-  tooltipText,
+  tooltipLines,
 } from "./motion-option.js";
 
 const DATA = {
@@ -51,62 +51,63 @@ describe("drawing data", () => {
 });
 
 describe("motion chart", () => {
-  const option = motionChartOption(DATA, { title: MOTION_TITLE, names: LINEAR_NAMES, decimals: 3 });
+  const SIZE = { width: 420, height: 255 };
+  const chart = motionChartSpec(DATA, { title: MOTION_TITLE, names: LINEAR_NAMES, decimals: 3 }, SIZE);
 
-  it("puts the time axis's ticks and labels exactly at the scales, from 0 to the cycle's end", () => {
-    expect(option.xAxis.min).toBe(0);
-    expect(option.xAxis.max).toBe(2);
-    expect(option.xAxis.axisTick.customValues).toEqual(DATA.Scales);
-    expect(option.xAxis.axisLabel.customValues).toEqual(DATA.Scales);
-    expect(option.xAxis.axisLine.lineStyle.color).toBe("#000000");
+  it("puts the time axis's ticks exactly at the scales, from 0 to the cycle's end, in black", () => {
+    expect(chart.x).toMatchObject({ min: 0, max: 2, ticks: DATA.Scales, colour: "#000000" });
+    expect([0, 0.5, 1.25, 2.125, 1 / 3].map((t) => chart.x.label?.(t))).toEqual([
+      "0",
+      "0.5",
+      "1.25",
+      "2.125",
+      "0.333",
+    ]);
+    expect([chart.title, chart.width, chart.height]).toEqual(["运动曲线图", 420, 255]);
   });
 
-  it("gives each curve its own value axis in its own colour", () => {
-    const curves = option.series.filter((series) => series.type === "line");
-    expect(curves.map((series) => [series.name, series.yAxisIndex, series.color])).toEqual([
-      ["行程(m)", 0, SERIES_COLOURS[0]],
-      ["速度(m/s)", 1, SERIES_COLOURS[1]],
-      ["加速度(m/s²)", 2, SERIES_COLOURS[2]],
+  it("draws each curve as a line on its own value axis in its own colour", () => {
+    expect(chart.series.map((series) => [series.name, series.axis, series.colour, series.marker])).toEqual([
+      ["行程(m)", 0, SERIES_COLOURS[0], undefined],
+      ["速度(m/s)", 1, SERIES_COLOURS[1], undefined],
+      ["加速度(m/s²)", 2, SERIES_COLOURS[2], undefined],
     ]);
-    expect(curves.every((series) => series.showSymbol === false)).toBe(true);
-    option.yAxis.forEach((axis, index) => {
-      expect(axis.axisLine.lineStyle.color).toBe(SERIES_COLOURS[index]);
-      expect(axis.axisTick.lineStyle.color).toBe(SERIES_COLOURS[index]);
-      expect(axis.axisLabel.color).toBe(SERIES_COLOURS[index]);
-    });
-    expect(option.legend.data).toEqual([...LINEAR_NAMES]);
-    expect(option.title.text).toBe("运动曲线图");
-  });
-
-  it("lets the pointer find every point of each curve under the curve's name", () => {
-    const points = option.series.filter((series) => series.type === "scatter");
-    expect(points.map((series) => [series.name, series.yAxisIndex, series.data])).toEqual([
-      ["行程(m)", 0, DATA.Itinerary],
-      ["速度(m/s)", 1, DATA.Speed],
-      ["加速度(m/s²)", 2, DATA.Quicken],
+    expect(chart.series.map((series) => series.points)).toEqual([DATA.Itinerary, DATA.Speed, DATA.Quicken]);
+    expect(chart.y.map((axis) => [axis.colour, axis.side, axis.title])).toEqual([
+      [SERIES_COLOURS[0], "left", undefined],
+      [SERIES_COLOURS[1], "right", undefined],
+      [SERIES_COLOURS[2], "right", undefined],
     ]);
-    const tip = points[1].tooltip.formatter({ value: [0.5, 1] });
-    expect(tip).toBe("时间(s)：0.500<br/>速度(m/s)：1.000");
+    expect(chart.series[1].tooltip([0.5, 1])).toEqual(["时间(s)：0.500", "速度(m/s)：1.000"]);
   });
 
   it("names the turntable's curves in angles", () => {
-    const turntable = motionChartOption(DATA, { title: MOTION_TITLE, names: TURNTABLE_NAMES, decimals: 3 });
-    expect(turntable.legend.data).toEqual(["角度(rad)", "角速度(rad/s)", "角加速度(rad/s²)"]);
+    const turntable = motionChartSpec(
+      DATA,
+      { title: MOTION_TITLE, names: TURNTABLE_NAMES, decimals: 3 },
+      SIZE,
+    );
+    expect(turntable.series.map((series) => series.name)).toEqual([
+      "角度(rad)",
+      "角速度(rad/s)",
+      "角加速度(rad/s²)",
+    ]);
   });
 
   it("draws an empty cycle with no points", () => {
-    const empty = motionChartOption(
+    const empty = motionChartSpec(
       { Scales: [], Itinerary: [], Speed: [], Quicken: [] },
       { title: MOTION_TITLE, names: LINEAR_NAMES, decimals: 3 },
+      SIZE,
     );
-    expect(empty.series.every((series) => series.data.length === 0)).toBe(true);
-    expect(empty.xAxis.max).toBeUndefined();
+    expect(empty.series.every((series) => series.points.length === 0)).toBe(true);
+    expect(empty.x.max).toBeUndefined();
   });
 
   it.each([
-    [3, [1.23456, -0.5], "时间(s)：1.235<br/>角度(rad)：-0.500"],
-    [null, [1.23456, -0.5], "时间(s)：1.23456<br/>角度(rad)：-0.5"],
-  ])("writes tooltips with %s decimals", (decimals, point, text) => {
-    expect(tooltipText("角度(rad)", point as [number, number], decimals)).toBe(text);
+    [3, [1.23456, -0.5], ["时间(s)：1.235", "角度(rad)：-0.500"]],
+    [null, [1.23456, -0.5], ["时间(s)：1.23456", "角度(rad)：-0.5"]],
+  ])("writes tooltips with %s decimals", (decimals, point, lines) => {
+    expect(tooltipLines("角度(rad)", point as [number, number], decimals)).toEqual(lines);
   });
 });

@@ -1,10 +1,12 @@
 /**
- * The motion chart's drawing options, built from the platform's drawing data: a time axis with
- * its ticks at the segment boundaries and three value axes, each coloured like its curve.
+ * The motion chart, built from the platform's drawing data: a time axis with its ticks at the
+ * segment boundaries and three value axes, each coloured like its curve.
  */
+import type { ChartSpec, Point } from "../charts/chart.js";
+import { timeLabel } from "../charts/data.js";
 
 /** A point of the drawing data: time in s and the value. */
-export type ChartPoint = [number, number];
+export type ChartPoint = Point;
 
 export interface DrawingData {
   Scales: number[];
@@ -74,13 +76,12 @@ function figure(value: number, decimals: number | null): string {
 }
 
 /** The two tooltip lines of a point: its time, then the series name and its value. */
-export function tooltipText(name: string, [time, value]: ChartPoint, decimals: number | null): string {
-  return `时间(s)：${figure(time, decimals)}<br/>${name}：${figure(value, decimals)}`;
-}
-
-/** A tick label: the time without trailing zeros, at most three decimals. */
-function tickLabel(value: number): string {
-  return String(Number(value.toFixed(3)));
+export function tooltipLines(
+  name: string,
+  [time, value]: ChartPoint,
+  decimals: number | null,
+): readonly [string, string] {
+  return [`时间(s)：${figure(time, decimals)}`, `${name}：${figure(value, decimals)}`];
 }
 
 function lastTime(data: DrawingData): number | undefined {
@@ -88,102 +89,34 @@ function lastTime(data: DrawingData): number | undefined {
   return times.length > 0 ? Math.max(...times) : undefined;
 }
 
-/** Offsets of the value axes: the distance axis on the left, speed and acceleration on the right. */
-const VALUE_AXES = [
-  { position: "left", offset: 0 },
-  { position: "right", offset: 0 },
-  { position: "right", offset: 46 },
-] as const;
+/** The distance axis on the left, speed and acceleration on the right. */
+const SIDES = ["left", "right", "right"] as const;
 
-function valueAxis(index: number) {
-  const colour = SERIES_COLOURS[index];
-  const { position, offset } = VALUE_AXES[index];
-  const line = { color: colour };
-  return {
-    type: "value" as const,
-    position,
-    offset,
-    scale: false,
-    axisLine: { show: true, lineStyle: line },
-    axisTick: { show: true, lineStyle: line },
-    axisLabel: { color: colour, fontSize: 10 },
-    splitLine: { show: index === 0, lineStyle: { color: "#eef1f4" } },
-  };
+export interface MotionChartSize {
+  width: number;
+  height: number;
 }
 
-function timeAxis(data: DrawingData) {
-  return {
-    type: "value" as const,
-    min: 0,
-    max: lastTime(data),
-    axisLine: { show: true, onZero: false, lineStyle: { color: AXIS_BLACK } },
-    axisTick: { show: true, customValues: data.Scales, lineStyle: { color: AXIS_BLACK } },
-    axisLabel: {
-      customValues: data.Scales,
-      color: AXIS_BLACK,
-      fontSize: 10,
-      hideOverlap: true,
-      formatter: tickLabel,
-    },
-    splitLine: { show: false },
-  };
-}
-
-function lineSeries(name: string, index: number, values: ChartPoint[]) {
-  return {
-    type: "line" as const,
-    name,
-    yAxisIndex: index,
-    data: values,
-    showSymbol: false,
-    color: SERIES_COLOURS[index],
-    lineStyle: { width: 1.5, color: SERIES_COLOURS[index] },
-    // The curve itself takes no pointer: its points below do.
-    silent: true,
-  };
-}
-
-/**
- * The points that the pointer finds: an unseen scatter over each curve (a line without markers
- * has nothing to hover), drawn as one shape however many points it has. It shares the curve's
- * name, so the legend shows and hides both together.
- */
-function pointSeries(name: string, index: number, values: ChartPoint[], decimals: number | null) {
-  return {
-    type: "scatter" as const,
-    name,
-    yAxisIndex: index,
-    data: values,
-    symbolSize: 9,
-    large: true,
-    largeThreshold: 1,
-    color: SERIES_COLOURS[index],
-    itemStyle: { opacity: 0 },
-    tooltip: {
-      formatter: (params: { value: unknown }) => tooltipText(name, point(params.value) ?? [0, 0], decimals),
-    },
-  };
-}
-
-/** The chart's options for the drawing data. */
-export function motionChartOption(data: DrawingData, settings: MotionChartSettings) {
+/** The chart for the drawing data: time from 0 with its ticks at the scales, three coloured value axes. */
+export function motionChartSpec(
+  data: DrawingData,
+  settings: MotionChartSettings,
+  size: MotionChartSize,
+): ChartSpec {
   const curves = [data.Itinerary, data.Speed, data.Quicken];
   return {
-    animation: false,
-    title: {
-      text: settings.title,
-      left: "center",
-      top: 2,
-      textStyle: { fontSize: 13, fontWeight: "bold" as const },
-    },
-    legend: { data: [...settings.names], top: 22, itemWidth: 16, itemHeight: 8, textStyle: { fontSize: 10 } },
-    tooltip: { trigger: "item" as const, confine: true },
-    grid: { left: 48, right: 92, top: 50, bottom: 26 },
-    xAxis: timeAxis(data),
-    yAxis: [0, 1, 2].map(valueAxis),
-    series: [
-      ...curves.map((values, index) => lineSeries(settings.names[index], index, values)),
-      ...curves.map((values, index) => pointSeries(settings.names[index], index, values, settings.decimals)),
-    ],
+    title: settings.title,
+    width: size.width,
+    height: size.height,
+    fontSize: 10,
+    x: { colour: AXIS_BLACK, min: 0, max: lastTime(data), ticks: data.Scales, label: timeLabel },
+    y: SIDES.map((side, index) => ({ colour: SERIES_COLOURS[index], side, grid: index === 0 })),
+    series: curves.map((points, index) => ({
+      name: settings.names[index],
+      colour: SERIES_COLOURS[index],
+      axis: index,
+      points,
+      tooltip: (point: ChartPoint) => tooltipLines(settings.names[index], point, settings.decimals),
+    })),
   };
 }

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { SetResult } from "./calculator-result.js";
+import { heldValue } from "./unit-change.js";
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -40,8 +41,10 @@ describe("calculator results on the load form", () => {
     const fetch = vi.fn(async (_url: string) => new Response("10.1787601976"));
     vi.stubGlobal("fetch", fetch);
     SetResult({ key: "gl", value: "0.00101787601976", Unit: 40, CalId: "1_4_6" });
-    // Every digit of the converted value, not the seven decimals of the calculator's display.
-    await vi.waitFor(() => expect(field("txt_1_4_6")).toBe("10.1787601976"));
+    // Shown readable, the converted value itself kept and posted.
+    await vi.waitFor(() => expect(field("txt_1_4_6")).toBe("10.179"));
+    const held = document.getElementById("txt_1_4_6") as HTMLInputElement;
+    expect(heldValue(held)).toBe("10.1787601976");
     expect(String(fetch.mock.calls[0]?.[0])).toBe(
       "/selection/ConvertUnit?fromUnitId=40&toUnitId=41&number=0.00101787601976",
     );

@@ -2,7 +2,8 @@
 
 import { getDirect } from "../services/ajax.js";
 import { type CalculatorHandOver, type CalculatorResult, handedResults } from "../services/result.js";
-import { convertedValue, plainFigure } from "./load-model.js";
+import { convertedValue, readableFigure } from "./load-model.js";
+import { keepExact } from "./unit-change.js";
 
 function rowUnits(row: Element | null): HTMLSelectElement | null {
   const list = row?.querySelector("td.unit select");
@@ -36,7 +37,9 @@ export function SetResult(handOver: CalculatorHandOver, _mid?: number, _lg?: num
   if (!result) return;
   const rowUnit = units?.getAttribute("unitid") ?? units?.value;
   if (!units || !rowUnit || rowUnit === String(result.Unit)) {
-    field.value = result.value;
+    const exact = Number(result.value);
+    field.value = Number.isFinite(exact) && result.value.trim() !== "" ? readableFigure(exact) : result.value;
+    keepExact(field, result.value, rowUnit ?? "0");
     return;
   }
   void getDirect("/selection/ConvertUnit", {
@@ -45,7 +48,9 @@ export function SetResult(handOver: CalculatorHandOver, _mid?: number, _lg?: num
     number: result.value,
   }).then((reply) => {
     const value = convertedValue(reply);
-    // Every digit the conversion gives, as the calculator handed every digit it computed.
-    if (value !== null) field.value = plainFigure(value);
+    // Shown readable; the field keeps every digit the conversion gives, and posts them.
+    if (value === null) return;
+    field.value = readableFigure(value);
+    keepExact(field, String(value), rowUnit);
   });
 }

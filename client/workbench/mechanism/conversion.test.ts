@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { convert, parseDecimal } from "../../../platform/domain/units/convert.js";
 import { UNITS } from "../../../platform/domain/units/table.js";
 import { settledDecimal } from "../frame/decimal.js";
-import { convertedFigure } from "./load-model.js";
+import { convertedFigure, readableFigure } from "./load-model.js";
 
 /** What a field holds after the platform converted its text from one unit to another. */
 function fieldAfter(text: string, from: number, to: number): string {
@@ -33,5 +33,19 @@ describe("unit conversion in a load-form field", () => {
       const back = Number(fieldAfter(there, to, from));
       expect(Math.abs(back - Number(text)) / Number(text)).toBeLessThan(1e-9);
     }
+  });
+});
+
+describe("a converted load value as the field shows it", () => {
+  it.each([
+    [20 / 0.45359237, "44.092"],
+    [2.5253378e-5, "0.000025253"],
+    [0.0001973, "0.0001973"],
+    [1.5, "1.500"],
+    [10000, "10000.000"],
+    [-0.5, "-0.500"],
+    [0, "0.000"],
+  ])("%s reads %s", (value, text) => {
+    expect(readableFigure(value)).toBe(text);
   });
 });

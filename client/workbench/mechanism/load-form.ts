@@ -20,13 +20,14 @@ import {
   parameterValues,
   planRow,
   type RowPlan,
+  readableFigure,
   requiredMessage,
   type SelectionPRM,
   type StepDefinitions,
   skipsRequiredCheck,
   type TableKind,
 } from "./load-model.js";
-import { changeFieldUnit } from "./unit-change.js";
+import { changeFieldUnit, heldValue, keepExact, LOAD_FORM_UNIT_CHANGE } from "./unit-change.js";
 
 const EMPTY_SLOT_PICTURE = "qiv/images/tools/s0.png";
 const EMPTY_NAV_PICTURE = "qiv/images/tools/x0.png";
@@ -261,7 +262,11 @@ function paletteEntry(device: ConnectableDevice): HTMLLIElement {
   image.src = picture(device.Image);
   image.title = device.MechanismName;
   image.alt = device.MechanismName;
-  entry.append(image);
+  // The name under the small picture, readable at the palette's size.
+  const name = document.createElement("span");
+  name.className = "palette_name";
+  name.textContent = device.MechanismName;
+  entry.append(image, name);
   return entry;
 }
 
@@ -279,6 +284,8 @@ export function CreateConnectInstal(devices: ConnectableDevice[]): void {
 /** Asks for the values stored with the current solution and restores each table. */
 export function GetConnectInstallation(): void {
   void getDirect("/selection/GetConnectInstallation").then((reply) => {
+    // The definitions' request made this mechanism the solution's: the side panel follows it now.
+    stepOperation("Create_Result")?.();
     if (!Array.isArray(reply)) return;
     for (const record of reply) if (isInstallationValues(record)) full(record);
   });
@@ -292,8 +299,8 @@ function restoreValues(holder: HTMLElement | null, record: ConnectInstallationVa
     for (const row of holder.querySelectorAll("tr")) {
       const field = rowField(row);
       if (!field || field.getAttribute("key") !== stored.Key) continue;
-      field.value = stored.Value ?? "";
       const unit = stored.UnitId === undefined || stored.UnitId === null ? "0" : String(stored.UnitId);
+      showStored(field, stored.Value ?? "", unit);
       const units = rowUnitList(row);
       if (unit !== "0" && units && hasOption(units, unit)) {
         units.value = unit;
@@ -303,6 +310,21 @@ function restoreValues(holder: HTMLElement | null, record: ConnectInstallationVa
       if (presets instanceof HTMLSelectElement) showPreset(presets, field.value, units);
     }
   }
+}
+
+/**
+ * A stored value in its field: a converted one with more digits than are read is shown readable,
+ * the field keeping (and posting) the value itself.
+ */
+function showStored(field: HTMLInputElement, value: string, unit: string): void {
+  const number = Number(value);
+  const readable = value.trim() !== "" && Number.isFinite(number) ? readableFigure(number) : value;
+  if (field.classList.contains("txt_1") || Number(readable) === number) {
+    field.value = value;
+    return;
+  }
+  field.value = readable;
+  keepExact(field, value, unit);
 }
 
 /** The preset list names the material whose value the field holds, or none. */
@@ -454,7 +476,7 @@ export function SelectListChange(list: HTMLSelectElement): void {
 export function SelectionConertUnit(list: HTMLSelectElement): void {
   const row = list.closest("tr");
   const field = row ? rowField(row) : null;
-  if (field) changeFieldUnit(list, field);
+  if (field) changeFieldUnit(list, field, LOAD_FORM_UNIT_CHANGE);
 }
 
 // ——— the page model ———
@@ -476,7 +498,8 @@ function collectRow(row: HTMLTableRowElement): { row: CollectedRow; field: HTMLI
       name,
       key: field.getAttribute("key") ?? "",
       code: field.getAttribute("code"),
-      value: field.value,
+      // A converted value is posted as converted, not as rounded for reading.
+      value: heldValue(field),
       unitId,
     },
   };

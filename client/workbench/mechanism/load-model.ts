@@ -266,6 +266,21 @@ export function convertedValue(reply: unknown): number | null {
   return null;
 }
 
+/** Significant digits a converted load value shows; the field keeps the value itself beside it. */
+const READABLE_DIGITS = 5;
+
+/**
+ * A converted figure as an engineer reads it: five significant digits, at least three decimals,
+ * no exponent (20 kg is 44.092 lb, 2.5253378e-5 kg·m² is 0.000025253).
+ */
+export function readableFigure(value: number): string {
+  if (value === 0 || !Number.isFinite(value)) return (0).toFixed(FIGURE_DECIMALS);
+  const magnitude = Math.floor(Math.log10(Math.abs(value)));
+  const decimals = Math.min(20, Math.max(FIGURE_DECIMALS, READABLE_DIGITS - 1 - magnitude));
+  // Zeros past the third decimal say nothing: 0.00019730 reads 0.0001973.
+  return value.toFixed(decimals).replace(/(\.\d{3}\d*?)0+$/, "$1");
+}
+
 /** A figure as a field shows it: with the given decimals, or else as `plainFigure` writes it. */
 export function fieldFigure(value: number, decimals?: number): string {
   return decimals === undefined ? plainFigure(value) : value.toFixed(decimals);

@@ -1,5 +1,5 @@
 /** The motor curve chart: speed against torque (or thrust), the motor's curves and the load's points. */
-import type { EChartsCoreOption } from "echarts/core";
+import type { ChartSpec, Point } from "../charts/chart.js";
 import type { CurvePoint, Lattices } from "./records.js";
 
 interface Names {
@@ -56,20 +56,9 @@ function points(list: unknown): CurvePoint[] {
     .filter((point): point is CurvePoint => point?.every(Number.isFinite) === true);
 }
 
-/** A curve drawn without markers whose points still answer the pointer with their tooltip. */
-const HOVERABLE_LINE = {
-  symbol: "circle",
-  symbolSize: 8,
-  showSymbol: true,
-  itemStyle: { opacity: 0 },
-  emphasis: { itemStyle: { opacity: 1 } },
-};
-
 function tooltip(first: string, second: string) {
-  return {
-    formatter: (param: { value: CurvePoint }) =>
-      `${first}：${Number(param.value[0]).toFixed(3)}<br>${second}：${Number(param.value[1]).toFixed(3)}`,
-  };
+  return ([speed, torque]: Point) =>
+    [`${first}：${speed.toFixed(3)}`, `${second}：${torque.toFixed(3)}`] as const;
 }
 
 export interface MotorCurveChart {
@@ -78,69 +67,46 @@ export interface MotorCurveChart {
   linear: boolean;
   /** The chart's title; none when absent. */
   title?: string;
+  width: number;
+  height: number;
 }
 
-/** The chart's option: four series over a speed axis and a torque axis, both from 0. */
-export function motorCurveOption({ lattices, linear, title }: MotorCurveChart): EChartsCoreOption {
+const AXIS_GREY = "#999999";
+const LABEL_GREY = "#555555";
+
+/** The chart: four series over a speed axis and a torque axis, both from 0. */
+export function motorCurveSpec({ lattices, linear, title, width, height }: MotorCurveChart): ChartSpec {
   const names = linear ? LINEAR : ROTARY;
   const data = lattices ?? {};
+  const axis = (name: string) => ({ title: name, colour: LABEL_GREY, line: AXIS_GREY, min: 0, grid: true });
+  const curveTip = tooltip(names.speed, names.torque);
   return {
-    animation: false,
-    title: title ? { text: title, left: "center", textStyle: { fontSize: 14 } } : undefined,
-    legend: { top: title ? 34 : 4, data: [names.max, names.rated, names.points, names.average] },
-    grid: { left: 60, right: 40, top: title ? 80 : 46, bottom: 50 },
-    tooltip: { trigger: "item" },
-    xAxis: {
-      type: "value",
-      min: 0,
-      name: names.speed,
-      nameLocation: "middle",
-      nameGap: 28,
-    },
-    yAxis: {
-      type: "value",
-      min: 0,
-      name: names.torque,
-      axisLine: { show: true, lineStyle: { width: 1, color: "#999" } },
-    },
+    title,
+    width,
+    height,
+    fontSize: 12,
+    x: axis(names.speed),
+    y: [axis(names.torque)],
     series: [
-      {
-        name: names.max,
-        type: "line",
-        ...HOVERABLE_LINE,
-        color: MOTOR_CURVE_COLOURS.max,
-        data: points(data.MaxCurve),
-        tooltip: tooltip(names.speed, names.torque),
-      },
+      { name: names.max, colour: MOTOR_CURVE_COLOURS.max, points: points(data.MaxCurve), tooltip: curveTip },
       {
         name: names.rated,
-        type: "line",
-        ...HOVERABLE_LINE,
-        color: MOTOR_CURVE_COLOURS.rated,
-        data: points(data.RatedCurve),
-        tooltip: tooltip(names.speed, names.torque),
+        colour: MOTOR_CURVE_COLOURS.rated,
+        points: points(data.RatedCurve),
+        tooltip: curveTip,
       },
       {
         name: names.points,
-        type: "scatter",
-        // The load's points stay above the motor's curves, so that they can be pointed at.
-        z: 3,
-        symbol: "circle",
-        symbolSize: 7,
-        color: MOTOR_CURVE_COLOURS.point,
-        itemStyle: { color: "#fff", borderColor: MOTOR_CURVE_COLOURS.point, borderWidth: 1 },
-        data: points(data.MaxRve),
-        tooltip: tooltip(names.speed, names.torque),
+        colour: MOTOR_CURVE_COLOURS.point,
+        points: points(data.MaxRve),
+        marker: { size: 8, fill: "#ffffff" },
+        tooltip: curveTip,
       },
       {
         name: names.average,
-        type: "scatter",
-        z: 4,
-        symbol: "circle",
-        symbolSize: 9,
-        color: MOTOR_CURVE_COLOURS.point,
-        itemStyle: { color: MOTOR_CURVE_COLOURS.point },
-        data: points(data.Valid),
+        colour: MOTOR_CURVE_COLOURS.point,
+        points: points(data.Valid),
+        marker: { size: 9, fill: MOTOR_CURVE_COLOURS.point },
         tooltip: tooltip(names.averageSpeed, names.averageTorque),
       },
     ],

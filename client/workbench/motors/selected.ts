@@ -1,11 +1,11 @@
 /** The selected-motor panel, the motor curve dialogs and the reset of the search bounds. */
-import { echarts } from "../charts/echarts.js";
+import { drawChart } from "../charts/chart.js";
 import { IsPC } from "../frame/device.js";
 import { close } from "../frame/navigation.js";
 import { getDirect } from "../services/ajax.js";
 import { dlg } from "../services/dialogs.js";
 import { pageVariable } from "../services/variables.js";
-import { curveTitle, motorCurveOption } from "./curve-chart.js";
+import { curveTitle, motorCurveSpec } from "./curve-chart.js";
 import { all, byId, elementFrom, first, setField, show } from "./dom.js";
 import { isMotorResult, type Lattices, type ParamSelection } from "./records.js";
 import { loadPro } from "./results.js";
@@ -14,6 +14,7 @@ import { fillItem } from "./template.js";
 
 const DIALOG = "CurList";
 const CHART = "ResultCurve";
+const DESKTOP_HEIGHT = 470;
 
 /** Loads the motor chosen for the solution and shows it in the selected-motor panel. */
 export function SelectionProductResult(): void {
@@ -60,10 +61,8 @@ function draw(
 ): void {
   const container = byId(CHART);
   if (!container) return;
-  container.style.width = `${width}px`;
-  echarts.getInstanceByDom(container)?.dispose();
-  const chart = echarts.init(container, undefined, { width, height: container.clientHeight || undefined });
-  chart.setOption(motorCurveOption({ lattices, linear: Number(mechanismId) === 5, title }));
+  const height = container.clientHeight || DESKTOP_HEIGHT;
+  drawChart(container, motorCurveSpec({ lattices, linear: Number(mechanismId) === 5, title, width, height }));
 }
 
 function dialogTitleBar(): HTMLElement | null {
@@ -89,7 +88,7 @@ export function CreateSeletedCurve(_number: string, title: string, mechanismId: 
 
 /** Opens the motor curve chart of a result. */
 export function ResultCur(number: string, mechanismId: number | string): void {
-  openCurveDialog("750px", 470);
+  openCurveDialog("750px", DESKTOP_HEIGHT);
   CreateCurve(number, curveTitle(mechanismId), mechanismId);
 }
 
@@ -101,7 +100,7 @@ export function MResultCur(number: string, mechanismId: number | string): void {
 
 /** Opens the selected motor's chart. */
 export function SeletedCur(number: string, mechanismId: number | string): void {
-  openCurveDialog("750px", 470);
+  openCurveDialog("750px", DESKTOP_HEIGHT);
   CreateSeletedCurve(number, curveTitle(mechanismId), mechanismId);
 }
 

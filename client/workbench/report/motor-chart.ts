@@ -1,10 +1,12 @@
 /** The report's motor curve chart, drawn from the curve data the report page carries with its container. */
-import { echarts } from "../charts/echarts.js";
-import { motorCurveOption } from "../motors/curve-chart.js";
+import { drawChart } from "../charts/chart.js";
+import { motorCurveSpec } from "../motors/curve-chart.js";
 import type { Lattices } from "../motors/records.js";
 
 const CONTAINER = "sdzjqx";
 const DEFAULT_WIDTH = 630;
+/** For a container the page gives no height. */
+const DEFAULT_HEIGHT = 320;
 
 /** The container's curve data; missing, empty or unreadable data gives no curves. */
 export function reportLattices(text: string | null | undefined): Partial<Lattices> | null {
@@ -24,13 +26,8 @@ function drawReportCurve(linear: boolean, width: number | undefined): void {
   if (!(container instanceof HTMLElement)) return;
   const chartWidth = width ?? DEFAULT_WIDTH;
   const lattices = reportLattices(container.getAttribute("curve"));
-  container.style.width = `${chartWidth}px`;
-  echarts.getInstanceByDom(container)?.dispose();
-  const chart = echarts.init(container, undefined, {
-    width: chartWidth,
-    height: container.clientHeight || undefined,
-  });
-  chart.setOption(motorCurveOption({ lattices, linear }));
+  const height = container.clientHeight || DEFAULT_HEIGHT;
+  drawChart(container, motorCurveSpec({ lattices, linear, width: chartWidth, height }));
 }
 
 /** The motor's torque over speed, without a title. */

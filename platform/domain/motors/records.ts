@@ -57,6 +57,8 @@ export interface MotorResult {
   MaxRevRate: number;
   AverageRevRate: number;
   SynthesizeRate: number;
+  /** The permitted inertia ratio the rates were found with (0: none), kept with a chosen motor. */
+  PermittedRatio: number;
   Lattices: { MaxCurve: CurvePoint[]; RatedCurve: CurvePoint[]; MaxRve: CurvePoint[]; Valid: CurvePoint[] };
 }
 
@@ -266,6 +268,7 @@ export function motorResult(
     MaxRevRate: rate(evaluation.maxRevRate),
     AverageRevRate: rate(evaluation.averageRevRate),
     SynthesizeRate: rate(evaluation.synthesizeRate),
+    PermittedRatio: req.permittedRatio,
     Lattices: {
       MaxCurve: curveOf(cat.peakSpeeds, cat.peakTorques, model),
       RatedCurve: curveOf(cat.ratedSpeeds, cat.ratedTorques, model),
@@ -302,6 +305,7 @@ function fixedOf(cat: MotorCatalogue, model: number, req: Requirement): FixedPar
     MaxRevRate: _r,
     AverageRevRate: _a,
     SynthesizeRate: _y,
+    PermittedRatio: _p,
     Lattices: lattices,
     ...fixed
   } = motorResult(cat, model, req);
@@ -391,7 +395,8 @@ function loadParts(
   const rates =
     `${parts},"TurnInertiaRate":${rateText(e.inertiaRatio)},"MaxTorqueRate":${rateText(e.maxTorqueRate)}` +
     `,"ValidTorqueRate":${rateText(e.validTorqueRate)},"MaxRevRate":${rateText(e.maxRevRate)}` +
-    `,"AverageRevRate":${rateText(e.averageRevRate)},"SynthesizeRate":${rateText(e.synthesizeRate)}`;
+    `,"AverageRevRate":${rateText(e.averageRevRate)},"SynthesizeRate":${rateText(e.synthesizeRate)}` +
+    `,"PermittedRatio":${JSON.stringify(req.permittedRatio)}`;
   const points = `${workingPointsText(plan, req, cat.inertia[model])},"Valid":${valid}}}`;
   return [rates, points];
 }
