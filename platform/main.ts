@@ -37,7 +37,8 @@ let file = "";
 try {
   settings = readSettings();
   file = path.join(settings.dataDir, "platform.sqlite");
-  lockDataDir(settings.dataDir);
+  // Held until the process ends: an unreachable lock connection would be collected and let go.
+  const release = lockDataDir(settings.dataDir);
   db = openDatabase(file);
   runSeeders(db);
   const opened = db;
@@ -49,6 +50,7 @@ try {
   const stop = () => {
     app.close().finally(() => {
       opened.close();
+      release();
       process.exit(0);
     });
   };

@@ -48,6 +48,7 @@ export const STATE_CHANGING: ReadonlySet<string> = new Set([
   "/selection/DeleteSelectionRecord",
   "/selection/SignRead",
   "/selection/QQHelperDelete",
+  "/selection/AdoptShareProduct",
   "/selection/QueryHelpLog",
 ]);
 

@@ -151,8 +151,9 @@ export function loadPanel(summary: LoadSummary) {
   return {
     Position_ShowInfo: {
       ...motionRecord(summary.motion, summary.mechanismName),
-      // Why there are no figures (a lead of 0, an efficiency over 100 %), for the panel to say.
-      Problem: summary.problem,
+      // Why there are no figures (a lead of 0, an efficiency over 100 %), for the panel to say;
+      // nothing to say before a mechanism is chosen.
+      Problem: summary.mechanismName === "" ? null : summary.problem,
       BrandName: text(motor?.BrandName),
       ProductNumber: motor ? text(motor.ProductNumber) || motor.model : "",
     },

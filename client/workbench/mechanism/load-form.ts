@@ -284,6 +284,8 @@ export function CreateConnectInstal(devices: ConnectableDevice[]): void {
 /** Asks for the values stored with the current solution and restores each table. */
 export function GetConnectInstallation(): void {
   void getDirect("/selection/GetConnectInstallation").then((reply) => {
+    // The definitions' request made this mechanism the solution's: the side panel follows it now.
+    stepOperation("Create_Result")?.();
     if (!Array.isArray(reply)) return;
     for (const record of reply) if (isInstallationValues(record)) full(record);
   });

@@ -16,6 +16,6 @@ function addressNumber(name: string): number {
 }
 
 LoadSelect(addressNumber("mechanismId"), addressNumber("motionProfileId"));
-// The side panel and the step bar's boxes show the solution's figures on every step.
-Create_Result();
+// The side panel and the step bar's boxes show the solution's figures on every step (the panel
+// once the form's values are read back, since opening the step may change the mechanism).
 fillHeaderBoxes();
