@@ -347,12 +347,16 @@ export default async function run(): Promise<void> {
       "empty".padStart(7),
       "reply".padStart(10),
     );
+    // LOAD_BENCH_ONLY=text runs only the paths whose label holds the text, and nothing after them.
+    const only = process.env.LOAD_BENCH_ONLY;
     for (const target of list) {
+      if (only && !target.label.includes(only)) continue;
       const bytes = await probe(platform.origin, target);
       row(target.label, await load(platform.origin, target), bytes);
       await settled(platform.origin);
     }
 
+    if (only) return;
     const widest = list.find((t) => t.label.startsWith("widest"))!;
     const quiet = await cheapLatencies(platform.origin);
     const busy = load(platform.origin, { ...widest, connections: WIDE_CONNECTIONS });

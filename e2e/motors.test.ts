@@ -84,6 +84,9 @@ const LINEAR_MOTOR = [
 const bound = (id: string) => page.locator(`#${id}`).inputValue();
 const items = () => page.locator(".result_list > .result_item");
 const shownItems = () => page.locator(".result_list > .result_item:not(.hide)");
+/** How many motor records the page received (its results show each motor's variants as one). */
+const receivedCount = () =>
+  page.evaluate(() => (window as unknown as { ProductQueryList: unknown[] }).ProductQueryList.length);
 
 /** The torque a curve offers at a speed, on straight lines between its points. */
 function curveAt(curve: Point[], speed: number): number {
@@ -219,17 +222,20 @@ describe("motor search on a ball-screw axis", () => {
     await page.click(".search_tab li:nth-child(2)");
     await page.fill("#Type_end", "-");
     await page.click(".btn_search");
-    // A reply holds a bounded batch; the client asks for the rest after its last record.
+    // A reply holds a bounded batch; the client asks for the rest after its last record. The
+    // variants of one motor are one result, so the pages hold fewer results than records.
     const batch = REPLY_BOUNDS.records;
-    await expect.poll(() => items().count()).toBe(batch);
-    await page.locator(`#page a[data-page="${batch / 10}"]`).click();
-    expect(await page.locator("#page .page_current").textContent()).toBe(String(batch / 10));
+    await expect.poll(receivedCount).toBe(batch);
+    const lastPage = Math.ceil((await items().count()) / 10);
+    if (lastPage > 1) await page.locator(`#page a.page_no[data-page="${lastPage}"]`).click();
+    expect(await page.locator("#page .page_current").textContent()).toBe(String(lastPage));
     const more = page.locator("#page .load_more");
     expect(await more.textContent()).toBe("  加载更多>>  ");
     await more.click();
-    await expect.poll(() => items().count()).toBeGreaterThan(batch);
-    expect(await page.locator("#page .page_current").textContent()).toBe(String(batch / 10 + 1));
-    expect(await shownItems().count()).toBe(10);
+    await expect.poll(receivedCount).toBeGreaterThan(batch);
+    expect(await page.locator("#page .page_current").textContent()).toBe(String(lastPage + 1));
+    expect(await shownItems().count()).toBeGreaterThan(0);
+    expect(await shownItems().count()).toBeLessThanOrEqual(10);
     const numbers = await page.locator(".result_list .model_link").allTextContents();
     expect(new Set(numbers).size).toBe(numbers.length);
     await page.click(".search_tab li:nth-child(1)");
@@ -249,14 +255,16 @@ describe("motor search on a ball-screw axis", () => {
     await page.locator(`.class_item[productid="${seriesId}"]`).click();
     await page.selectOption("#dy_end", voltage);
     await page.click(".btn_search");
-    await expect.poll(() => items().count()).toBe(count);
-    const last = count / 10;
-    if (last > 1) await page.locator(`#page a[data-page="${last}"]`).click();
+    await expect.poll(receivedCount).toBe(count);
+    const results = await items().count();
+    const last = Math.ceil(results / 10);
+    if (last > 1) await page.locator(`#page a.page_no[data-page="${last}"]`).click();
     const more = page.locator("#page .load_more");
     await more.click();
     await expect.poll(() => more.textContent()).toBe("全部加载完成");
     await more.click();
-    expect(await items().count()).toBe(count);
+    expect(await receivedCount()).toBe(count);
+    expect(await items().count()).toBe(results);
   });
 
   it("marks a chosen motor, emphasises the load figures and shows it in its panel after a reload", async () => {
@@ -285,6 +293,7 @@ describe("motor search on a ball-screw axis", () => {
     const dialog = page.locator("dialog#CurList[open]");
     await dialog.waitFor();
     expect(await dialog.locator(".wb-dialog-title").textContent()).toContain("曲线图");
+    await dialog.locator("#ResultCurve canvas").waitFor();
     expect(await dialog.locator("#ResultCurve canvas").count()).toBe(1);
     const selected = (await page.evaluate(
       () => (window as unknown as { ProductSeleted: Motor }).ProductSeleted,

@@ -255,6 +255,13 @@ describe("drawing and load figures", () => {
     expect(header.Inertia.ShowValue).toBeCloseTo(load?.loadInertia ?? 0, 12);
     const motion = await json("/selection/RightPositionShow", { seq: "-1" }, alice);
     expect(motion).toMatchObject({ CycleTime: 0.9, SportType: "间歇运转" });
+    // The screw's shaft turns a fifth as fast as the motor behind the 5:1 reducer; without a
+    // motor chosen, the motor's box shows the load at the motor shaft.
+    const shaft = (await json("/selection/GetPositionShowInfo", { seq: "1" }, alice)) as Record<string, Q>;
+    expect(shaft.MaxRev.ShowValue).toBeCloseTo(6000, 6);
+    expect(Number(shaft.Inertia.ShowValue)).toBeGreaterThan(Number(header.Inertia.ShowValue));
+    const atMotor = (await json("/selection/GetPositionShowInfo", { seq: "4" }, alice)) as Record<string, Q>;
+    expect(atMotor.MaxTorque.ShowValue).toBeCloseTo(header.MaxTorque.ShowValue as number, 12);
   });
 });
 

@@ -11,7 +11,7 @@ import {
   type MotorResult,
   modelOfQuerys,
   motorResult,
-  searchReply,
+  searchReplyInTurns,
   seriesRecords,
 } from "../domain/motors/records.js";
 import type { Account } from "../store/accounts.js";
@@ -25,6 +25,7 @@ import { FinishedReplies } from "./finished-replies.js";
 import { permittedRatioOf, recordMotorLoad, searchedRatio } from "./records-view.js";
 import { fail, ok, parseJsonField } from "./replies.js";
 import { currentMotorLoad, currentSearchLoad, motorLoadKey } from "./solution-load.js";
+import { Turns } from "./turns.js";
 import { fields, NOT_SIGNED_IN, workbenchAccount } from "./workbench-access.js";
 
 /** The client always asks for this many; more in one reply is not served. */
@@ -96,6 +97,8 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const workbench = new WorkbenchStore(ctx.db);
   const curves = new CurveStore(ctx.db);
   const records = new RecordStore(ctx.db);
+  // Searches run one at a time, in parts, so that the platform answers other requests between them.
+  const turns = new Turns();
 
   const signedIn = (request: FastifyRequest, reply: FastifyReply, changes: boolean) =>
     workbenchAccount(ctx, request, reply, changes);
@@ -159,7 +162,9 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     const key = searchKey(selectionId, source.key, filter, after, count);
     const sent = held.send(key, request, reply);
     if (sent) return sent;
-    const found = searchReply(cat, source.load, filter, after, count);
+    const found = await turns.run((pause) =>
+      searchReplyInTurns(cat, source.load, filter, after, count, pause),
+    );
     if (!found.ok) return reply.code(400).send(fail(found.reason));
     return held.store(key, found.bytes, request, reply);
   };

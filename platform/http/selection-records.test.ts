@@ -230,6 +230,23 @@ describe("solution records", () => {
     expect(await stored()).toEqual(before);
   });
 
+  it("keeps what was entered for another mechanism with the record", async () => {
+    const member = await signUp("kept");
+    await sizeSolution(member);
+    await post("/selection/TwoStep", { mechanismId: "2", motionProfileId: "21" }, member.cookie);
+    const belt = [{ Seq: 1, MechanismId: 2, ParameterValues: [{ Key: "D", Value: "40", UnitId: "2" }] }];
+    await post("/selection/AddConnectInstallationList", { paraValues: JSON.stringify(belt) }, member.cookie);
+    const id = (await save(member, "换过机构的方案")).body.ReturnObject as number;
+    await get("/selection/Selections?state=add", member.cookie);
+    await get(`/selection/GetSelectionRecord?id=${id}`, member.cookie);
+    await post("/selection/TwoStep", { mechanismId: "1", motionProfileId: "11" }, member.cookie);
+    const values = (await (await get("/selection/GetConnectInstallation", member.cookie)).json()) as {
+      Seq: number;
+      ParameterValues: unknown[];
+    }[];
+    expect(values.find((t) => t.Seq === 1)?.ParameterValues).toEqual(BALL_SCREW_TABLE.ParameterValues);
+  });
+
   it("lets a friend search motors against a shared solution's load without signing in", async () => {
     const member = await signUp("sharer");
     await sizeSolution(member);

@@ -225,6 +225,7 @@ function searchPanel(page: ResultPage): string {
         <ul id="class_green" class="class_band hide"></ul>
         <ul id="class_yellow" class="class_band hide"></ul>
         <ul id="class_red" class="class_band hide"></ul>
+        <p class="class_legend"><span class="legend_green">余量充足（综合利用率低于80%）</span><span class="legend_yellow">接近极限（80%至100%）</span><span class="legend_red">无满足要求的型号（100%以上）</span></p>
       </div>
     </div>
     <label class="filter"><span>电压(V)</span><select id="dy_end" class="sb_field sb_select"></select></label>
@@ -275,11 +276,11 @@ function figures(linear: boolean): string {
     ? `<tr><th>动子型号</th><td>[*CHXH*]</td><th>冷却方式</th><td>[*LQFS*][*LQFS_Unit*]</td></tr>
       <tr><th>额定推力</th><td>[*EDTL*] [*EDTL_Unit*]</td><th>最大推力</th><td>[*ZDTL*] [*ZDTL_Unit*]</td></tr>
       <tr><th>额定速度</th><td>[*EDSD*] [*EDSD_Unit*]</td><th>最大速度</th><td>[*ZDSD*] [*EDSD_Unit*]</td></tr>
-      <tr><th>电压(V)</th><td>[*TSDY*]</td><th>质量比</th><td>[*GLB*]</td></tr>`
+      <tr><th>电压</th><td>[*TSDY*]</td><th>质量比</th><td>[*GLB*]</td></tr>`
     : `<tr><th>额定转矩</th><td>[*EDZJ*] [*EDZJ_Unit*]</td><th>最大转矩</th><td>[*ZDZJ*] [*ZDZJ_Unit*]</td></tr>
       <tr><th>额定转速</th><td>[*EDZS*] [*EDZS_Unit*]</td><th>最大转速</th><td>[*ZDZS*] [*ZDZS_Unit*]</td></tr>
       <tr><th>转子惯量</th><td>[*ZDGL*] [*ZDGL_Unit*]</td><th>额定功率</th><td><span class="list_gdsc">[*GL*]</span> <span class="list_gdsc_unit">[*GL_Unit*]</span></td></tr>
-      <tr><th>电压(V)</th><td>[*TSDY*]</td><th>[*JSB_NAME*]</th><td>[*JSB*]</td></tr>
+      <tr><th>电压</th><td>[*TSDY*]</td><th>[*JSB_NAME*]</th><td>[*JSB*]</td></tr>
       <tr class="item_glb"><th>惯量比</th><td>[*GLB*]</td></tr>`;
 }
 
@@ -340,7 +341,11 @@ export function motorSearch(page: ResultPage, selected = true): string {
   <h2>电机选型 ${tip("按负载搜索能够驱动的电机并比较；搜索条件来自运动曲线的负载")}</h2>
   ${searchPanel(page)}
   ${selected ? '<h3 class="selectedrobot_title hide">已选电机</h3>\n  <div class="selectedrobot hide"></div>' : ""}
-  <h3 class="result_heading">搜索结果</h3>
+  <div class="result_head"><h3 class="result_heading">搜索结果</h3>
+    <label class="result_sort">排序 <select id="result_sort">
+      <option value="size">按规格（由小到大）</option>
+      <option value="rate">按综合利用率（由高到低）</option>
+    </select></label></div>
   ${list}
 </section>
 <script type="text/template" id="list_template">${template}</script>`;

@@ -1,4 +1,5 @@
 import { createHash, randomBytes, scryptSync, timingSafeEqual } from "node:crypto";
+import type Database from "better-sqlite3";
 import type { Db } from "./db.js";
 
 export type Role = "buyer" | "supplier";
@@ -105,13 +106,19 @@ export class AccountStore {
     return token;
   }
 
+  /** Every request reads its session: the statement is prepared once, not per request. */
+  private readonly resolving = new Map<string, Database.Statement>();
+
   private resolve(table: "tickets" | "sessions", token: string | undefined | null): Account | null {
     if (!token) return null;
-    const row = this.db
-      .prepare(
+    let query = this.resolving.get(table);
+    if (!query) {
+      query = this.db.prepare(
         `SELECT a.* FROM ${table} t JOIN accounts a ON a.id = t.account_id WHERE t.token_hash = ? AND t.expires_at > ?`,
-      )
-      .get(tokenHash(token), Date.now()) as AccountRow | undefined;
+      );
+      this.resolving.set(table, query);
+    }
+    const row = query.get(tokenHash(token), Date.now()) as AccountRow | undefined;
     return row ? toAccount(row) : null;
   }
 }

@@ -3,7 +3,7 @@ import type { InstallationValues } from "../domain/mechanisms/page-model.js";
 import { CalculatorResultStore, type RowCalculation, readCalculations } from "./calculator-results.js";
 import type { Db } from "./db.js";
 import type { Page } from "./member-lists.js";
-import { WorkbenchStore } from "./workbench.js";
+import { type KeptValues, readKept, WorkbenchStore } from "./workbench.js";
 
 /**
  * Where the motion segments of the current solution are kept. Records snapshot and restore them
@@ -24,6 +24,8 @@ export interface SolutionSnapshot {
   motor: Record<string, unknown> | null;
   /** What the calculators computed for the load form's rows, shown again when a calculator reopens. */
   calculations?: RowCalculation[];
+  /** What was entered for the mechanisms (and the motion) not chosen now, for when they are again. */
+  kept?: KeptValues;
 }
 
 /** A stored solution as the list and the report read it. */
@@ -135,6 +137,7 @@ function readSnapshot(row: RecordRow): SolutionSnapshot {
     segments: Array.isArray(stored.segments) ? stored.segments : [],
     motor: isRecord(stored.motor) ? stored.motor : null,
     calculations: readCalculations(stored.calculations),
+    kept: readKept(stored.kept),
   };
 }
 
@@ -223,6 +226,7 @@ export class RecordStore {
       segments: this.segmentKeeper.segments(accountId),
       motor: parseObject(motorText),
       calculations: this.calculations.all(accountId),
+      kept: this.workbench.kept(accountId),
     };
   }
 
@@ -327,6 +331,7 @@ export class RecordStore {
       for (const table of snapshot.installations) this.workbench.writeInstallation(accountId, table);
       this.segmentKeeper.replaceAll(accountId, snapshot.segments);
       this.calculations.restore(accountId, snapshot.calculations ?? []);
+      if (snapshot.kept) this.workbench.restoreKept(accountId, snapshot.kept);
       this.setCurrentRecord(accountId, record.name, record.id);
       return true;
     })();

@@ -46,6 +46,42 @@ function parseValues(text: string): ParameterValue[] {
   }
 }
 
+/** What a solution keeps aside: the tables of other mechanisms, the cycle of the other motion. */
+export interface KeptValues {
+  tables: { mechanismId: number; tables: InstallationValues[] }[];
+  cycles: { motion: string; segments: unknown[] }[];
+}
+
+const MOTIONS = new Set(["linear", "rotary"]);
+
+/** The kept values of a saved snapshot, whatever it holds: only well-formed entries. */
+export function readKept(value: unknown): KeptValues {
+  const record = typeof value === "object" && value !== null ? (value as Record<string, unknown>) : {};
+  const list = (items: unknown) => (Array.isArray(items) ? items : []);
+  const entries = (items: unknown) =>
+    list(items).filter((e): e is Record<string, unknown> => typeof e === "object" && e !== null);
+  return {
+    tables: entries(record.tables)
+      .filter((e) => Number.isSafeInteger(e.mechanismId) && (e.mechanismId as number) > 0)
+      .map((e) => ({
+        mechanismId: e.mechanismId as number,
+        tables: parseTables(JSON.stringify(list(e.tables))),
+      })),
+    cycles: entries(record.cycles)
+      .filter((e) => typeof e.motion === "string" && MOTIONS.has(e.motion))
+      .map((e) => ({ motion: e.motion as string, segments: list(e.segments) })),
+  };
+}
+
+function parseList(text: string): unknown[] {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return Array.isArray(parsed) ? parsed : [];
+  } catch {
+    return [];
+  }
+}
+
 /** Tables 1 to 4 are the load forms (mechanism and slots); 5 is the motor's. */
 const LAST_FORM_SEQ = 4;
 
@@ -130,6 +166,43 @@ export class WorkbenchStore {
             .run(accountId, table.Seq);
       }
       return before;
+    })();
+  }
+
+  /** What the current solution keeps aside for the mechanisms and the motion not chosen now. */
+  kept(accountId: number): KeptValues {
+    const tables = this.db
+      .prepare(
+        "SELECT mechanism_id, tables FROM workbench_kept_tables WHERE account_id = ? ORDER BY mechanism_id",
+      )
+      .all(accountId) as { mechanism_id: number; tables: string }[];
+    const cycles = this.db
+      .prepare("SELECT motion, segments FROM workbench_kept_cycles WHERE account_id = ? ORDER BY motion")
+      .all(accountId) as { motion: string; segments: string }[];
+    return {
+      tables: tables.map((row) => ({ mechanismId: row.mechanism_id, tables: parseTables(row.tables) })),
+      cycles: cycles.map((row) => ({ motion: row.motion, segments: parseList(row.segments) })),
+    };
+  }
+
+  /** Puts back what a saved solution kept aside (after the current solution was started anew). */
+  restoreKept(accountId: number, kept: KeptValues): void {
+    this.db.transaction(() => {
+      this.ensure(accountId);
+      for (const entry of kept.tables)
+        this.db
+          .prepare(
+            `INSERT INTO workbench_kept_tables (account_id, mechanism_id, tables) VALUES (?, ?, ?)
+             ON CONFLICT (account_id, mechanism_id) DO UPDATE SET tables = excluded.tables`,
+          )
+          .run(accountId, entry.mechanismId, JSON.stringify(entry.tables));
+      for (const entry of kept.cycles)
+        this.db
+          .prepare(
+            `INSERT INTO workbench_kept_cycles (account_id, motion, segments) VALUES (?, ?, ?)
+             ON CONFLICT (account_id, motion) DO UPDATE SET segments = excluded.segments`,
+          )
+          .run(accountId, entry.motion, JSON.stringify(entry.segments));
     })();
   }
 

@@ -20,11 +20,13 @@ import {
   search_tab,
 } from "./search.js";
 import { MResultCur, ResultClear, ResultCur, SeletedCur } from "./selected.js";
+import { SortResults } from "./sort.js";
 import { search } from "./state.js";
 
 export * from "./results.js";
 export * from "./search.js";
 export * from "./selected.js";
+export { SortResults } from "./sort.js";
 export { loadPanel, search } from "./state.js";
 
 /** The class of motors the page searches, as its search panel says. */
@@ -54,7 +56,15 @@ const CLICKS: [string, Handler][] = [
   ["#glb_end", (input) => GetGlbList(input)],
   [".glb_list li", (entry) => SetGlbList(entry)],
   [".search_tab > li", (tab) => search_tab(tab)],
-  [".btn_search, #QQSearch", () => SelectionProductQuery(true, false, null, pageClass())],
+  [
+    ".btn_search, #QQSearch",
+    () => {
+      // A fresh search comes in the platform's order, smallest that does the job first.
+      const order = byId("result_sort");
+      if (order instanceof HTMLSelectElement) order.value = "size";
+      SelectionProductQuery(true, false, null, pageClass());
+    },
+  ],
   [".btn_reset", () => ResultClear()],
   ["#page a[data-page]", (link) => PageProductQuery(Number(link.dataset.page), search.count)],
   [".load_more", () => SelectionProductQuery(true, true, null, pageClass())],
@@ -111,6 +121,8 @@ export function bindMotorStep(): void {
   document.addEventListener("change", (event) => {
     if (event.target instanceof HTMLInputElement && /^(zdzs|edzs|zdzj|gdzj)_start$/.test(event.target.id))
       SetInput(event.target);
+    if (event.target instanceof HTMLSelectElement && event.target.id === "result_sort")
+      SortResults(event.target.value === "rate" ? "rate" : "size");
   });
   document.addEventListener("mouseover", (event) => {
     if (event.target instanceof Element && event.target.closest(".class_drop, .glb_drop")) CloseLists();

@@ -7,6 +7,14 @@ export function voltageLabel(code: string): string {
   return "380以上";
 }
 
+/** A supply-voltage code ("200-230", "0-100") as a voltage: "200–230 V", "100 V 以下". */
+export function voltageText(code: string): string {
+  const range = /^\s*(\d+(?:\.\d+)?)\s*-\s*(\d+(?:\.\d+)?)\s*$/.exec(code);
+  if (!range) return /^\s*\d+(?:\.\d+)?\s*$/.test(code) ? `${code.trim()} V` : code;
+  const [, low, high] = range;
+  return Number(low) === 0 ? `${high} V 以下` : `${low}–${high} V`;
+}
+
 /** The label of a cooling code. */
 export function coolingLabel(code: string | null | undefined): string {
   if (code === "ZL") return "自冷";

@@ -6,10 +6,13 @@ import { bindMotorStep, PageProductQuery, SelectionProductQuery, search } from "
 import type { MotorResult, SeriesRecord } from "./records.js";
 import { renderResults } from "./results.js";
 
-/** A motor whose model code is its own number. */
+/** A motor whose model code is its own number, a size of its own (no variant of another). */
 const motor = (number: string): MotorResult =>
   motorResult(number, {
-    code: { Querys: { ProductQueryParamList: [{ ParamID: "XH", SelectData: number }] } },
+    code: {
+      Querys: { ProductQueryParamList: [{ ParamID: "XH", SelectData: number }] },
+      QueryComparativeValue: { EDZJ: number },
+    },
   });
 
 const motors = (from: number, count: number) =>
@@ -68,6 +71,60 @@ beforeEach(() => {
 afterEach(() => vi.unstubAllGlobals());
 
 const flags = { fresh: true, more: false, classId: 10486, template: "" };
+
+describe("option variants of one motor", () => {
+  /** Variants: the same figures and rates under another model number. */
+  const variant = (number: string) => ({
+    ...motor(number),
+    ProductCode: { ...motor("A").ProductCode, Number: number },
+  });
+
+  it("shows the variants as one result with its options, and a chosen option takes the result's place", async () => {
+    search.pageindex = 0;
+    renderResults([variant("A17NK"), variant("A17NS"), motor("B"), variant("A20NK")], {
+      ...flags,
+      template: template(),
+    });
+    expect(items().map((item) => item.number)).toEqual(["A17NK", "B"]);
+    expect(barText()).toBe("上一页1下一页共2条记录");
+    const first = document.querySelector(".result_list > .result_item") as HTMLElement;
+    const options = [...first.querySelectorAll<HTMLButtonElement>(".variant_option")];
+    expect(options.map((o) => o.textContent)).toEqual(["A17NK", "A17NS", "A20NK"]);
+    expect(
+      document.querySelectorAll(".result_list > .result_item")[1].querySelector(".result_variants"),
+    ).toBeNull();
+
+    replies = [{ IsSuccess: true }, { IsSuccess: true }];
+    first.querySelector<HTMLElement>(".result_pic")?.click();
+    options[2].click();
+    await vi.waitFor(() =>
+      expect(sent.filter((r) => r.url === "/selection/SelectionProduct")).toHaveLength(2),
+    );
+    expect(first.querySelector(".model_link")?.textContent).toBe("A20NK");
+    expect(first.querySelector<HTMLInputElement>("input.chk")?.value).toBe("A20NK");
+    expect(first.querySelector(".btn_curve")?.getAttribute("number")).toBe("A20NK");
+    const chosen = sent
+      .filter((r) => r.url === "/selection/SelectionProduct")
+      .map((r) => JSON.parse(r.form.get("product") ?? "{}").ProductCode.Number);
+    expect(chosen).toEqual(["A17NK", "A20NK"]);
+  });
+
+  it("adds variants that open the next batch to the result that ended the batch before", () => {
+    search.pageindex = 0;
+    renderResults([motor("B"), variant("A17NK")], { ...flags, template: template() });
+    renderResults([variant("A17NS"), motor("C")], {
+      ...flags,
+      fresh: false,
+      more: true,
+      template: template(),
+    });
+    expect(items().map((item) => item.number)).toEqual(["B", "A17NK", "C"]);
+    expect([...document.querySelectorAll(".variant_option")].map((o) => o.textContent)).toEqual([
+      "A17NK",
+      "A17NS",
+    ]);
+  });
+});
 
 describe("result list paging", () => {
   it("shows the first six of seven and pages to the seventh", () => {

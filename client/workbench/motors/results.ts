@@ -18,6 +18,7 @@ import {
 } from "./records.js";
 import { loadPanel, pageCount, receivedMotor, search } from "./state.js";
 import { fillItem } from "./template.js";
+import { groupVariants } from "./variants.js";
 
 /** The product-detail address of a model: the desktop page on a computer, the phone page elsewhere. */
 export function loadPro(
@@ -111,7 +112,59 @@ export function itemsMarkup(records: MotorResult[], template: string): string {
     .join("");
 }
 
-/** Fills the result list with a reply of the motor query. */
+/** The result items of the list, in list order. */
+export function resultItems(list: HTMLElement | null): HTMLElement[] {
+  return list ? all(":scope > .result_item", list) : [];
+}
+
+/** Shows a variant of the item's motor in its place: its model, check box value and curve. */
+function chooseVariant(item: HTMLElement, number: string): void {
+  const record = receivedMotor(number);
+  if (!record) return;
+  const link = first(".result_title .model_link", item);
+  if (link) link.textContent = number;
+  if (link instanceof HTMLAnchorElement)
+    link.href = loadPro(record.ProductId, record.ProductCode.Querys?.ProductQueryParamList);
+  first(".btn_curve", item)?.setAttribute("number", number);
+  for (const option of all(".variant_option", item))
+    option.classList.toggle("current", option.dataset.number === number);
+  const box = checkBox(item);
+  if (!box) return;
+  box.value = number;
+  // The chosen motor follows the variant shown; the help page keeps its choice on the page.
+  if (box.checked && !hasPageVariable("id"))
+    sendChoice(record, () => dlg.Msg.Err("数据请求错误，请重新请求!"));
+}
+
+/** Lists the item's option variants (models with the same figures) below its title. */
+function addVariants(item: HTMLElement, records: MotorResult[]): void {
+  const numbers = [...JSON.parse(item.dataset.variants ?? "[]"), ...records.map((r) => r.ProductCode.Number)];
+  item.dataset.variants = JSON.stringify(numbers);
+  item.querySelector(".result_variants")?.remove();
+  if (numbers.length < 2) return;
+  const shown = checkBox(item)?.value ?? numbers[0];
+  const line = document.createElement("div");
+  line.className = "result_variants";
+  const label = document.createElement("span");
+  label.className = "variants_label";
+  label.textContent = `同参数可选型号（${numbers.length}）：`;
+  line.append(label);
+  for (const number of numbers) {
+    const option = document.createElement("button");
+    option.type = "button";
+    option.className = number === shown ? "variant_option current" : "variant_option";
+    option.dataset.number = number;
+    option.textContent = number;
+    option.addEventListener("click", (event) => {
+      event.stopPropagation();
+      chooseVariant(item, number);
+    });
+    line.append(option);
+  }
+  first(".result_title", item)?.after(line);
+}
+
+/** Fills the result list with a reply of the motor query: the variants of one motor as one result. */
 export function renderResults(reply: unknown, flags: RenderFlags): void {
   const list = byId("mobilelist") ?? first(".result_list");
   const phone = byId("mobilelist") !== null;
@@ -123,21 +176,39 @@ export function renderResults(reply: unknown, flags: RenderFlags): void {
     show(list, true);
     return;
   }
+  search.ProductQueryList.push(...reply);
+  let groups = groupVariants(reply);
+  // A batch may start with more variants of the motor that ended the one before.
+  const earlier = resultItems(list);
+  const last = earlier[earlier.length - 1];
+  if (last && last.dataset.variantKey === groups[0].key) {
+    addVariants(last, groups[0].records);
+    groups = groups.slice(1);
+  }
   if (phone) {
     const shownPages = byId("txtCurPage");
     if (shownPages instanceof HTMLInputElement) shownPages.value = "1";
   } else {
-    for (const item of all(".result_list > .result_item")) show(item, false);
+    for (const item of earlier) show(item, false);
     search.pageindex = (search.pageindex ?? 0) + 1;
-    const count = all(".result_list > .result_item").length + reply.length;
+    const count = earlier.length + groups.length;
     search.count = count;
     if (bar) bar.innerHTML = pageBarMarkup(pageBar(search.pageindex, count, pageCount()));
   }
-  search.ProductQueryList.push(...reply);
-  const markup = itemsMarkup(reply, flags.template);
+  const markup = itemsMarkup(
+    groups.map((group) => group.records[0]),
+    flags.template,
+  );
   search.ProductQuery = JSON.stringify(reply[reply.length - 1].ProductCode.Querys);
   list?.querySelector(".result_empty")?.remove();
   list?.insertAdjacentHTML("beforeend", markup);
+  const added = resultItems(list).slice(earlier.length);
+  added.forEach((item, index) => {
+    const group = groups[index];
+    if (!group) return;
+    item.dataset.variantKey = group.key;
+    addVariants(item, group.records);
+  });
   show(list, true);
   show(bar, !phone);
   show(byId("btnMobileSearch"), true);
@@ -165,7 +236,7 @@ function itemBody(item: Element | null): HTMLElement | null {
   return item ? first(".result_list_items", item) : null;
 }
 
-function checkBox(root: ParentNode): HTMLInputElement | null {
+export function checkBox(root: ParentNode): HTMLInputElement | null {
   const box = root.querySelector("input.chk");
   return box instanceof HTMLInputElement ? box : null;
 }

@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { queryFilter, queryRefusal, type SearchFields, seriesFilter } from "./filter.js";
-import { coolingLabel, percentBand, rateBar, voltageLabel } from "./labels.js";
+import { motorResult } from "./fixtures.js";
+import { coolingLabel, percentBand, rateBar, voltageLabel, voltageText } from "./labels.js";
 import { pageBar, pageBarMarkup } from "./page-bar.js";
+import { groupVariants, motorSize, resultOrder } from "./variants.js";
 
 const FIELDS: SearchFields = {
   voltage: "200-230",
@@ -146,5 +148,46 @@ describe("page bar", () => {
     expect(markup).toMatch(
       /下一页<\/span><a class="load_more">more<\/a><span class="page_total">共<b>12<\/b>条记录/,
     );
+  });
+});
+
+describe("result order and option variants", () => {
+  const results = [
+    { size: 2, rate: 0.4 },
+    { size: 1, rate: 0.3 },
+    { size: 1, rate: 0.9 },
+    { size: 3, rate: 0.9 },
+  ];
+  it.each([
+    ["size", [2, 1, 0, 3]],
+    ["rate", [2, 3, 0, 1]],
+  ] as const)("sorts by %s", (by, order) => {
+    expect(resultOrder(results, by)).toEqual(order);
+  });
+
+  it("groups models whose figures and rates are all the same, in the order they came", () => {
+    const a = motorResult("A1");
+    const b = motorResult("B1", { code: { QueryComparativeValue: { EDZJ: 2 } } });
+    const groups = groupVariants([
+      a,
+      b,
+      motorResult("A2"),
+      motorResult("A3", { record: { SynthesizeRate: 0.9 } }),
+    ]);
+    expect(groups.map((g) => g.records.map((r) => r.ProductCode.Number))).toEqual([
+      ["A1", "A2"],
+      ["B1"],
+      ["A3"],
+    ]);
+    expect(motorSize(b)).toBe(2);
+  });
+
+  it.each([
+    ["200-230", "200–230 V"],
+    ["0-100", "100 V 以下"],
+    ["380-480", "380–480 V"],
+    ["48", "48 V"],
+  ])("shows the supply-voltage code %s as %s", (code, text) => {
+    expect(voltageText(code)).toBe(text);
   });
 });

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resultBody } from "../../../platform/pages/steps.js";
 import type { SeriesRecord } from "./records.js";
-import { brandPanelMarkup, ClearBrand, SetBrand, SetClass, SetInput } from "./search.js";
+import { brandPanelMarkup, ClearBrand, initialVoltage, SetBrand, SetClass, SetInput } from "./search.js";
 import { search } from "./state.js";
 
 const series = (id: number, rate: number | null, voltage: string[] | null = null): SeriesRecord => ({
@@ -89,8 +89,18 @@ describe("brand and series", () => {
       [...(document.getElementById(id) as HTMLSelectElement).options].map(
         (o) => `${o.value}=${o.textContent}`,
       );
-    expect(labels("dy_end")).toEqual(["200-230=200至230", "0-100=100以下", "380-480=380以上"]);
+    // Before the series' own voltages stands "any", taken unless the solution's motor has one of them.
+    expect(labels("dy_end")).toEqual(["=不限", "200-230=200至230", "0-100=100以下", "380-480=380以上"]);
+    expect(value("dy_end")).toBe("");
     expect(labels("zx_lqfs")).toEqual(["YL=液冷", "FL=风冷"]);
+  });
+
+  it.each([
+    [["", "0-100", "200-230"], "200-230", "200-230"],
+    [["", "0-100", "380-480"], "200-230", ""],
+    [["", "0-100", "200-230"], undefined, ""],
+  ])("starts the voltage of series %j at %s's own: %j", (offered, motor, start) => {
+    expect(initialVoltage(offered, motor)).toBe(start);
   });
 
   it("refreshes the series for a changed requirement but keeps the chosen series", async () => {

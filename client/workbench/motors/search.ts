@@ -229,6 +229,27 @@ export function SetClass(entry: HTMLElement): void {
   const cooling = field("zx_lqfs");
   options(voltage instanceof HTMLSelectElement ? voltage : null, series.Voltage, voltageLabel);
   options(cooling instanceof HTMLSelectElement ? cooling : null, series.CoolingMethods, coolingLabel);
+  if (voltage instanceof HTMLSelectElement) preselectVoltage(voltage);
+}
+
+/**
+ * The voltage choice starts at the solution's own motor's voltage where the series offers it, and
+ * at any voltage otherwise: a first code of the list would hide the solution's motor.
+ */
+function preselectVoltage(select: HTMLSelectElement): void {
+  const any = document.createElement("option");
+  any.value = "";
+  any.textContent = "不限";
+  select.prepend(any);
+  select.value = initialVoltage(
+    [...select.options].map((option) => option.value),
+    search.ProductSeleted?.ProductCode?.QueryTexts?.TSDY,
+  );
+}
+
+/** The voltage a series' choice starts at: the solution's motor's, when offered, else any (""). */
+export function initialVoltage(offered: readonly string[], motorVoltage: unknown): string {
+  return typeof motorVoltage === "string" && offered.includes(motorVoltage) ? motorVoltage : "";
 }
 
 /** A search bound changed: the series list is refreshed for the new requirement. */
@@ -394,7 +415,10 @@ export function PageProductQuery(page: number, count: number): void {
   search.pageSize = pageTotal(count, size);
   const bar = byId("page");
   const last = page === search.pageSize;
-  if (bar) bar.innerHTML = resultPageBar(page, count, last && count === page * size);
+  // The platform sends whole pages of records while it holds more; variants shown as one result
+  // make the items fewer than the records, so the records tell whether more may follow.
+  const received = search.ProductQueryList.length;
+  if (bar) bar.innerHTML = resultPageBar(page, count, last && received > 0 && received % size === 0);
   const items = all(".result_list > .result_item");
   items.forEach((item, index) => {
     show(item, index >= (page - 1) * size && index < page * size);

@@ -1,6 +1,6 @@
 /** Filling the result item template with one motor: pure text replacement in one pass. */
 import { escapeHtml } from "../../foundation/html.js";
-import { coolingLabel, type RateBar, rateBar } from "./labels.js";
+import { coolingLabel, type RateBar, rateBar, voltageText } from "./labels.js";
 import type { Figures, MotorResult, ParamSelection, SecondaryPart } from "./records.js";
 
 export interface FillOptions {
@@ -164,8 +164,10 @@ function slotValue(item: Item, name: string, occurrence: number): string | undef
       return shown.GL === null || shown.GL === undefined ? "N/A" : escapeHtml(text(shown.GL));
     case "GL_Unit":
       return empty(units.GL) ? "W" : escapeHtml(text(units.GL));
-    case "TSDY":
-      return escapeHtml(text(code.QueryTexts?.TSDY));
+    case "TSDY": {
+      const voltage = text(code.QueryTexts?.TSDY);
+      return escapeHtml(voltage === "" ? "" : voltageText(voltage));
+    }
     case "GLB":
       return escapeHtml(text(record.TurnInertiaRate));
     case "LQFS":

@@ -14,7 +14,7 @@ document.addEventListener(
   (event) => {
     if (!document.getElementById("mobilelist") || !(event.target instanceof Element)) return;
     const item = event.target.closest("#mobilelist .result_item");
-    if (!(item instanceof HTMLElement) || event.target.closest(".btn_curve, a")) return;
+    if (!(item instanceof HTMLElement) || event.target.closest(".btn_curve, a, .variant_option")) return;
     event.stopPropagation();
     event.preventDefault();
     MSelectedItem(item);

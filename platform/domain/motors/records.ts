@@ -94,25 +94,38 @@ export function rounded(value: number, digits = 4): number {
   return Math.round(value * scale) / scale;
 }
 
+/** 10^0 to 10^6, exactly as `10 ** n` gives them. */
+const POWERS_OF_TEN = [1, 10, 100, 1000, 1e4, 1e5, 1e6];
+
+/** Three digits each, with and without their trailing zeros: a fraction is written from two of them. */
+const DIGITS = Array.from({ length: 1000 }, (_, n) => String(n).padStart(3, "0"));
+const DIGITS_TRIMMED = DIGITS.map((d) => d.replace(/0+$/, ""));
+
 /**
- * `whole` / 10^decimals as JSON writes that number, for a whole `whole` (safe integer): digits of a
- * whole number are written several times faster than those of a fraction, and the text reads back
- * as the same number (both are the double nearest to the same decimal).
+ * `whole` millionths as JSON writes that number, for a safe integer `whole`: digits of a whole
+ * number are written several times faster than those of a fraction, and the text reads back as the
+ * same number (both are the double nearest to the same decimal).
  */
-function decimalText(whole: number, decimals: number): string {
-  if (decimals === 0 || whole === 0) return String(whole === 0 ? 0 : whole);
+function millionthsText(whole: number): string {
+  if (whole === 0) return "0";
   const sign = whole < 0 ? "-" : "";
   const magnitude = Math.abs(whole);
-  const scale = 10 ** decimals;
-  const integer = Math.floor(magnitude / scale);
-  let fraction = magnitude - integer * scale;
+  const integer = Math.floor(magnitude / 1e6);
+  const fraction = magnitude - integer * 1e6;
   if (fraction === 0) return sign + integer;
-  let places = decimals;
-  while (fraction % 10 === 0) {
-    fraction /= 10;
-    places--;
-  }
-  return `${sign}${integer}.${String(fraction).padStart(places, "0")}`;
+  const high = Math.floor(fraction / 1000);
+  const low = fraction - high * 1000;
+  return low === 0
+    ? `${sign}${integer}.${DIGITS_TRIMMED[high]}`
+    : `${sign}${integer}.${DIGITS[high]}${DIGITS_TRIMMED[low]}`;
+}
+
+/** `whole` / 10^decimals (decimals 0 to 6) as JSON writes that number. */
+function decimalText(whole: number, decimals: number): string {
+  const millionths = whole * POWERS_OF_TEN[6 - decimals];
+  return Number.isSafeInteger(millionths)
+    ? millionthsText(millionths)
+    : String(whole / POWERS_OF_TEN[decimals]);
 }
 
 /** `rounded(value, digits)` as JSON text; null for no number or an infinity. */
@@ -121,7 +134,7 @@ export function roundedText(value: number, digits = 4): string | null {
   if (value === 0) return "0";
   const magnitude = Math.floor(Math.log10(Math.abs(value)));
   const decimals = Math.min(6, Math.max(0, digits - 1 - magnitude));
-  const whole = Math.round(value * 10 ** decimals);
+  const whole = Math.round(value * POWERS_OF_TEN[decimals]);
   if (!Number.isSafeInteger(whole)) {
     const shown = rounded(value, digits);
     return Number.isFinite(shown) ? String(shown) : null;
@@ -132,7 +145,7 @@ export function roundedText(value: number, digits = 4): string | null {
 /** `rate(value)` as JSON text. */
 export function rateText(value: number): string {
   const whole = Math.round(value * 1e6);
-  if (Number.isSafeInteger(whole)) return decimalText(whole, 6);
+  if (Number.isSafeInteger(whole)) return millionthsText(whole);
   return String(rate(value));
 }
 
@@ -395,12 +408,75 @@ export interface ResultsReply {
   count: number;
 }
 
+/** Records written between two pauses of a reply written in turns: some tenths of a millisecond. */
+const RECORDS_PER_TURN = 60;
+
 /**
  * The reply of a search: the JSON list of the matches' result records (each the same as
  * `motorResult` gives), of at most `maxBytes`. When the records would pass that, the list ends
  * earlier, at a multiple of `step` records (at least one step, or one record when step is 0 or
- * more than the matches), so that a client paging by `step` is offered the next batch.
+ * more than the matches), so that a client paging by `step` is offered the next batch. Yields
+ * after every `RECORDS_PER_TURN` records, for a caller that lets other work run in between.
  */
+function* writing(
+  cat: MotorCatalogue,
+  matches: readonly Match[],
+  req: Requirement,
+  maxBytes: number,
+  step: number,
+): Generator<void, ResultsReply> {
+  const plan = pointPlan(req);
+  const fixed: FixedParts[] = [];
+  const rates: string[] = [];
+  const points: string[] = [];
+  // Each record's bytes and whether its middle part is plain ASCII (all but named magnet tracks).
+  const sizes: number[] = [];
+  const ascii: boolean[] = [];
+  // "[", "]" and the commas between records.
+  let total = 1;
+  for (const m of matches) {
+    if (fixed.length > 0 && fixed.length % RECORDS_PER_TURN === 0) yield;
+    const parts = fixedOf(cat, m.model, req);
+    const [middle, end] = loadParts(cat, m.model, req, plan, m.evaluation);
+    const plain = cat.linear[m.model] === 0;
+    const size =
+      parts.head.length +
+      parts.curves.length +
+      (plain ? middle.length : Buffer.byteLength(middle)) +
+      end.length +
+      1;
+    if (total + size > maxBytes && fixed.length > 0) break;
+    fixed.push(parts);
+    rates.push(middle);
+    points.push(end);
+    sizes.push(size);
+    ascii.push(plain);
+    total += size;
+  }
+  const fitting = fixed.length;
+  const whole = step > 0 ? Math.floor(fitting / step) * step : fitting;
+  const count = fitting < matches.length && whole > 0 ? whole : fitting;
+  let length = 2;
+  for (let i = 0; i < count; i++) length += sizes[i];
+  if (count > 0) length -= 1;
+  const bytes = Buffer.allocUnsafe(length);
+  bytes[0] = 0x5b; // [
+  let at = 1;
+  for (let i = 0; i < count; i++) {
+    if (i > 0) bytes[at++] = 0x2c; // ,
+    // `set` is a plain copy; `Buffer.copy` costs several times as much for parts this small.
+    bytes.set(fixed[i].head, at);
+    at += fixed[i].head.length;
+    at += bytes.write(rates[i], at, ascii[i] ? "latin1" : "utf8");
+    bytes.set(fixed[i].curves, at);
+    at += fixed[i].curves.length;
+    at += bytes.write(points[i], at, "latin1");
+  }
+  bytes[at++] = 0x5d; // ]
+  if (at !== length) throw new Error(`a reply of ${at} bytes was sized as ${length}`);
+  return { bytes, count };
+}
+
 export function resultsReply(
   cat: MotorCatalogue,
   matches: readonly Match[],
@@ -408,47 +484,11 @@ export function resultsReply(
   maxBytes = Number.POSITIVE_INFINITY,
   step = 1,
 ): ResultsReply {
-  const plan = pointPlan(req);
-  const fixed: FixedParts[] = [];
-  const rates: string[] = [];
-  const points: string[] = [];
-  const sizes: number[] = [];
-  // "[", "]" and the commas between records.
-  let total = 1;
-  let fitting = 0;
-  for (const m of matches) {
-    const parts = fixedOf(cat, m.model, req);
-    const [middle, end] = loadParts(cat, m.model, req, plan, m.evaluation);
-    const size =
-      parts.head.length + parts.curves.length + Buffer.byteLength(middle) + Buffer.byteLength(end) + 1;
-    if (total + size > maxBytes && fixed.length > 0) break;
-    fixed.push(parts);
-    rates.push(middle);
-    points.push(end);
-    sizes.push(size);
-    total += size;
-    fitting++;
+  const written = writing(cat, matches, req, maxBytes, step);
+  for (;;) {
+    const next = written.next();
+    if (next.done) return next.value;
   }
-  const whole = step > 0 ? Math.floor(fitting / step) * step : fitting;
-  const count = fitting < matches.length && whole > 0 ? whole : fitting;
-  let length = 2;
-  for (let i = 0; i < count; i++) length += sizes[i];
-  if (count > 0) length -= 1;
-  const bytes = Buffer.allocUnsafe(length);
-  let at = bytes.write("[", 0, "latin1");
-  for (let i = 0; i < count; i++) {
-    if (i > 0) at += bytes.write(",", at, "latin1");
-    // `set` is a plain copy; `Buffer.copy` costs several times as much for parts this small.
-    bytes.set(fixed[i].head, at);
-    at += fixed[i].head.length;
-    at += bytes.write(rates[i], at);
-    bytes.set(fixed[i].curves, at);
-    at += fixed[i].curves.length;
-    at += bytes.write(points[i], at);
-  }
-  at += bytes.write("]", at, "latin1");
-  if (at !== length) throw new Error(`a reply of ${at} bytes was sized as ${length}`);
-  return { bytes, count };
 }
 
 /**
@@ -456,7 +496,24 @@ export function resultsReply(
  * last record it holds. A cut reply ends at a multiple of `step` records, so that it fills the
  * result list's last page (6 or 10 items a page), where the client offers to load more.
  */
-export const REPLY_BOUNDS = { records: 600, bytes: 1_000_000, step: 60 } as const;
+export const REPLY_BOUNDS = { records: 240, bytes: 1_000_000, step: 60 } as const;
+
+type SearchReply = { ok: true; bytes: Buffer } | { ok: false; reason: string };
+
+function* searchWriting(
+  cat: MotorCatalogue,
+  load: MotorLoad | null,
+  filter: MotorFilter,
+  after: string | null,
+  count: number,
+): Generator<void, SearchReply> {
+  const req = requirementOf(load, filter);
+  const found = searchMotors(cat, load, filter, after, Math.min(count, REPLY_BOUNDS.records), req);
+  if (!found.ok) return found;
+  yield;
+  const written = yield* writing(cat, found.matches, req, REPLY_BOUNDS.bytes, REPLY_BOUNDS.step);
+  return { ok: true, bytes: written.bytes };
+}
 
 /** The motor search's reply: `count` (at most) fitting motors after `after`, within the reply bounds. */
 export function searchReply(
@@ -465,14 +522,33 @@ export function searchReply(
   filter: MotorFilter,
   after: string | null,
   count: number,
-): { ok: true; bytes: Buffer } | { ok: false; reason: string } {
-  const req = requirementOf(load, filter);
-  const found = searchMotors(cat, load, filter, after, Math.min(count, REPLY_BOUNDS.records), req);
-  if (!found.ok) return found;
-  return {
-    ok: true,
-    bytes: resultsReply(cat, found.matches, req, REPLY_BOUNDS.bytes, REPLY_BOUNDS.step).bytes,
-  };
+): SearchReply {
+  const written = searchWriting(cat, load, filter, after, count);
+  for (;;) {
+    const next = written.next();
+    if (next.done) return next.value;
+  }
+}
+
+/**
+ * The same, written in turns: `pause` between the search and each run of records lets a server
+ * answer other requests meanwhile, so that a wide search never holds a small request back by more
+ * than one turn.
+ */
+export async function searchReplyInTurns(
+  cat: MotorCatalogue,
+  load: MotorLoad | null,
+  filter: MotorFilter,
+  after: string | null,
+  count: number,
+  pause: () => Promise<unknown>,
+): Promise<SearchReply> {
+  const written = searchWriting(cat, load, filter, after, count);
+  for (;;) {
+    const next = written.next();
+    if (next.done) return next.value;
+    await pause();
+  }
 }
 
 /** The chosen motor as the current solution keeps it: its SI figures, then the record shown. */

@@ -4,7 +4,7 @@ import type { MotorLoad } from "../loads/motor-load.js";
 import { buildCatalogue, LINEAR_CLASS, type MotorModel, ROTARY_CLASS } from "./catalogue.js";
 import type { MotorFilter } from "./filter.js";
 import { filterWith, load, RPM, ramp, rest } from "./fixtures.js";
-import { modelOfQuerys, REPLY_BOUNDS, searchReply } from "./records.js";
+import { modelOfQuerys, REPLY_BOUNDS, searchReply, searchReplyInTurns } from "./records.js";
 
 /**
  * The search against the fitting rules as shared/sizing.md writes them, worked out here the plain
@@ -210,4 +210,17 @@ describe("the motor search against the fitting rules", () => {
       for (const [i, record] of next.entries()) sameRecord(record, wanted[records.length + i]);
     },
   );
+
+  it("writes the same reply in turns, pausing between runs of records", async () => {
+    const [, motorLoad, overrides] = LOADS[2];
+    const filter = filterWith({ permittedRatio: 10, ...overrides });
+    let pauses = 0;
+    const inTurns = await searchReplyInTurns(cat, motorLoad, filter, null, 2500, async () => {
+      pauses++;
+    });
+    const atOnce = searchReply(cat, motorLoad, filter, null, 2500);
+    expect(inTurns.ok && atOnce.ok && inTurns.bytes.equals(atOnce.bytes)).toBe(true);
+    // After the search, then after every 60 records but the last run.
+    expect(pauses).toBe(REPLY_BOUNDS.records / 60);
+  });
 });
