@@ -279,7 +279,7 @@ export function motorCheck(
 const CRITERION_LABEL: Record<Criterion["key"], [rotary: string, linear: string]> = {
   peak: ["最大转矩（含转子）≤ 电机最大转矩", "最大推力（含动子）≤ 电机最大推力"],
   curve: ["各工作点 ≤ 最大转矩曲线", "各工作点 ≤ 最大推力曲线"],
-  rms: ["有效转矩 ≤ 电机额定转矩", "有效推力 ≤ 电机额定推力"],
+  rms: ["有效转矩（含转子）≤ 电机额定转矩", "有效推力（含动子）≤ 电机额定推力"],
   ratedCurve: ["有效转矩 ≤ 额定转矩曲线（平均转速处）", "有效推力 ≤ 额定推力曲线（平均速度处）"],
   maxSpeed: ["最大转速 ≤ 电机最大转速", "最大速度 ≤ 电机最大速度"],
   averageSpeed: ["平均转速 / 电机额定转速", "平均速度 / 电机额定速度"],
