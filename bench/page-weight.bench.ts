@@ -17,6 +17,8 @@ interface Visit {
   /** Served from the browser's cache without asking the platform. */
   cached: number;
   files: { url: string; bytes: number }[];
+  /** Compressed bodies of the scripts alone, headers left out. */
+  scriptBodies: number;
 }
 
 const KINDS = new Set(["Script", "Stylesheet"]);
@@ -24,8 +26,8 @@ const KINDS = new Set(["Script", "Stylesheet"]);
 /** Records the scripts and styles a page loads through the DevTools protocol's network events. */
 async function watch(page: Page): Promise<{ cdp: CDPSession; visit: Visit }> {
   const cdp = await page.context().newCDPSession(page);
-  const visit: Visit = { requests: 0, bytes: 0, cached: 0, files: [] };
-  const kinds = new Map<string, { url: string; kind: string; cached: boolean }>();
+  const visit: Visit = { requests: 0, bytes: 0, cached: 0, files: [], scriptBodies: 0 };
+  const kinds = new Map<string, { url: string; kind: string; cached: boolean; headers?: number }>();
   cdp.on("Network.requestWillBeSent", (e) => {
     kinds.set(e.requestId, { url: e.request.url, kind: e.type ?? "", cached: false });
   });
@@ -36,6 +38,7 @@ async function watch(page: Page): Promise<{ cdp: CDPSession; visit: Visit }> {
   cdp.on("Network.responseReceived", (e) => {
     const request = kinds.get(e.requestId);
     if (request && (e.response.fromDiskCache || e.response.fromPrefetchCache)) request.cached = true;
+    if (request) request.headers = e.response.encodedDataLength;
   });
   cdp.on("Network.loadingFinished", (e) => {
     const request = kinds.get(e.requestId);
@@ -47,6 +50,7 @@ async function watch(page: Page): Promise<{ cdp: CDPSession; visit: Visit }> {
     visit.requests += 1;
     visit.bytes += e.encodedDataLength;
     visit.files.push({ url: new URL(request.url).pathname, bytes: e.encodedDataLength });
+    if (request.kind === "Script") visit.scriptBodies += e.encodedDataLength - (request.headers ?? 0);
   });
   await cdp.send("Network.enable");
   return { cdp, visit };
@@ -80,6 +84,11 @@ function report(label: string, seen: Visit, target = ""): void {
 const drawnProduct = (page: Page) =>
   page.waitForFunction(() => performance.getEntriesByName("product-details-drawn").length > 0);
 const loaded = (page: Page) => page.waitForLoadState("load");
+/** The page's charts drawn, where it draws any at once (the motor step draws on demand). */
+const chartDrawn = async (page: Page) => {
+  await page.waitForLoadState("load");
+  if (!page.url().includes("/selection/result")) await page.locator("[data-chart] canvas").first().waitFor();
+};
 
 export default async function run(): Promise<void> {
   const [platform, browser] = await Promise.all([startPlatform(), launchBrowser()]);
@@ -107,7 +116,7 @@ export default async function run(): Promise<void> {
       )
       .pluck()
       .get(account.username) as number | undefined;
-    const steps: [string, string][] = [
+    const steps: [string, string, string?][] = [
       ["workbench step 1", "/selection/Selections"],
       ["workbench step 2", "/selection/select?mechanismId=1&motionProfileId=11"],
       ["workbench step 3 (charts)", "/selection/curve"],
@@ -115,9 +124,35 @@ export default async function run(): Promise<void> {
       ["solution report (charts)", `/selection/report?id=${solution ?? 0}`],
       ["workbench step 3 again", "/selection/curve"],
     ];
-    for (const [label, address] of steps)
-      report(label, await visit(desktop, platform.origin + address, loaded));
+    for (const [label, address, target] of steps)
+      report(label, await visit(desktop, platform.origin + address, loaded), target);
     await desktop.close();
+
+    // Each chart page opened first, with nothing in the browser's cache.
+    const cold: [string, string, string?][] = [
+      ["workbench step 3, cold", "/selection/curve", "target ≤ 60 KB"],
+      ["workbench step 4, cold", "/selection/result"],
+      ["solution report, cold", `/selection/report?id=${solution ?? 0}`],
+    ];
+    for (const [label, address, target] of cold) {
+      const fresh = await desktopContext(browser);
+      // The sign-up's session, without a sign-in page whose files would fill the cache.
+      const [name, value] = account.cookie.split("=");
+      await fresh.addCookies([{ name, value, url: platform.origin }]);
+      const seen = await visit(fresh, platform.origin + address, chartDrawn);
+      if (seen.cached > 0) throw new Error(`${label} was not cold: ${seen.cached} files from the cache`);
+      report(label, seen);
+      console.log(
+        `    of which scripts, compressed bodies: ${kb(seen.scriptBodies)}${target ? `  ${target}` : ""}`,
+      );
+      await fresh.close();
+    }
+    const friend = await phoneContext(browser);
+    report(
+      "help page on a phone, cold",
+      await visit(friend, `${platform.origin}/selection/QQHelper?id=${solution ?? 0}`, loaded),
+    );
+    await friend.close();
   } finally {
     await browser.close();
     await platform.close();

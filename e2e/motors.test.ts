@@ -293,6 +293,7 @@ describe("motor search on a ball-screw axis", () => {
     const dialog = page.locator("dialog#CurList[open]");
     await dialog.waitFor();
     expect(await dialog.locator(".wb-dialog-title").textContent()).toContain("曲线图");
+    await dialog.locator("#ResultCurve canvas").waitFor();
     expect(await dialog.locator("#ResultCurve canvas").count()).toBe(1);
     const selected = (await page.evaluate(
       () => (window as unknown as { ProductSeleted: Motor }).ProductSeleted,

@@ -211,6 +211,7 @@ describe("side panel and header boxes", () => {
       ]),
     );
     expect(figures["最大转矩(Nm)"]).toBeUndefined();
+    expect(figures["运动质量(kg)"]).toMatch(/^\d+\.\d{3}$/);
     expect((await box(1))[0]).toMatch(/^运动质量\(kg\)：\d+\.\d{3}$/);
   });
 });

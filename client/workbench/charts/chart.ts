@@ -17,6 +17,7 @@ import {
   numberLabel,
   type Point,
   roundTicks,
+  rowsFilled,
   sortedPoints,
   valueRange,
 } from "./data.js";
@@ -98,9 +99,9 @@ const STYLE_ID = "chart-style";
 
 const STYLE = `
 .chart{position:relative;box-sizing:border-box;overflow:hidden;background:#fff;font-family:${FONT};color:#333}
-.chart-title{text-align:center;font-weight:bold;line-height:1.4;padding-top:2px}
-.chart-legend{display:flex;flex-wrap:wrap;justify-content:center;gap:2px 10px;line-height:1.5}
-.chart-axis-titles{display:flex;justify-content:space-between;padding:0 4px;line-height:1.5;color:#666}
+.chart-title{text-align:center;font-weight:bold;padding-top:2px;box-sizing:border-box;overflow:hidden;white-space:nowrap}
+.chart-legend{display:flex;flex-wrap:wrap;justify-content:center;gap:2px 10px;overflow:hidden}
+.chart-axis-titles{display:flex;justify-content:space-between;padding:0 4px;color:#666}
 .chart-key{cursor:pointer;user-select:none;white-space:nowrap}
 .chart-key.off{opacity:.35}
 .chart-swatch{display:inline-block;vertical-align:middle;margin-right:4px;box-sizing:border-box}
@@ -150,6 +151,10 @@ function element(tag: string, className: string): HTMLElement {
   const node = document.createElement(tag);
   node.className = className;
   return node;
+}
+
+function swatchWidth(series: SeriesSpec, fontSize: number): number {
+  return series.marker ? Math.min(series.marker.size + 1, fontSize) : 18;
 }
 
 function swatch(series: SeriesSpec, fontSize: number): HTMLElement {
@@ -393,6 +398,39 @@ function update(container: HTMLElement, state: Drawn, spec: ChartSpec): void {
   readout(container, state);
 }
 
+const LINE = 1.5;
+const LEGEND_GAP = 10;
+const LEGEND_ROW_GAP = 2;
+
+/**
+ * The height of the title, the legend and the axis titles above the plot, worked out rather
+ * than read from the page (a read would lay the page out an extra time), and set on them so
+ * that they have it.
+ */
+function headerHeight(spec: ChartSpec, legend: HTMLElement): number {
+  const line = Math.ceil(spec.fontSize * LINE);
+  const font = `${spec.fontSize}px ${FONT}`;
+  const keys = spec.series.map(
+    (series) => swatchWidth(series, spec.fontSize) + 4 + Math.ceil(textWidth(series.name, font)) + 1,
+  );
+  const rows = rowsFilled(keys, spec.width, LEGEND_GAP);
+  const legendHeight = rows * line + Math.max(0, rows - 1) * LEGEND_ROW_GAP;
+  Object.assign(legend.style, { height: `${legendHeight}px`, lineHeight: `${line}px` });
+  let height = legendHeight;
+  const title = legend.parentElement?.querySelector<HTMLElement>(".chart-title");
+  if (title) {
+    const titleLine = Math.ceil((spec.fontSize + 3) * 1.4);
+    Object.assign(title.style, { height: `${titleLine + 2}px`, lineHeight: `${titleLine}px` });
+    height += titleLine + 2;
+  }
+  const titles = legend.parentElement?.querySelector<HTMLElement>(".chart-axis-titles");
+  if (titles) {
+    Object.assign(titles.style, { height: `${line}px`, lineHeight: `${line}px` });
+    height += line;
+  }
+  return height;
+}
+
 function create(container: HTMLElement, spec: ChartSpec, draws: number): void {
   addStyle(container.ownerDocument);
   container.replaceChildren();
@@ -424,7 +462,7 @@ function create(container: HTMLElement, spec: ChartSpec, draws: number): void {
   mark.hidden = true;
   container.insertBefore(legend, titles);
   container.append(holder, mark, tip);
-  const plotHeight = Math.max(60, spec.height - holder.offsetTop);
+  const plotHeight = Math.max(60, spec.height - headerHeight(spec, legend));
 
   const scales: uPlot.Scales = {
     x: { time: false, range: () => xRange(state?.spec ?? spec, state?.points ?? points) },

@@ -6,6 +6,7 @@ import {
   numberLabel,
   type Point,
   roundTicks,
+  rowsFilled,
   sortedPoints,
   valueRange,
 } from "./data.js";
@@ -108,6 +109,18 @@ describe("round ticks", () => {
     [-0, "0"],
   ])("labels %s as %s", (value, label) => {
     expect(numberLabel(value)).toBe(label);
+  });
+});
+
+describe("rows of a legend", () => {
+  it.each([
+    [[], 300, 0],
+    [[100, 100], 300, 1],
+    [[100, 100, 100], 300, 2],
+    [[100, 90, 90], 300, 1],
+    [[400, 50], 300, 2],
+  ])("%j in %s px fill %s rows", (widths, width, rows) => {
+    expect(rowsFilled(widths, width, 10)).toBe(rows);
   });
 });
 

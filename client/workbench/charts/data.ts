@@ -187,3 +187,17 @@ export function nearestPoint(
   }
   return best;
 }
+
+/** How many rows items of the given widths fill, laid left to right with a gap, wrapping at the width. */
+export function rowsFilled(widths: readonly number[], width: number, gap: number): number {
+  let rows = widths.length > 0 ? 1 : 0;
+  let used = 0;
+  for (const item of widths) {
+    const needed = used === 0 ? item : used + gap + item;
+    if (needed > width && used > 0) {
+      rows += 1;
+      used = item;
+    } else used = needed;
+  }
+  return rows;
+}

@@ -38,6 +38,8 @@ describe("load panel", () => {
     ).toEqual({ r_7: "1.500", r_8: "0.123", r_9: "3000.000", r_10: "1500.000", r_11: "0.0001234" });
     expect(loadSlots({ MaxTorque: q(2), Inertia: null })).toMatchObject({ r_7: "2.000", r_11: "0.0000000" });
     expect(loadSlots({ Inertia: q(null) }).r_11).toBe("0.0000000");
+    // The linear motor's moved mass is kilograms, to three decimals like its forces and speeds.
+    expect(loadSlots({ Inertia: q(11) }, true).r_11).toBe("11.000");
     expect(loadSlots(null)).toEqual({
       r_7: "0.000",
       r_8: "0.000",

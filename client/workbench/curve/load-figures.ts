@@ -55,14 +55,17 @@ export function motionSlots(figures: MotionFigures | null | undefined): Slots {
   };
 }
 
-/** `r_7` to `r_11`: torques and speeds to three decimals, the inertia to seven (0 when null). */
-export function loadSlots(figures: LoadFigures | null | undefined): Slots {
+/**
+ * `r_7` to `r_11`: torques and speeds to three decimals, the inertia to seven (0 when null); the
+ * linear motor's moved mass, in kg, to three like the other figures.
+ */
+export function loadSlots(figures: LoadFigures | null | undefined, linear = false): Slots {
   return {
     r_7: fixed(figures?.MaxTorque?.ShowValue),
     r_8: fixed(figures?.ValidTorque?.ShowValue),
     r_9: fixed(figures?.MaxRev?.ShowValue),
     r_10: fixed(figures?.AverageRev?.ShowValue),
-    r_11: fixed(figures?.Inertia?.ShowValue, 7),
+    r_11: fixed(figures?.Inertia?.ShowValue, linear ? 3 : 7),
   };
 }
 

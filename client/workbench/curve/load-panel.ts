@@ -70,7 +70,9 @@ export function Create_Result(): void {
       for (const element of document.querySelectorAll(".t_right_list")) element.textContent = heading;
     showMotorRows(chosenMotor(motion));
     showProblem(motion?.Problem ?? null);
-    writeSlots(loadSlots(isRecord(reply.Position_LastInfos) ? reply.Position_LastInfos : null));
+    writeSlots(
+      loadSlots(isRecord(reply.Position_LastInfos) ? reply.Position_LastInfos : null, linearMotor()),
+    );
     setEmphasis(false);
   });
 }
@@ -86,7 +88,7 @@ function motorSelected(): boolean {
 export function GetAllPosition(): void {
   GetSvrData("/selection/RightPosition/", {}, (reply) => {
     if (!isLoadSummary(reply) || !isRecord(reply.Position_LastInfos)) return;
-    writeSlots(loadSlots(reply.Position_LastInfos));
+    writeSlots(loadSlots(reply.Position_LastInfos, linearMotor()));
     setEmphasis(motorSelected());
   });
 }
@@ -156,8 +158,10 @@ export function GetPositionShowInfo(position: number, box: number): void {
   }
   void getDirect("/selection/GetPositionShowInfo", { seq: position }).then((reply) => {
     if (!isRecord(reply) || reply.MaxTorque === undefined) return;
-    const linear = Number(pageVariable("Mid")) === LINEAR_MOTOR;
-    fillBox(box, positionBox(position, reply as LoadFigures, position === 4 ? ratedOutput() : null, linear));
+    fillBox(
+      box,
+      positionBox(position, reply as LoadFigures, position === 4 ? ratedOutput() : null, linearMotor()),
+    );
   });
 }
 
@@ -175,6 +179,10 @@ export const HEADER_BOXES: readonly [position: number, box: number][] = [
 
 /** The linear motor, whose figures are force, speed and mass. */
 const LINEAR_MOTOR = 5;
+
+function linearMotor(): boolean {
+  return Number(pageVariable("Mid")) === LINEAR_MOTOR;
+}
 
 /** Fills every header box of the step bar. */
 export function fillHeaderBoxes(): void {

@@ -1,5 +1,4 @@
 /** The selected-motor panel, the motor curve dialogs and the reset of the search bounds. */
-import { drawChart } from "../charts/chart.js";
 import { IsPC } from "../frame/device.js";
 import { close } from "../frame/navigation.js";
 import { getDirect } from "../services/ajax.js";
@@ -53,16 +52,25 @@ function openCurveDialog(width: string, height: number): HTMLElement | null {
   return byId(CHART);
 }
 
-function draw(
+/**
+ * Draws into the dialog's container once the chart code is there: the motor step and the help
+ * page draw a chart only when asked, so they fetch it then rather than with the page.
+ */
+async function draw(
   lattices: Lattices | null | undefined,
   title: string,
   mechanismId: number | string,
   width: number,
-): void {
+): Promise<void> {
+  // Without the chart code (the network gone) the dialog stays empty, as a chart without data would.
+  const charts = await import("../charts/chart.js").catch(() => null);
   const container = byId(CHART);
-  if (!container) return;
+  if (!charts || !container) return;
   const height = container.clientHeight || DESKTOP_HEIGHT;
-  drawChart(container, motorCurveSpec({ lattices, linear: Number(mechanismId) === 5, title, width, height }));
+  charts.drawChart(
+    container,
+    motorCurveSpec({ lattices, linear: Number(mechanismId) === 5, title, width, height }),
+  );
 }
 
 function dialogTitleBar(): HTMLElement | null {
@@ -75,33 +83,37 @@ export function CreateCurve(
   title: string,
   mechanismId: number | string,
   width?: unknown,
-): void {
+): Promise<void> {
   const phone = width !== undefined && width !== null;
   show(dialogTitleBar(), !phone);
-  draw(receivedMotor(number)?.Lattices, title, mechanismId, phone ? 320 : 700);
+  return draw(receivedMotor(number)?.Lattices, title, mechanismId, phone ? 320 : 700);
 }
 
 /** Draws the selected motor's chart. */
-export function CreateSeletedCurve(_number: string, title: string, mechanismId: number | string): void {
-  draw(search.ProductSeleted?.Lattices, title, mechanismId, 700);
+export function CreateSeletedCurve(
+  _number: string,
+  title: string,
+  mechanismId: number | string,
+): Promise<void> {
+  return draw(search.ProductSeleted?.Lattices, title, mechanismId, 700);
 }
 
 /** Opens the motor curve chart of a result. */
 export function ResultCur(number: string, mechanismId: number | string): void {
   openCurveDialog("750px", DESKTOP_HEIGHT);
-  CreateCurve(number, curveTitle(mechanismId), mechanismId);
+  void CreateCurve(number, curveTitle(mechanismId), mechanismId);
 }
 
 /** The same at phone size. */
 export function MResultCur(number: string, mechanismId: number | string): void {
   openCurveDialog("90%", 270);
-  CreateCurve(number, curveTitle(mechanismId), mechanismId, "90%");
+  void CreateCurve(number, curveTitle(mechanismId), mechanismId, "90%");
 }
 
 /** Opens the selected motor's chart. */
 export function SeletedCur(number: string, mechanismId: number | string): void {
   openCurveDialog("750px", DESKTOP_HEIGHT);
-  CreateSeletedCurve(number, curveTitle(mechanismId), mechanismId);
+  void CreateSeletedCurve(number, curveTitle(mechanismId), mechanismId);
 }
 
 const BOUNDS = [
