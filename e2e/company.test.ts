@@ -81,12 +81,15 @@ describe("company profile", () => {
     await page.close();
   });
 
-  it("keeps the two empty default sections for a company without a description", async () => {
+  it("keeps the two default sections, saying they are empty, for a company without a description", async () => {
     const page = await context.newPage();
     await page.goto(`${platform.origin}/app/about.html?id=2`);
     await expect.poll(() => page.textContent("#company-name")).toBe("华岳流体控制有限公司");
     expect(await page.locator(".desc-section h2").allTextContents()).toEqual(["公司简介", "企业荣誉"]);
-    expect(await page.locator(".desc-body").allTextContents()).toEqual(["", ""]);
+    expect(await page.locator(".desc-body").allTextContents()).toEqual([
+      "该公司暂未提供公司简介。",
+      "该公司暂未提供企业荣誉。",
+    ]);
     // without a bridge a tap on the number does nothing, and breaks nothing
     await page.tap("#head-tel");
     expect(page.url()).toContain("about.html?id=2");

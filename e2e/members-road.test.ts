@@ -137,6 +137,14 @@ describe("from the requirement list to a contract", () => {
       /^报价日期：\d{4}-\d{2}-\d{1,2} \d{1,2}:\d{2}税率：13%$/,
     );
 
+    // Signed out in the shell since the screen opened: it says so before asking anything.
+    const ticket = await page.evaluate(() => localStorage.getItem("shell.ticket"));
+    await page.evaluate(() => localStorage.removeItem("shell.ticket"));
+    await frame.tap("#btn-contract");
+    expect(await popupText(frame)).toBe("请先登录");
+    await confirmPopup(frame);
+    await page.evaluate((kept) => localStorage.setItem("shell.ticket", kept ?? ""), ticket);
+
     await frame.tap("#btn-contract");
     expect(await popupText(frame)).toBe("同意报价，请对方准备合同?");
     await confirmPopup(frame);

@@ -220,6 +220,17 @@ describe("solution records and sharing", () => {
     await widget.close();
   });
 
+  it("copies the help page's address from the share dialog", async () => {
+    await owner.grantPermissions(["clipboard-read", "clipboard-write"], { origin: platform.origin });
+    await openList();
+    await solutionRow(NAME).locator(".btn_share").click();
+    const dialog = page.locator("#ShareSolution");
+    await dialog.locator(".share_copy").click();
+    expect(await takeNotice(page, "newest")).toBe("求助地址已复制");
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(helpAddress);
+    await page.keyboard.press("Escape");
+  });
+
   it("lets a friend who is not signed in search against the shared load, mark a motor and reply", async () => {
     const friend = await desktopContext(browser);
     const help = await friend.newPage();

@@ -80,7 +80,9 @@ describe("the report an engineer can sign", () => {
       expect(Math.abs(sheet.getWidth() - A4.width)).toBeLessThan(1);
       expect(Math.abs(sheet.getHeight() - A4.height)).toBeLessThan(1);
     }
-    const page = await report.locator("style").first().textContent();
+    const page = await report.evaluate(() =>
+      [...document.querySelectorAll("style")].map((style) => style.textContent).join("\n"),
+    );
     expect(page).toContain("@top-left");
     expect(page).toContain(`选型方案报告 · ${SAMPLE}`);
     expect(page).toMatch(/counter\(page\).*counter\(pages\)/);

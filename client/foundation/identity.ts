@@ -21,3 +21,11 @@ export function readIdentity(): Identity {
 }
 
 export const isLoggedIn = (): boolean => readIdentity().ticket !== "";
+
+/**
+ * Whether the shell still holds a ticket now: the user may have signed out since the screen read
+ * its identity, and an action should say so before it asks anything else.
+ */
+export function stillLoggedIn(): boolean {
+  return (bridge.getTicket() ?? config().ticket ?? "") !== "";
+}

@@ -1,7 +1,7 @@
 import { bridge } from "../foundation/bridge.js";
 import { productPictureUrl } from "../foundation/config.js";
 import { byId } from "../foundation/dom.js";
-import { readIdentity } from "../foundation/identity.js";
+import { readIdentity, stillLoggedIn } from "../foundation/identity.js";
 import { hideLoading, showLoading } from "../foundation/loading.js";
 import { getUrlParam } from "../foundation/params.js";
 import { closePopup, dialog } from "../foundation/popup.js";
@@ -94,6 +94,7 @@ function showInquiry(record: InquiryRecord): void {
   bindAction("btn-remind", view.remind, SubTipsInquiry);
   bindAction("btn-contract", view.contract, () => SubContract(id));
   bindAction("btn-comment", view.rating, () => {
+    if (askedToLogIn()) return;
     if (!bridge.weComment(id)) weComment(id);
   });
   bindAction("btn-again", view.again, () => SubInquiryAgain(id));
@@ -206,7 +207,15 @@ export async function SubComment(): Promise<void> {
   }, RESULT_DELAY_MS);
 }
 
+/** Signed out since the screen opened: the user is told to log in, before being asked anything. */
+function askedToLogIn(): boolean {
+  if (stillLoggedIn()) return false;
+  dialog({ message: "请先登录", buttons: [{ text: "确定" }] });
+  return true;
+}
+
 export function SubInquiryAgain(id: string): void {
+  if (askedToLogIn()) return;
   dialog({
     message: "确定要对当前单号再次询价吗?",
     buttons: [{ text: "取消" }, { text: "确定", action: () => void repeatInquiry(id) }],
@@ -242,6 +251,7 @@ async function repeatInquiry(id: string): Promise<void> {
 }
 
 export function SubContract(id: string): void {
+  if (askedToLogIn()) return;
   dialog({
     message: "同意报价，请对方准备合同?",
     buttons: [{ text: "取消" }, { text: "确定", action: () => void requestContract(id) }],

@@ -70,12 +70,29 @@ ${[140, 185, 230].map((cx) => `<circle cx="${cx}" cy="205" r="9" fill="#222" str
   );
 }
 
-/** A dimension drawing with labelled measures (600 × 320). */
+/** Where the drawing marks its first three measures: the body's length, its height, the shaft's length. */
+const MEASURE_MARKS = [
+  { line: [60, 210, 320, 210], text: [185, 230] },
+  { line: [40, 90, 40, 180], text: [22, 140] },
+  { line: [320, 196, 400, 196], text: [355, 216] },
+] as const;
+
+/**
+ * A dimension drawing (600 × 320): the part's outline, each of its first measures marked on it
+ * under the measure's own name, and every measure listed with its value.
+ */
 export function dimensionDrawing(label: string, measures: [string, number][]): string {
-  const lines = measures
+  const marks = measures
+    .slice(0, MEASURE_MARKS.length)
+    .map(([name], i) => {
+      const { line, text } = MEASURE_MARKS[i];
+      return `<line x1="${line[0]}" y1="${line[1]}" x2="${line[2]}" y2="${line[3]}" stroke="#c0392b"/><text x="${text[0]}" y="${text[1]}" font-size="14" fill="#c0392b">${name}</text>`;
+    })
+    .join("");
+  const values = measures
     .map(
       ([name, value], i) =>
-        `<line x1="60" y1="${220 + i * 0}" x2="60" y2="220" stroke="#000"/><text x="430" y="${60 + i * 26}" font-family="monospace" font-size="15">${name} = ${value} mm</text>`,
+        `<text x="430" y="${60 + i * 26}" font-family="monospace" font-size="15">${name} = ${value} mm</text>`,
     )
     .join("");
   return svg(
@@ -83,9 +100,8 @@ export function dimensionDrawing(label: string, measures: [string, number][]): s
     320,
     `<rect x="60" y="90" width="260" height="90" fill="none" stroke="#1d3557" stroke-width="2"/>
 <rect x="320" y="122" width="80" height="26" fill="none" stroke="#1d3557" stroke-width="2"/>
-<line x1="60" y1="210" x2="320" y2="210" stroke="#c0392b" marker-end="url(#a)"/><text x="170" y="230" font-size="14" fill="#c0392b">L</text>
-<line x1="40" y1="90" x2="40" y2="180" stroke="#c0392b"/><text x="22" y="140" font-size="14" fill="#c0392b">H</text>
-<text x="60" y="40" font-family="sans-serif" font-size="18">${label} 外形尺寸</text>${lines}`,
+${marks}
+<text x="60" y="40" font-family="sans-serif" font-size="18">${label} 外形尺寸</text>${values}`,
   );
 }
 

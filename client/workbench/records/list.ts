@@ -218,6 +218,7 @@ export function save_share(solutionId: number | string): void {
     '<div class="share_dialog">' +
     "<p>把求助页面发给好友，好友选好电机后回复即可在“未读/总”中查看。</p>" +
     '<label>求助地址：<input type="text" class="txt1 share_address" readonly></label>' +
+    '<button type="button" class="wb-btn share_copy">复制</button>' +
     '<div class="qr-code-photo"><h4>手机QQ或微信扫一扫 分享即可向好友求助！</h4><img alt="分享求助" src=""></div>' +
     '<button type="button" class="wb-btn wb-btn-primary share_qq">QQ求助</button>' +
     "</div>";
@@ -227,8 +228,23 @@ export function save_share(solutionId: number | string): void {
   if (address instanceof HTMLInputElement)
     address.value = helpPageAddress(pageVariable("webHost"), solutionId);
   dialog?.querySelector(".share_qq")?.addEventListener("click", () => QQShare(solutionId));
+  dialog?.querySelector(".share_copy")?.addEventListener("click", () => {
+    if (address instanceof HTMLInputElement) void copyAddress(address);
+  });
   QQLog();
   if (dialog) showQrCode(solutionId, dialog);
+}
+
+/** Copies the help page's address for pasting into a chat; where the clipboard is refused, it is selected for copying by hand. */
+async function copyAddress(field: HTMLInputElement): Promise<void> {
+  try {
+    await navigator.clipboard.writeText(field.value);
+    dlg.Msg.Cor("求助地址已复制");
+  } catch {
+    field.focus();
+    field.select();
+    dlg.Msg.Err("无法访问剪贴板，请按 Ctrl+C 复制已选中的地址");
+  }
 }
 
 /** The QR-help button shows its panel with the solution's QR code while the pointer is on it. */
