@@ -16,6 +16,8 @@ let context: BrowserContext;
 let origin: string;
 let solutionId = 0;
 let number = "";
+/** The sample's motor as its account was given it. */
+let stored: Record<string, unknown> = {};
 const SAMPLE = "示例：滚珠丝杠水平搬运";
 const RATES = [
   "MaxTorqueRate",
@@ -85,7 +87,8 @@ beforeAll(async () => {
   );
   const sample = list.DataList.find((row) => row.SelectionName === SAMPLE);
   solutionId = sample?.Id ?? 0;
-  number = JSON.parse(sample?.ProductContext ?? "{}").ProductCode.Number;
+  stored = JSON.parse(sample?.ProductContext ?? "{}");
+  number = (stored.ProductCode as { Number: string }).Number;
   await api("/selection/GetSelectionRecord", { id: String(solutionId) });
 });
 afterAll(() => desk?.close());
@@ -105,6 +108,8 @@ describe("one motor on one load", () => {
       .click();
     await page.locator(".result_list_items_hover").waitFor();
     await expect.poll(selectedRates).toEqual(listed);
+    // The sample was stored with the same rates.
+    expect(ratesOf(stored)).toEqual(listed);
   });
 
   it("keeps the rates when saved: the list, the report and the reply of a friend show the same", async () => {

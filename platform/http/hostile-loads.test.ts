@@ -181,6 +181,7 @@ describe("load figures beyond every number", () => {
     averageSpeed: value,
     loadInertia: value,
     inertiaRatio: value,
+    braking: { energy: value, perSegment: [value], averagePower: value, peakPower: value },
   });
 
   it.each([Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY, 1e308])(

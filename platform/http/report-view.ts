@@ -1,6 +1,13 @@
-import { CURVE, CURVE_LABEL, type CurveCode, type StoredSegment } from "../domain/kinematics/curve.js";
+import {
+  CURVE,
+  CURVE_LABEL,
+  type CurveCode,
+  REVERSE_LABEL,
+  type StoredSegment,
+} from "../domain/kinematics/curve.js";
 import { fittingCycle } from "../domain/kinematics/segments.js";
 import { readDrive } from "../domain/loads/drive.js";
+import type { MotorLoadSegment } from "../domain/loads/motor-load.js";
 import type { LoadSummary } from "../domain/loads/summary.js";
 import { deviceById, mechanismById, mechanismElements, profileOf } from "../domain/mechanisms/catalogue.js";
 import { type ElementDef, isNumeric } from "../domain/mechanisms/elements.js";
@@ -129,7 +136,13 @@ function shownSigned(quantity: { ShowValue: number | null; ShowUnitId: string },
   return `${decimals(value)} ${unitById(Number(quantity.ShowUnitId))?.symbol ?? ""}`.trim();
 }
 
-/** The motion segments as step 3 lists them: a deceleration with its minus sign. */
+/** The sign of a segment's acceleration: that of its change of speed (a reverse acceleration is negative). */
+function slowing(segment: StoredSegment): boolean {
+  const change = (segment.EndSpeed.BaseValue ?? 0) - (segment.StartSpeed.BaseValue ?? 0);
+  return change < 0 || (change === 0 && Number(segment.CurveType) === CURVE.decelerate);
+}
+
+/** The motion segments as step 3 lists them: an acceleration with its sign, a reverse segment marked. */
 export function segmentTable(snapshot: SolutionSnapshot): SegmentTable {
   const segments = snapshot.segments as StoredSegment[];
   return {
@@ -137,10 +150,10 @@ export function segmentTable(snapshot: SolutionSnapshot): SegmentTable {
     rows: segments.map((segment, index) => [
       String(index + 1),
       segment.CurveName,
-      CURVE_LABEL[segment.CurveType as CurveCode] ?? "",
+      `${CURVE_LABEL[segment.CurveType as CurveCode] ?? ""}${segment.Direction === -1 ? ` ${REVERSE_LABEL}` : ""}`,
       shownSigned(segment.Itinerary, false),
       shownSigned(segment.Time, false),
-      shownSigned(segment.Quicken, Number(segment.CurveType) === CURVE.decelerate),
+      shownSigned(segment.Quicken, slowing(segment)),
       shownSigned(segment.StartSpeed, false),
       shownSigned(segment.EndSpeed, false),
     ]),
@@ -175,7 +188,7 @@ export function segmentLoads(
   if (rotor !== null) headings.push(`${linear ? "含动子推力" : "含转子转矩"} (${torqueUnit})`);
   return {
     headings,
-    rows: load.segments.map((s, k) => {
+    rows: perSegment(load.segments, rotor).map((s, k) => {
       const row = [
         String(k + 1),
         cycle[k]?.CurveName ?? "",
@@ -185,10 +198,36 @@ export function segmentLoads(
         decimals(s.acceleration),
         decimals(s.torque),
       ];
-      if (rotor !== null) row.push(decimals(s.torque + rotor * (s.rotorFactor ?? s.acceleration)));
+      if (rotor !== null) row.push(decimals(s.motorTorque));
       return row;
     }),
   };
+}
+
+/** The largest by magnitude, keeping its sign. */
+const widest = (values: number[]) => values.reduce((w, v) => (Math.abs(v) > Math.abs(w) ? v : w), 0);
+
+/**
+ * One row per stored segment: a segment whose torque changes within it (an S-curve ramp) hands over
+ * several records; its row gives its whole time, its end speeds and the largest figures it reaches.
+ */
+function perSegment(records: readonly MotorLoadSegment[], rotor: number | null) {
+  const groups: MotorLoadSegment[][] = [];
+  records.forEach((s, k) => {
+    const index = s.segment ?? k;
+    groups[index] ??= [];
+    groups[index].push(s);
+  });
+  return groups
+    .filter((group) => group !== undefined)
+    .map((group) => ({
+      time: group.reduce((sum, s) => sum + s.time, 0),
+      startSpeed: group[0].startSpeed,
+      endSpeed: group[group.length - 1].endSpeed,
+      acceleration: widest(group.map((s) => s.acceleration)),
+      torque: widest(group.map((s) => s.torque)),
+      motorTorque: widest(group.map((s) => s.torque + (rotor ?? 0) * (s.rotorFactor ?? s.acceleration))),
+    }));
 }
 
 /** The stored motor's model, permitted ratio and class, as far as the record names them. */
@@ -240,7 +279,7 @@ export function motorCheck(
 const CRITERION_LABEL: Record<Criterion["key"], [rotary: string, linear: string]> = {
   peak: ["最大转矩（含转子）≤ 电机最大转矩", "最大推力（含动子）≤ 电机最大推力"],
   curve: ["各工作点 ≤ 最大转矩曲线", "各工作点 ≤ 最大推力曲线"],
-  rms: ["有效转矩 ≤ 电机额定转矩", "有效推力 ≤ 电机额定推力"],
+  rms: ["有效转矩（含转子）≤ 电机额定转矩", "有效推力（含动子）≤ 电机额定推力"],
   ratedCurve: ["有效转矩 ≤ 额定转矩曲线（平均转速处）", "有效推力 ≤ 额定推力曲线（平均速度处）"],
   maxSpeed: ["最大转速 ≤ 电机最大转速", "最大速度 ≤ 电机最大速度"],
   averageSpeed: ["平均转速 / 电机额定转速", "平均速度 / 电机额定速度"],

@@ -10,6 +10,7 @@ import { LINEAR_CLASS, ROTARY_CLASS } from "../domain/motors/catalogue.js";
 import { type MotorFilter, openFilter } from "../domain/motors/filter.js";
 import { evaluate, requirementOf, searchMotors } from "../domain/motors/matching.js";
 import { chosenMotor, motorResult } from "../domain/motors/records.js";
+import type { ChosenMotor } from "../domain/solution.js";
 import type { Account } from "../store/accounts.js";
 import type { Db } from "../store/db.js";
 import { MotorStore } from "../store/motors.js";
@@ -140,11 +141,14 @@ export function giveRecordSamples(db: Db, account: Account, now = Date.now()): v
     const input = { mechanismId: sample.mechanismId, motionProfileId: sample.motionProfileId, ...solution };
     const load = computeLoad(input).motorLoad;
     // As an engineer would: the two best fits for the load with a quarter's margin on every figure,
-    // rated against the load itself.
+    // rated against the load itself with the permitted inertia ratio they were found with.
     const found = searchMotors(cat, load, withMargin(load, sample.classId), null, 2);
-    const req = requirementOf(load, openFilter(sample.classId));
-    const motors = (found.ok ? found.matches : []).map((m) =>
-      chosenMotor(cat, m.model, motorResult(cat, m.model, req, evaluate(cat, m.model, req))),
+    const req = requirementOf(load, { ...openFilter(sample.classId), permittedRatio: PERMITTED_RATIO });
+    const motors = (found.ok ? found.matches : []).map(
+      (m): ChosenMotor => ({
+        ...chosenMotor(cat, m.model, motorResult(cat, m.model, req, evaluate(cat, m.model, req))),
+        permittedRatio: PERMITTED_RATIO,
+      }),
     );
     const at = now - (SAMPLES.length - index) * HOUR;
     const id = records.insertRecord(account.id, sample.name, { ...input, motor: motors[0] ?? null }, at);

@@ -10,10 +10,14 @@ export const CURVE = {
   triangle: 8,
   trapezoid: 16,
   thirdTrapezoid: 32,
+  sAccelerate: 64,
+  sDecelerate: 128,
+  sTrapezoid: 256,
 } as const;
 
 export type CurveCode = (typeof CURVE)[keyof typeof CURVE];
-export type FreeCode = 0 | 1 | 2 | 4;
+export type FreeCode = 0 | 1 | 2 | 4 | 64 | 128;
+export type PresetCode = 8 | 16 | 32 | 256;
 export const CODES: readonly number[] = Object.values(CURVE);
 
 export const CURVE_LABEL: Record<CurveCode, string> = {
@@ -24,7 +28,16 @@ export const CURVE_LABEL: Record<CurveCode, string> = {
   8: "三角形",
   16: "梯形",
   32: "1/3梯形",
+  64: "S加速",
+  128: "S减速",
+  256: "S梯形",
 };
+
+/** Forward (+1: upwards on vertical and inclined axes) or reverse (−1). */
+export type Direction = 1 | -1;
+export const REVERSE_LABEL = "反向";
+/** The jerk share of an S-curve ramp when none is given. */
+export const DEFAULT_JERK_SHARE = 0.5;
 
 export const CURVE_LAW = "二阶曲线";
 
@@ -86,13 +99,23 @@ export interface SegmentEntry {
   EndSpeed: EntryQuantity;
   AppendStrength: ExtraQuantity;
   AppendQuality: ExtraQuantity;
+  /** Absent: forward (every cycle stored before directions existed moves forward). */
+  Direction?: Direction;
+  /** S-curve ramps and the S-curve trapezoid: the share of a ramp's time spent changing the acceleration, as typed. */
+  JerkShare?: string;
+  /** The S-curve trapezoid: each ramp's share of the whole time, as typed. */
+  RampShare?: string;
 }
 
 /** One stored segment of a cycle: the motion it makes, and the entry it was made from. */
 export interface StoredSegment {
   Seq: number;
-  /** The segment's own motion (0, 1, 2 or 4), also for a member of a preset's group. */
+  /** The segment's own motion (0, 1, 2, 4, 64 or 128), also for a member of a preset's group. */
   CurveType: FreeCode;
+  /** Present only for a reverse segment: its speeds and distance are negative. */
+  Direction?: -1;
+  /** Present only for an S-curve ramp: its jerk share r (0 < r ≤ 1). */
+  JerkShare?: number;
   /** Shared by the members of one preset's group; null for a free segment. */
   GroupGuid: string | null;
   CurveName: string;

@@ -1,4 +1,5 @@
 import type { StoredSegment } from "./curve.js";
+import { accelerationAt, distanceAt, speedAt, stretchesOf } from "./profile.js";
 import { tidy } from "./quantity.js";
 
 /** A point of the motion chart: time in s and the value. */
@@ -15,12 +16,17 @@ export interface Drawing {
 /** Points per segment: the distance of a ramp is a parabola, smooth at this density. */
 const STEPS = 24;
 
-/** The time, start and end speed of a stored segment in SI units, and its signed acceleration. */
+/**
+ * The time, start and end speed of a stored segment in SI units (signed), its signed mean
+ * acceleration, its jerk share r (0: constant acceleration) and its direction d.
+ */
 export function kinematicsOf(segment: StoredSegment) {
   const t = segment.Time.BaseValue ?? 0;
   const v0 = segment.StartSpeed.BaseValue ?? 0;
   const v = segment.EndSpeed.BaseValue ?? 0;
-  return { t, v0, v, a: t > 0 ? (v - v0) / t : 0, rest: segment.CurveType === 2 };
+  const r = segment.JerkShare ?? 0;
+  const d: 1 | -1 = segment.Direction === -1 || v0 < 0 || v < 0 ? -1 : 1;
+  return { t, v0, v, a: t > 0 ? (v - v0) / t : 0, r, d, rest: segment.CurveType === 2 };
 }
 
 /**
@@ -34,17 +40,21 @@ export function drawCycle(segments: readonly StoredSegment[]): Drawing {
   let distance = 0;
   drawing.Scales.push(0);
   for (const segment of segments) {
-    const { t, v0, a } = kinematicsOf(segment);
-    const steps = a === 0 ? 1 : STEPS;
-    for (let k = 0; k <= steps; k++) {
-      const tau = (t * k) / steps;
-      const at = tidy(time + tau);
-      drawing.Itinerary.push([at, tidy(distance + v0 * tau + (a * tau * tau) / 2)]);
-      drawing.Speed.push([at, tidy(v0 + a * tau)]);
-      drawing.Quicken.push([at, tidy(a)]);
+    const { t, v0, v, r } = kinematicsOf(segment);
+    if (!(t > 0)) continue;
+    // An S-curve ramp is drawn stretch by stretch: its acceleration rises and falls as ramps.
+    for (const stretch of stretchesOf(t, v0, v, r)) {
+      const steps = stretch.a0 === 0 && stretch.a1 === 0 ? 1 : STEPS;
+      for (let k = 0; k <= steps; k++) {
+        const tau = (stretch.t * k) / steps;
+        const at = tidy(time + tau);
+        drawing.Itinerary.push([at, tidy(distance + distanceAt(stretch, tau))]);
+        drawing.Speed.push([at, tidy(speedAt(stretch, tau))]);
+        drawing.Quicken.push([at, tidy(accelerationAt(stretch, tau))]);
+      }
+      time += stretch.t;
+      distance += distanceAt(stretch, stretch.t);
     }
-    time += t;
-    distance += v0 * t + (a * t * t) / 2;
     drawing.Scales.push(tidy(time));
   }
   return drawing;

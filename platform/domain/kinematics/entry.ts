@@ -94,6 +94,26 @@ function readExtra(
   return { ok: true, value: { Value: value, UnitId: unit } };
 }
 
+/**
+ * An optional share (jerk share of an S-curve ramp, ramp share of the S-curve trapezoid): absent
+ * or empty is the default, kept as absent; anything else a number within (0, max].
+ */
+function readShare(raw: unknown, max: number, message: string): Outcome<string | undefined> {
+  const value = (text(raw) ?? "").trim();
+  if (raw === undefined || raw === null || value === "") return { ok: true, value: undefined };
+  const number = parseDecimal(value);
+  if (number === null || !(number > 0 && number <= max)) return refuse(message);
+  return { ok: true, value };
+}
+
+function readDirection(raw: unknown): Outcome<-1 | undefined> {
+  const value = (text(raw) ?? "").trim();
+  if (raw === undefined || raw === null || value === "" || value === "1")
+    return { ok: true, value: undefined };
+  if (value === "-1") return { ok: true, value: -1 };
+  return refuse("运动方向无效");
+}
+
 const UNIT_N = 20;
 const UNIT_KG = 10;
 
@@ -127,6 +147,19 @@ export function readSegmentEntry(
   if (!force.ok) return force;
   const mass = readExtra(raw.AppendQuality, ["mass"], UNIT_KG, "附加质量");
   if (!mass.ok) return mass;
+  const direction = readDirection(raw.Direction);
+  if (!direction.ok) return direction;
+  const label = CURVE_LABEL[curveType];
+  const sCurve = curveType === 64 || curveType === 128 || curveType === 256;
+  const jerk = sCurve
+    ? readShare(raw.JerkShare, 1, `[${label}] 加加速比例须大于0且不大于1`)
+    : { ok: true as const, value: undefined };
+  if (!jerk.ok) return jerk;
+  const ramp =
+    curveType === 256
+      ? readShare(raw.RampShare, 0.5, `[${label}] 加减速时间比例须大于0且不大于0.5`)
+      : { ok: true as const, value: undefined };
+  if (!ramp.ok) return ramp;
   const name = (text(raw.CurveName) ?? "").trim();
   if (name.length > MAX_SEGMENT_NAME || CONTROL_CHARS.test(name)) return refuse("曲线名称无效");
   return {
@@ -142,6 +175,9 @@ export function readSegmentEntry(
         EndSpeed: endSpeed.value,
         AppendStrength: force.value,
         AppendQuality: mass.value,
+        ...(direction.value === -1 ? { Direction: -1 as const } : {}),
+        ...(jerk.value !== undefined ? { JerkShare: jerk.value } : {}),
+        ...(ramp.value !== undefined ? { RampShare: ramp.value } : {}),
       },
     },
   };

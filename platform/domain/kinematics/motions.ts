@@ -8,6 +8,7 @@ import {
   type FreeCode,
   MIN_SHARE,
   type Outcome,
+  type PresetCode,
   refuse,
   type SegmentEntry,
 } from "./curve.js";
@@ -20,7 +21,10 @@ export interface Given {
   v?: number;
 }
 
-/** One complete motion: time, start and end speed, distance and signed acceleration, SI units. */
+/**
+ * One complete motion: time, start and end speed, distance and signed mean acceleration, SI units;
+ * `r` the jerk share of an S-curve ramp (0: constant acceleration).
+ */
 export interface SegmentMotion {
   code: FreeCode;
   t: number;
@@ -28,6 +32,12 @@ export interface SegmentMotion {
   v: number;
   s: number;
   a: number;
+  r: number;
+}
+
+/** The peak acceleration of an S-curve ramp over its mean: the ramp spends r·t/2 reaching it. */
+export function peakFactor(r: number): number {
+  return 1 / (1 - r / 2);
 }
 
 export function si(q: EntryQuantity): number | undefined {
@@ -67,12 +77,16 @@ function checkBasics(g: Given, label: string): string | null {
 }
 
 /** An accelerating or decelerating segment from two of its quantities and its start speed. */
-function completeRamp(g: Given, v0: number, decelerate: boolean): Outcome<SegmentMotion> {
-  const label = decelerate ? "减速" : "加速";
+function completeRamp(
+  g: Given,
+  v0: number,
+  decelerate: boolean,
+  label = decelerate ? "减速" : "加速",
+): Outcome<SegmentMotion> {
   const basic = checkBasics(g, label);
   if (basic) return refuse(basic);
   if (count(g) < 2) return refuse(`[${label}] 行程、时间、加速度、末端速度须任填两项`);
-  if (decelerate && v0 <= EPS) return refuse("[减速] 静止时无法减速");
+  if (decelerate && v0 <= EPS) return refuse(`[${label}] 静止时无法减速`);
   const sign = decelerate ? -1 : 1;
   let t: number;
   let v: number;
@@ -104,14 +118,26 @@ function completeRamp(g: Given, v0: number, decelerate: boolean): Outcome<Segmen
   }
   if (v < -EPS) return refuse(`[${label}] 给定的行程和时间无法达到，速度将降到0以下`);
   v = Math.max(0, v);
-  if (!decelerate && v <= v0 + EPS) return refuse("[加速] 末端速度必须大于起始速度");
-  if (decelerate && v >= v0 - EPS) return refuse("[减速] 末端速度必须小于起始速度");
+  if (!decelerate && v <= v0 + EPS) return refuse(`[${label}] 末端速度必须大于起始速度`);
+  if (decelerate && v >= v0 - EPS) return refuse(`[${label}] 末端速度必须小于起始速度`);
   if (!(t > EPS) || !Number.isFinite(t)) return refuse(`[${label}] 时间必须大于0`);
   const s = ((v0 + v) * t) / 2;
   const a = (v - v0) / t;
   if (!agrees(s, g.s) || !agrees(t, g.t) || !agrees(Math.abs(a), g.a) || !agrees(v, g.v))
     return refuse(`[${label}] 曲线参数相互矛盾`);
-  return { ok: true, value: { code: decelerate ? 1 : 0, t, v0, v, s, a } };
+  return { ok: true, value: { code: decelerate ? 1 : 0, t, v0, v, s, a, r: 0 } };
+}
+
+/**
+ * An S-curve ramp: the same two-of-four completion as a constant ramp, its given acceleration the
+ * peak one, which the ramp holds for t − r·t (reaching it over r·t/2 at each end).
+ */
+function completeSRamp(g: Given, v0: number, decelerate: boolean, r: number): Outcome<SegmentMotion> {
+  const code = decelerate ? 128 : 64;
+  const mean: Given = g.a === undefined ? g : { ...g, a: g.a / peakFactor(r) };
+  const done = completeRamp(mean, v0, decelerate, CURVE_LABEL[code]);
+  if (!done.ok) return done;
+  return { ok: true, value: { ...done.value, code, r } };
 }
 
 function completeConstant(g: Given, v0: number): Outcome<SegmentMotion> {
@@ -123,7 +149,7 @@ function completeConstant(g: Given, v0: number): Outcome<SegmentMotion> {
   if (!(t > EPS)) return refuse("[恒速] 时间必须大于0");
   const s = v0 * t;
   if (!agrees(s, g.s) || !agrees(0, g.a) || !agrees(v0, g.v)) return refuse("[恒速] 曲线参数相互矛盾");
-  return { ok: true, value: { code: 4, t, v0, v: v0, s, a: 0 } };
+  return { ok: true, value: { code: 4, t, v0, v: v0, s, a: 0, r: 0 } };
 }
 
 function completeRest(g: Given, v0: number): Outcome<SegmentMotion> {
@@ -132,13 +158,15 @@ function completeRest(g: Given, v0: number): Outcome<SegmentMotion> {
   if (v0 > EPS) return refuse("[静止] 静止段只能在速度为0时使用，请先减速到0");
   if (g.t === undefined) return refuse("[静止] 请填写时间");
   if (!agrees(0, g.s) || !agrees(0, g.a) || !agrees(0, g.v)) return refuse("[静止] 曲线参数相互矛盾");
-  return { ok: true, value: { code: 2, t: g.t, v0: 0, v: 0, s: 0, a: 0 } };
+  return { ok: true, value: { code: 2, t: g.t, v0: 0, v: 0, s: 0, a: 0, r: 0 } };
 }
 
 /** A free segment completed from its entry and the speed the segment before it ends with. */
-export function completeFree(code: FreeCode, g: Given, v0: number): Outcome<SegmentMotion> {
+export function completeFree(code: FreeCode, g: Given, v0: number, r = 0): Outcome<SegmentMotion> {
   if (code === 0) return completeRamp(g, v0, false);
   if (code === 1) return completeRamp(g, v0, true);
+  if (code === 64) return completeSRamp(g, v0, false, r);
+  if (code === 128) return completeSRamp(g, v0, true, r);
   if (code === 4) return completeConstant(g, v0);
   return completeRest(g, v0);
 }
@@ -225,16 +253,41 @@ function thirdTrapezoid(g: Given): Outcome<PresetMove> {
   return { ok: true, value: { S: g.s, T: g.t, ta, V: g.s / (g.t - ta) } };
 }
 
-const NEEDED: Record<8 | 16 | 32, number> = { 8: 2, 16: 3, 32: 2 };
+/** The S-curve trapezoid: distance and time, each ramp's share of the time, its ramps' jerk share. */
+function sTrapezoid(g: Given, rampShare: number): Outcome<PresetMove> {
+  if (g.s === undefined || g.t === undefined) return refuse("[S梯形] 请填写行程和时间");
+  const ta = rampShare * g.t;
+  return { ok: true, value: { S: g.s, T: g.t, ta, V: g.s / (g.t - ta) } };
+}
+
+const NEEDED: Record<PresetCode, number> = { 8: 2, 16: 3, 32: 2, 256: 2 };
+
+/** How an S-curve trapezoid splits its time: each ramp's share of it and the ramps' jerk share. */
+export interface Shares {
+  ramp: number;
+  jerk: number;
+}
 
 /** A preset expanded into its segments: it starts and ends at rest. */
-export function expandPreset(code: 8 | 16 | 32, g: Given, v0: number): Outcome<SegmentMotion[]> {
+export function expandPreset(
+  code: PresetCode,
+  g: Given,
+  v0: number,
+  shares: Shares = { ramp: 0.25, jerk: 0 },
+): Outcome<SegmentMotion[]> {
   const label = CURVE_LABEL[code];
   const basic = checkBasics(g, label);
   if (basic) return refuse(basic);
   if (v0 > EPS) return refuse(`[${label}] 须从静止开始，请先减速到0`);
   if (count(g) < NEEDED[code]) return refuse(`[${label}] 曲线参数录入不完整`);
-  const move = code === 8 ? triangle(g) : code === 16 ? trapezoid(g) : thirdTrapezoid(g);
+  const move =
+    code === 8
+      ? triangle(g)
+      : code === 16
+        ? trapezoid(g)
+        : code === 32
+          ? thirdTrapezoid(g)
+          : sTrapezoid(g, shares.ramp);
   if (!move.ok) return move;
   const { S, T } = move.value;
   if (!(T > EPS) || !Number.isFinite(T)) return refuse(`[${label}] 时间必须大于0`);
@@ -246,12 +299,17 @@ export function expandPreset(code: 8 | 16 | 32, g: Given, v0: number): Outcome<S
   }
   if (!(S > EPS) || !(V > EPS)) return refuse(`[${label}] 行程必须大于0`);
   const A = V / ta;
-  if (code !== 32 && (!agrees(S, g.s) || !agrees(T, g.t) || !agrees(A, g.a) || !agrees(V, g.v)))
+  if (
+    code !== 32 &&
+    code !== 256 &&
+    (!agrees(S, g.s) || !agrees(T, g.t) || !agrees(A, g.a) || !agrees(V, g.v))
+  )
     return refuse(`[${label}] 曲线参数相互矛盾`);
   const tc = T - 2 * ta;
   const ramp = (ta * V) / 2;
-  const parts: SegmentMotion[] = [{ code: 0, t: ta, v0: 0, v: V, s: ramp, a: A }];
-  if (tc > 0) parts.push({ code: 4, t: tc, v0: V, v: V, s: V * tc, a: 0 });
-  parts.push({ code: 1, t: ta, v0: V, v: 0, s: ramp, a: -A });
+  const r = code === 256 ? shares.jerk : 0;
+  const parts: SegmentMotion[] = [{ code: r > 0 ? 64 : 0, t: ta, v0: 0, v: V, s: ramp, a: A, r }];
+  if (tc > 0) parts.push({ code: 4, t: tc, v0: V, v: V, s: V * tc, a: 0, r: 0 });
+  parts.push({ code: r > 0 ? 128 : 1, t: ta, v0: V, v: 0, s: ramp, a: -A, r });
   return { ok: true, value: parts };
 }

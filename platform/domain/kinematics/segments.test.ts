@@ -308,7 +308,7 @@ describe("reading the editor's record", () => {
       record({ AppendStrength: { Value: "1", UnitId: "30" } }),
       "linear",
     ],
-    ["an unknown type", record({ CurveType: "64" }), "linear"],
+    ["an unknown type", record({ CurveType: "512" }), "linear"],
     ["a list", [], "linear"],
   ] as const)("refuses %s", (_what, raw, motion) => {
     expect(readSegmentEntry(raw, motion).ok).toBe(false);

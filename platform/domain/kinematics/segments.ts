@@ -5,18 +5,29 @@ import {
   CURVE_LABEL,
   CURVE_LAW,
   type CurveCode,
+  DEFAULT_JERK_SHARE,
   type EntryQuantity,
+  EPS,
   type ExtraQuantity,
   KEYS,
   type Motion,
   type Outcome,
+  type PresetCode,
   QUANTITIES,
   refuse,
   type SegmentEntry,
   type StoredSegment,
 } from "./curve.js";
 import { segmentRange } from "./entry.js";
-import { completeFree, expandPreset, givenOf, type SegmentMotion, si } from "./motions.js";
+import {
+  completeFree,
+  expandPreset,
+  givenOf,
+  peakFactor,
+  type SegmentMotion,
+  type Shares,
+  si,
+} from "./motions.js";
 import { quantity } from "./quantity.js";
 
 /** A free segment, or the group a preset expands into, as one entry of the cycle. */
@@ -25,8 +36,29 @@ export interface CycleUnit {
   guid: string | null;
 }
 
-function isPreset(code: CurveCode): code is 8 | 16 | 32 {
-  return code === 8 || code === 16 || code === 32;
+function isPreset(code: CurveCode): code is PresetCode {
+  return code === 8 || code === 16 || code === 32 || code === 256;
+}
+
+/** The S-curve trapezoid's ramp share when none is given: a quarter of the time each way. */
+const DEFAULT_RAMP_SHARE = 0.25;
+
+function share(textValue: string | undefined, fallback: number): number {
+  const n = textValue === undefined ? Number.NaN : (parseDecimal(textValue) ?? Number.NaN);
+  return Number.isFinite(n) ? n : fallback;
+}
+
+function sharesOf(entry: SegmentEntry): Shares {
+  return {
+    ramp: share(entry.RampShare, DEFAULT_RAMP_SHARE),
+    jerk: share(entry.JerkShare, DEFAULT_JERK_SHARE),
+  };
+}
+
+/** The motion in its direction: speeds, distance and acceleration carry the sign. */
+function directed(m: SegmentMotion, d: 1 | -1): SegmentMotion {
+  if (d === 1 || m.code === 2) return m;
+  return { ...m, v0: -m.v0, v: -m.v, s: -m.s, a: -m.a };
 }
 
 function stored(seq: number, m: SegmentMotion, unit: CycleUnit): StoredSegment {
@@ -35,16 +67,20 @@ function stored(seq: number, m: SegmentMotion, unit: CycleUnit): StoredSegment {
   const typed = (q: EntryQuantity) => (unit.guid === null && q.IsInput ? q.Value : undefined);
   const extra = (key: string, q: ExtraQuantity) =>
     quantity(key, (parseDecimal(q.Value) ?? 0) * (unitById(q.UnitId)?.toSi ?? 1), q.UnitId, q.Value);
+  // An S-curve ramp's 加速度 is its peak acceleration.
+  const acceleration = Math.abs(m.a) * (m.r > 0 ? peakFactor(m.r) : 1);
   return {
     Seq: seq,
     CurveType: m.code,
+    ...(m.v0 < 0 || m.v < 0 ? { Direction: -1 as const } : {}),
+    ...(m.r > 0 ? { JerkShare: m.r } : {}),
     GroupGuid: unit.guid,
     CurveName: e.CurveName,
     Curvelaw: CURVE_LAW,
     Itinerary: quantity(KEYS.distance, m.s, e.Itinerary.UnitId, typed(e.Itinerary)),
     Time: quantity(KEYS.time, m.t, e.Time.UnitId, typed(e.Time)),
     // The acceleration is kept as a magnitude: a decelerating segment is told by its type.
-    Quicken: quantity(KEYS.acceleration, Math.abs(m.a), e.Quicken.UnitId, typed(e.Quicken)),
+    Quicken: quantity(KEYS.acceleration, acceleration, e.Quicken.UnitId, typed(e.Quicken)),
     StartSpeed: quantity(KEYS.startSpeed, m.v0, e.EndSpeed.UnitId),
     EndSpeed: quantity(KEYS.endSpeed, m.v, e.EndSpeed.UnitId, typed(e.EndSpeed)),
     AppendStrength: extra(KEYS.force, e.AppendStrength),
@@ -62,7 +98,7 @@ function figureRefusal(m: SegmentMotion, entry: SegmentEntry): string | null {
   const figures: [number, EntryQuantity, string][] = [
     [m.s, entry.Itinerary, KEYS.distance],
     [m.t, entry.Time, KEYS.time],
-    [m.a, entry.Quicken, KEYS.acceleration],
+    [m.a * (m.r > 0 ? peakFactor(m.r) : 1), entry.Quicken, KEYS.acceleration],
     [m.v, entry.EndSpeed, KEYS.endSpeed],
   ];
   for (const [value, q, key] of figures) {
@@ -74,16 +110,27 @@ function figureRefusal(m: SegmentMotion, entry: SegmentEntry): string | null {
   return null;
 }
 
-/** Completes every unit in order, each starting at the speed the one before ends with; numbered from 1. */
+/**
+ * Completes every unit in order, each starting at the speed the one before ends with; numbered from 1.
+ * A unit moves in its direction; it turns only from standstill (a segment never passes speed 0).
+ */
 export function buildCycle(units: readonly CycleUnit[]): Outcome<StoredSegment[]> {
   const out: StoredSegment[] = [];
   let v0 = 0;
   for (const unit of units) {
     const code = unit.entry.CurveType;
+    const d = unit.entry.Direction ?? 1;
+    if (code !== 2 && Math.abs(v0) > EPS && Math.sign(v0) !== d)
+      return refuse(`[${CURVE_LABEL[code]}] 换向只能在速度为0时进行，请先减速到0再反向运动`);
     const g = givenOf(unit.entry);
-    const motions = isPreset(code) ? expandPreset(code, g, v0) : completeFree(code, g, v0);
+    const shares = sharesOf(unit.entry);
+    const motions = isPreset(code)
+      ? expandPreset(code, g, Math.abs(v0), shares)
+      : completeFree(code, g, Math.abs(v0), shares.jerk);
     if (!motions.ok) return motions;
-    for (const m of Array.isArray(motions.value) ? motions.value : [motions.value]) {
+    for (const m of (Array.isArray(motions.value) ? motions.value : [motions.value]).map((x) =>
+      directed(x, d),
+    )) {
       if (![m.t, m.s, m.v, m.a].every(Number.isFinite)) return refuse("曲线参数超出范围");
       const beyond = figureRefusal(m, unit.entry);
       if (beyond) return refuse(beyond);
@@ -198,5 +245,8 @@ export function editInfo(segments: readonly StoredSegment[], seq: number) {
     EndSpeed: flagged(KEYS.endSpeed, e.EndSpeed),
     AppendStrength: segment.AppendStrength,
     AppendQuality: segment.AppendQuality,
+    ...(e.Direction === -1 ? { Direction: -1 } : {}),
+    ...(e.JerkShare !== undefined ? { JerkShare: e.JerkShare } : {}),
+    ...(e.RampShare !== undefined ? { RampShare: e.RampShare } : {}),
   };
 }

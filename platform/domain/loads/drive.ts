@@ -35,8 +35,13 @@ export interface Drive {
   holds: boolean;
   /** J_L at the motor with an additional moved mass (kg) on the load. */
   inertia(extraMass: number): number;
-  /** T_static / i_tot at the motor, with an additional mass (kg) and force (N, or N·m on the turntable). */
+  /** T_static / i_tot at the motor moving forward, with an additional mass (kg) and force (N, or N·m on the turntable). */
   staticTorque(extraMass: number, extraForce: number): number;
+  /**
+   * The same in its two parts: `fixed` keeps its sign whatever the motion (gravity, the external
+   * force, the turntable's load torque); `friction` (with the cable chain's drag) opposes the speed.
+   */
+  staticParts(extraMass: number, extraForce: number): { fixed: number; friction: number };
   /** The mass the load side moves (kg), without additions; the turntable's entered mass. */
   movedMass: number;
   /** The turntable's radius at which an additional force acts (m). */
@@ -47,10 +52,10 @@ export interface Drive {
   mechanismEfficiency: number;
   /**
    * What one unit of the motor's own inertia (the linear motor's forcer mass) adds to the static
-   * torque (force) at the motor: the forcer's weight along the axis and its guides' friction per kg,
-   * moving or resting; 0 for a rotor, whose weight the motor's bearings carry.
+   * torque (force) at the motor: the forcer's weight along the axis (kept whatever the motion) and
+   * its guides' friction per kg (opposing the speed); 0 for a rotor, whose weight its bearings carry.
    */
-  rotorStatic: { moving: number; resting: number };
+  rotorStatic: { gravity: number; friction: number };
 }
 
 /**
@@ -66,8 +71,12 @@ export function atMechanismShaft(drive: Drive): Drive {
     efficiency: drive.mechanismEfficiency,
     inertia: (extraMass) => (drive.inertia(extraMass) - drive.deviceInertia) * i ** 2,
     staticTorque: (extraMass, extraForce) => drive.staticTorque(extraMass, extraForce) * i,
+    staticParts: (extraMass, extraForce) => {
+      const parts = drive.staticParts(extraMass, extraForce);
+      return { fixed: parts.fixed * i, friction: parts.friction * i };
+    },
     deviceInertia: 0,
-    rotorStatic: { moving: 0, resting: 0 },
+    rotorStatic: { gravity: 0, friction: 0 },
   };
 }
 
@@ -182,6 +191,10 @@ export function readDrive(
     const jMech = n("JL") + disc + eccentric;
     // A vertical table takes the eccentric mass at its worst angle; an inclined one scaled by sin α.
     const gravity = n("me") * G * n("re") * (profile.attitude === "horizontal" ? 0 : sin);
+    const staticParts = (extraMass: number, extraTorque: number) => ({
+      fixed: (n("TL") + gravity + extraTorque) / ratio,
+      friction: (n("mu") * (n("m") + extraMass) * G * (n("Db") / 2)) / ratio,
+    });
     return {
       ok: true,
       drive: {
@@ -194,13 +207,16 @@ export function readDrive(
         holds,
         // An additional mass on the table loads its bearing; without a radius it adds no inertia.
         inertia: () => jMech / ratio ** 2 + deviceInertia,
-        staticTorque: (extraMass, extraTorque) =>
-          (n("mu") * (n("m") + extraMass) * G * (n("Db") / 2) + n("TL") + gravity + extraTorque) / ratio,
+        staticTorque: (extraMass, extraTorque) => {
+          const parts = staticParts(extraMass, extraTorque);
+          return parts.fixed + parts.friction;
+        },
+        staticParts,
         movedMass: n("m") + n("me"),
         rimRadius: n("D") / 2,
         deviceInertia,
         mechanismEfficiency: etaMech,
-        rotorStatic: { moving: 0, resting: 0 },
+        rotorStatic: { gravity: 0, friction: 0 },
       },
     };
   }
@@ -209,6 +225,13 @@ export function readDrive(
   if ("error" in shaft) return { ok: false, error: shaft.error };
   const attraction = mechanism.id === MECHANISM.linearMotor ? n("mu") * n("Fa") : 0;
   const k = shaft.k * ratio;
+  const staticParts = (extraMass: number, extraForce: number) => {
+    const mass = shaft.forceMass + extraMass;
+    return {
+      fixed: (n("F") + extraForce + mass * G * sin) / k,
+      friction: (chainForce + mass * G * n("mu") * cos + attraction) / k,
+    };
+  };
   return {
     ok: true,
     drive: {
@@ -222,14 +245,10 @@ export function readDrive(
       inertia: (extraMass) =>
         (shaft.rotating + (shaft.inertiaMass + extraMass) / shaft.k ** 2) / ratio ** 2 + deviceInertia,
       staticTorque: (extraMass, extraForce) => {
-        const force =
-          n("F") +
-          chainForce +
-          extraForce +
-          (shaft.forceMass + extraMass) * G * (sin + n("mu") * cos) +
-          attraction;
-        return force / k;
+        const parts = staticParts(extraMass, extraForce);
+        return parts.fixed + parts.friction;
       },
+      staticParts,
       movedMass: shaft.inertiaMass,
       rimRadius: 0,
       deviceInertia,
@@ -237,8 +256,8 @@ export function readDrive(
       // The forcer rides on the load's guides: its weight and friction act as the load's do.
       rotorStatic:
         mechanism.id === MECHANISM.linearMotor
-          ? { moving: G * (sin + n("mu") * cos), resting: G * sin }
-          : { moving: 0, resting: 0 },
+          ? { gravity: G * sin, friction: G * n("mu") * cos }
+          : { gravity: 0, friction: 0 },
     },
   };
 }

@@ -7,10 +7,10 @@
 export interface MotorLoadSegment {
   /** Segment time, s. */
   time: number;
-  /** Motor speed at the start and at the end of the segment (never negative). */
+  /** Motor speed at the start and at the end of the segment (negative in reverse). */
   startSpeed: number;
   endSpeed: number;
-  /** Motor acceleration, constant over the segment (negative while decelerating). */
+  /** Motor acceleration (signed; over a record of changing torque, its value at the record's point). */
   acceleration: number;
   /** Load torque (force) at the motor over the segment, efficiency applied, rotor not included. */
   torque: number;
@@ -23,6 +23,11 @@ export interface MotorLoadSegment {
    * Absent: the acceleration (0 at rest).
    */
   rotorFactor?: number;
+  /**
+   * Index of the stored segment this record belongs to. A segment whose torque changes within it
+   * (an S-curve ramp, a ramp that turns from driving to braking) hands over several records.
+   */
+  segment?: number;
 }
 
 export interface MotorLoad {

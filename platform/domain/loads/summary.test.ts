@@ -144,11 +144,12 @@ describe("hand-worked loads at the motor", () => {
     // T_static = F·D/2 = 1.3187315 N·m; η = 0.95·0.99 = 0.9405; ω̇ₘ = 5·50 = 250 rad/s².
     // accelerate: (2.332e-3·250 + 1.3187315)/0.9405 = 2.0220431 N·m
     // decelerate: −0.583 + 1.3187315 = 0.7357315 > 0, the motor still lifts: /0.9405 = 0.7822770 N·m
-    // rest: holds 1.3187315/0.9405 = 1.4021600 N·m
-    const expected = [2.0220431, 0.782277, 1.40216];
+    // rest: holds gravity and the external force, not the chain's drag (no speed, no friction):
+    // (10 + 5.5·9.80665)·0.02 = 1.2787315 N·m, /0.9405 = 1.3596295 N·m
+    const expected = [2.0220431, 0.782277, 1.3596295];
     expectTorques(summary, expected);
-    // RMS = √((2.0220431² + 0.782277² + 1.40216²)·0.2/0.6) = 1.4907122 N·m
-    near(summary.figures?.rmsTorque, 1.4907122);
+    // RMS = √((2.0220431² + 0.782277² + 1.3596295²)·0.2/0.6) = 1.4775213 N·m
+    near(summary.figures?.rmsTorque, 1.4775213);
     // max 1 m/s·50 = 50 rad/s = 477.465 r/min; average 0.5·0.4·50/0.6 = 16.667 rad/s = 159.155 r/min.
     near((summary.figures?.maxSpeed ?? 0) * RPM, 477.46483);
     near((summary.figures?.averageSpeed ?? 0) * RPM, 159.15494);
@@ -188,11 +189,12 @@ describe("hand-worked loads at the motor", () => {
     // at the motor /10 = 0.24735883; η = 0.95·0.9 = 0.855; ω̇ₘ = 8π·10 = 251.327 rad/s².
     // accelerate: (2.0484886e-3·251.327 + 0.24735883)/0.855 = 0.8914622 N·m
     // decelerate: −0.5148413 + 0.2473588 = −0.2674825 (braking) ·0.855 = −0.2286975 N·m
-    // rest on a vertical table: 0.24735883/0.855 = 0.2893086 N·m
-    const expected = [0.8914622, -0.2286975, 0.2893086];
+    // rest on a vertical table holds the load torque and gravity, no bearing friction:
+    // (0.5 + 1.96133)/10 = 0.246133, /0.855 = 0.2878749 N·m
+    const expected = [0.8914622, -0.2286975, 0.2878749];
     expectTorques(summary, expected);
-    // RMS = √((0.8914622²·0.25 + 0.2286975²·0.25 + 0.2893086²·0.5)/1) = 0.5035887 N·m
-    near(summary.figures?.rmsTorque, 0.5035887);
+    // RMS = √((0.8914622²·0.25 + 0.2286975²·0.25 + 0.2878749²·0.5)/1) = 0.5031777 N·m
+    near(summary.figures?.rmsTorque, 0.5031777);
     // max 2π·10 rad/s = 600 r/min; average π·0.5·10/1 rad/s = 150 r/min.
     near((summary.figures?.maxSpeed ?? 0) * RPM, 600);
     near((summary.figures?.averageSpeed ?? 0) * RPM, 150);
@@ -287,22 +289,23 @@ describe("hand-worked figures at the mechanism's shaft and at the motor", () => 
       segments,
       motor: motor(4, 10487),
     });
-    // Without the forcer: 12·5 + 120.1798 = 180.1798, 120.1798, −60 + 120.1798 = 60.1798, holding 120.1798 N.
-    expectTorques(summary, [180.1798, 120.1798, 60.1798, 120.1798]);
-    // A 4 kg forcer adds 4·(a + g) moving and 4·g at rest: 239.4064, 159.4064, 79.4064, 159.4064 N, as if
-    // 16 kg were moved (16·9.80665 + 2.5 = 159.4064).
+    // Without the forcer: 12·5 + 120.1798 = 180.1798, 120.1798, −60 + 120.1798 = 60.1798; at rest the
+    // guide's friction is gone: holding 12·9.80665 = 117.6798 N.
+    expectTorques(summary, [180.1798, 120.1798, 60.1798, 117.6798]);
+    // A 4 kg forcer adds 4·(a + g) moving and 4·g at rest: 239.4064, 159.4064, 79.4064, 156.9064 N, as if
+    // 16 kg were moved (16·9.80665 + 2.5 = 159.4064; 16·9.80665 = 156.9064 held).
     const withForcer = (summary.motorLoad?.segments ?? []).map((s) => s.torque + 4 * (s.rotorFactor ?? 0));
     // The motor search adds each candidate's forcer the same way.
     const req = requirementOf(summary.motorLoad, openFilter(10487));
     const searched = [0, 1, 2, 3].map((k) => req.torque[k] + 4 * req.acceleration[k]);
-    for (const [k, force] of [239.4064, 159.4064, 79.4064, 159.4064].entries()) {
+    for (const [k, force] of [239.4064, 159.4064, 79.4064, 156.9064].entries()) {
       near(withForcer[k], force);
       near(searched[k], force);
     }
     const atMotor = summary.positions.motor;
     near(atMotor?.peakTorque, 239.4064);
-    // RMS √((239.4064²·0.2 + 159.4064²·0.3 + 79.4064²·0.2 + 159.4064²·0.3)/1) = 167.2435 N.
-    near(atMotor?.rmsTorque, 167.2435);
+    // RMS √((239.4064²·0.2 + 159.4064²·0.3 + 79.4064²·0.2 + 156.9064²·0.3)/1) = 166.5328 N.
+    near(atMotor?.rmsTorque, 166.5328);
     near(atMotor?.loadInertia, 16);
   });
 });

@@ -7,6 +7,14 @@ import type { ChosenMotor } from "../solution.js";
 import { unitById } from "../units/table.js";
 import { atMechanismShaft, type Drive, readDrive } from "./drive.js";
 import type { MotorLoad, MotorLoadSegment } from "./motor-load.js";
+import {
+  type Braking,
+  cycleTorque,
+  type SegmentDrive,
+  speedOf,
+  type TorqueStretch,
+  torqueStretches,
+} from "./torque.js";
 
 export const INTERMITTENT = "间歇运转";
 
@@ -41,6 +49,8 @@ export interface LoadFigures {
   loadInertia: number;
   /** J_L / J_M of the chosen motor; null until one is chosen. */
   inertiaRatio: number | null;
+  /** What the cycle returns to the drive (J, W). */
+  braking: Braking;
 }
 
 export interface LoadSummary {
@@ -91,46 +101,72 @@ function extraForce(segment: StoredSegment, drive: Drive): number {
   return unit?.quantity === "force" ? force * drive.rimRadius : force;
 }
 
-/**
- * The torque the motor gives over one segment: (J_L·ω̇ₘ + T_static/i)/η while it drives the load,
- * times η while the load drives back, and the holding torque at rest where gravity acts.
- */
-export function segmentLoad(segment: StoredSegment, drive: Drive): MotorLoadSegment & { inertia: number } {
-  const { t, v0, v, a, rest } = kinematicsOf(segment);
+/** A stored segment as the drive sees it: the input of its torque stretches. */
+function segmentDrive(segment: StoredSegment, index: number, drive: Drive): SegmentDrive {
+  const { t, v0, v, r, d, rest } = kinematicsOf(segment);
   const mass = segment.AppendQuality.BaseValue ?? 0;
-  const inertia = drive.inertia(mass);
-  const load = drive.staticTorque(mass, extraForce(segment, drive));
-  const base = { time: t, startSpeed: drive.k * v0, endSpeed: drive.k * v, inertia };
-  if (rest) {
-    const holding = drive.holds ? load / drive.efficiency : 0;
-    const rotorFactor = drive.holds ? drive.rotorStatic.resting : 0;
-    return { ...base, acceleration: 0, torque: holding, rest: true, rotorFactor };
-  }
-  const acceleration = drive.k * a;
-  const raw = inertia * acceleration + load;
-  // Speeds are never negative, so the motor drives whenever its torque is positive.
-  const torque = raw >= 0 ? raw / drive.efficiency : raw * drive.efficiency;
-  return { ...base, acceleration, torque, rest: false, rotorFactor: acceleration + drive.rotorStatic.moving };
+  const parts = drive.staticParts(mass, extraForce(segment, drive));
+  return {
+    segment: index,
+    t,
+    v0,
+    v,
+    r,
+    d,
+    rest,
+    k: drive.k,
+    inertia: drive.inertia(mass),
+    fixed: parts.fixed,
+    friction: parts.friction,
+    efficiency: drive.efficiency,
+    holds: drive.holds,
+    rotorStatic: drive.rotorStatic,
+  };
 }
 
-/** Peak and RMS torque, max and average speed of the cycle at the motor. */
-function cycleFigures(segments: ReturnType<typeof segmentLoad>[], cycleTime: number) {
-  let peak = 0;
-  let squares = 0;
-  let maxSpeed = 0;
-  let travelled = 0;
-  for (const s of segments) {
-    peak = Math.max(peak, Math.abs(s.torque));
-    squares += s.torque * s.torque * s.time;
-    maxSpeed = Math.max(maxSpeed, Math.abs(s.startSpeed), Math.abs(s.endSpeed));
-    travelled += (Math.abs(s.startSpeed + s.endSpeed) / 2) * s.time;
-  }
-  return {
-    peakTorque: peak,
-    rmsTorque: cycleTime > 0 ? Math.sqrt(squares / cycleTime) : 0,
-    maxSpeed,
-    averageSpeed: cycleTime > 0 ? travelled / cycleTime : 0,
+/** The cycle's torque stretches at the motor, and the largest load inertia of its segments. */
+export function cycleStretches(segments: readonly StoredSegment[], drive: Drive) {
+  const stretches: TorqueStretch[] = [];
+  let inertia = drive.inertia(0);
+  segments.forEach((segment, index) => {
+    const s = segmentDrive(segment, index, drive);
+    inertia = Math.max(inertia, s.inertia);
+    stretches.push(...torqueStretches(s));
+  });
+  return { stretches, inertia };
+}
+
+/** Gauss–Legendre points of a stretch: two halves with these values integrate any quadratic exactly. */
+const GAUSS = [0.5 - 0.5 / Math.sqrt(3), 0.5 + 0.5 / Math.sqrt(3)];
+
+/**
+ * The hand-over of one stretch. A constant torque is one record as before. A torque that changes
+ * (an S-curve's jerk, a sign change inside a ramp) gives its two ends as records of no time (its
+ * working points, where |T| peaks) and two records of half its time at its Gauss points, whose
+ * sums of T², T·f, f² and |ω|·t are those of the stretch exactly, for every rotor.
+ */
+function handOver(s: TorqueStretch): MotorLoadSegment[] {
+  const record = (time: number, tau: number, w0: number, w1: number): MotorLoadSegment => {
+    const share = tau / s.t;
+    return {
+      time,
+      startSpeed: w0,
+      endSpeed: w1,
+      acceleration: s.alpha0 + (s.alpha1 - s.alpha0) * share,
+      torque: s.T0 + (s.T1 - s.T0) * share,
+      rest: s.rest,
+      rotorFactor: s.f0 + (s.f1 - s.f0) * share,
+      segment: s.segment,
+    };
   };
+  const w0 = speedOf(s, 0);
+  const w1 = speedOf(s, s.t);
+  if (s.T0 === s.T1 && s.f0 === s.f1) return [record(s.t, 0, w0, w1)];
+  const inner = GAUSS.map((g) => {
+    const w = speedOf(s, g * s.t);
+    return record(s.t / 2, g * s.t, w, w);
+  });
+  return [record(0, 0, w0, w0), ...inner, record(0, s.t, w1, w1)];
 }
 
 /**
@@ -159,10 +195,9 @@ export function computeLoad(input: LoadInput): LoadSummary {
   const read = readDrive(mechanism, profile, input.installations);
   if (!read.ok) return none(read.error);
   const drive = read.drive;
-  const loads = segments.map((s) => segmentLoad(s, drive));
-  const cycle = cycleFigures(loads, motion.cycleTime);
   // With additional masses the inertia differs between segments; the ratio is judged on the largest.
-  const loadInertia = loads.reduce((j, s) => Math.max(j, s.inertia), drive.inertia(0));
+  const { stretches, inertia: loadInertia } = cycleStretches(segments, drive);
+  const cycle = cycleTorque(stretches, segments.length, motion.cycleTime, 0);
   const rotor = motor?.rotorInertia ?? 0;
   const figures: LoadFigures = {
     linear: drive.linearMotor,
@@ -170,11 +205,11 @@ export function computeLoad(input: LoadInput): LoadSummary {
     loadInertia,
     inertiaRatio: motor && rotor > 0 ? loadInertia / rotor : null,
   };
-  const moving = loads.some((s) => !s.rest);
+  const moving = stretches.some((s) => !s.rest);
   const motorLoad: MotorLoad | null = moving
     ? {
         linear: drive.linearMotor,
-        segments: loads.map(({ inertia: _inertia, ...s }) => s),
+        segments: stretches.flatMap(handOver),
         loadInertia,
         peakTorque: cycle.peakTorque,
         rmsTorque: cycle.rmsTorque,
@@ -194,7 +229,8 @@ export function computeLoad(input: LoadInput): LoadSummary {
     motor,
     positions: {
       shaft: shaftFigures(segments, drive, motion.cycleTime, rotor),
-      motor: motor && rotor > 0 ? withRotor(figures, loads, rotor, motion.cycleTime) : null,
+      motor:
+        motor && rotor > 0 ? withRotor(figures, stretches, segments.length, rotor, motion.cycleTime) : null,
     },
   };
 }
@@ -207,11 +243,10 @@ function shaftFigures(
   rotor: number,
 ): LoadFigures {
   const shaft = atMechanismShaft(drive);
-  const loads = segments.map((s) => segmentLoad(s, shaft));
-  const inertia = loads.reduce((j, s) => Math.max(j, s.inertia), shaft.inertia(0));
+  const { stretches, inertia } = cycleStretches(segments, shaft);
   return {
     linear: drive.linearMotor,
-    ...cycleFigures(loads, cycleTime),
+    ...cycleTorque(stretches, segments.length, cycleTime, 0),
     loadInertia: inertia,
     inertiaRatio: rotor > 0 ? inertia / drive.ratio ** 2 / rotor : null,
   };
@@ -220,16 +255,17 @@ function shaftFigures(
 /** The figures at the motor with its rotor: T_M = T + J_M·(what a unit of rotor inertia adds). */
 function withRotor(
   figures: LoadFigures,
-  loads: ReturnType<typeof segmentLoad>[],
+  stretches: readonly TorqueStretch[],
+  segments: number,
   rotor: number,
   cycleTime: number,
 ): LoadFigures {
-  const torqued = loads.map((s) => ({ ...s, torque: s.torque + rotor * (s.rotorFactor ?? s.acceleration) }));
-  const cycle = cycleFigures(torqued, cycleTime);
+  const cycle = cycleTorque(stretches, segments, cycleTime, rotor);
   return {
     ...figures,
     peakTorque: cycle.peakTorque,
     rmsTorque: cycle.rmsTorque,
+    braking: cycle.braking,
     loadInertia: figures.loadInertia + rotor,
   };
 }

@@ -1,0 +1,434 @@
+import { describe, expect, it } from "vitest";
+import type { CurveCode, SegmentEntry, StoredSegment } from "../kinematics/curve.js";
+import { drawCycle } from "../kinematics/drawing.js";
+import { buildCycle } from "../kinematics/segments.js";
+import type { InstallationValues } from "../mechanisms/page-model.js";
+import { openFilter } from "../motors/filter.js";
+import { requirementOf } from "../motors/matching.js";
+import { computeLoad, type LoadSummary } from "./summary.js";
+
+// Return strokes, S-curve ramps, braking energy and the motor side, worked by hand. g = 9.80665 m/s².
+
+/** Each figure to within 0.1 %. */
+function near(actual: number | null | undefined, expected: number) {
+  expect(actual).not.toBeNull();
+  expect(Math.abs((actual ?? Number.NaN) - expected)).toBeLessThanOrEqual(1e-3 * Math.abs(expected));
+}
+
+type Given = { s?: number; t?: number; a?: number; v?: number };
+type Extra = Pick<SegmentEntry, "Direction" | "JerkShare" | "RampShare">;
+
+/** A segment entry: distance `units[0]`, time s, acceleration `units[1]`, speed `units[2]`. */
+function entry(
+  code: CurveCode,
+  given: Given,
+  extra: Extra = {},
+  units: [number, number, number] = [1, 70, 50],
+): SegmentEntry {
+  const q = (value: number | undefined, unit: number) => ({
+    IsInput: value !== undefined,
+    Value: String(value ?? 0),
+    UnitId: unit,
+  });
+  return {
+    CurveType: code,
+    CurveName: "",
+    Itinerary: q(given.s, units[0]),
+    Time: q(given.t, 80),
+    Quicken: q(given.a, units[1]),
+    EndSpeed: q(given.v, units[2]),
+    AppendStrength: { Value: "0", UnitId: 20 },
+    AppendQuality: { Value: "0", UnitId: 10 },
+    ...extra,
+  };
+}
+
+const isPreset = (code: CurveCode) => code === 8 || code === 16 || code === 32 || code === 256;
+
+function cycle(...entries: SegmentEntry[]): StoredSegment[] {
+  const built = buildCycle(
+    entries.map((e, k) => ({ entry: e, guid: isPreset(e.CurveType) ? `g${k}` : null })),
+  );
+  if (!built.ok) throw new Error(built.error);
+  return built.value;
+}
+
+function table(seq: number, id: number, values: Record<string, [string, number]>): InstallationValues {
+  return {
+    Seq: seq,
+    MechanismId: id,
+    ParameterValues: Object.entries(values).map(([Key, [Value, unit]]) => ({
+      Key,
+      Value,
+      UnitId: String(unit),
+    })),
+  };
+}
+
+const motor = (rotorInertia: number, classId = 10486) => ({
+  productId: 1,
+  model: "M-1",
+  classId,
+  rotorInertia,
+});
+
+/** The torque of each stored segment where it is constant (the hand-over's record for it). */
+function segmentTorques(summary: LoadSummary): number[] {
+  return (summary.motorLoad?.segments ?? []).map((s) => s.torque);
+}
+
+/** The motor search's RMS and peak for a rotor, from its requirement: the hand-over must carry the load exactly. */
+function searched(summary: LoadSummary, rotor: number, classId = 10486) {
+  const req = requirementOf(summary.motorLoad, openFilter(classId));
+  const rms = Math.sqrt(
+    (req.sumTorque2 + 2 * rotor * req.sumTorqueAcc + rotor ** 2 * req.sumAcc2) / req.cycleTime,
+  );
+  let peak = 0;
+  for (let k = 0; k < req.segments; k++)
+    peak = Math.max(peak, Math.abs(req.torque[k] + rotor * req.acceleration[k]));
+  return { rms, peak };
+}
+
+describe("a vertical ball screw that goes up and comes down with rests", () => {
+  // 20 kg load + 5 kg table, lead 10 mm, screw 2e-5 kg·m², η 90 %, no devices; a 5e-5 kg·m² motor.
+  const installations = [
+    table(1, 1, {
+      m: ["20", 10],
+      mt: ["5", 10],
+      P: ["10", 2],
+      J: ["2e-5", 40],
+      mu: ["0.1", 120],
+      eta: ["90", 121],
+    }),
+  ];
+  // Up: 0 → 0.5 m/s in 0.1 s, 0.2 s at 0.5 m/s, to rest in 0.1 s; 0.3 s rest; the same down; 0.3 s rest.
+  const stroke = (d: 1 | -1) => [
+    entry(0, { t: 0.1, v: 0.5 }, { Direction: d }),
+    entry(4, { t: 0.2 }, { Direction: d }),
+    entry(1, { t: 0.1, v: 0 }, { Direction: d }),
+    entry(2, { t: 0.3 }),
+  ];
+  const segments = cycle(...stroke(1), ...stroke(-1));
+  const summary = computeLoad({
+    mechanismId: 1,
+    motionProfileId: 12,
+    installations,
+    segments,
+    motor: motor(5e-5),
+  });
+
+  it("stores the down stroke with negative speeds and brings the position back", () => {
+    expect(segments.map((s) => s.Direction ?? 1)).toEqual([1, 1, 1, 1, -1, -1, -1, 1]);
+    expect(segments[5].StartSpeed.BaseValue).toBe(-0.5);
+    expect(segments[5].Itinerary.BaseValue).toBeCloseTo(-0.1, 12);
+    const drawing = drawCycle(segments);
+    near(Math.max(...drawing.Itinerary.map(([, s]) => s)), 0.15);
+    expect(drawing.Itinerary.at(-1)?.[1]).toBeCloseTo(0, 9);
+    expect(Math.min(...drawing.Speed.map(([, v]) => v))).toBeCloseTo(-0.5, 9);
+  });
+
+  it("brakes the whole way down: torque up, speed down", () => {
+    // k = 2π/P = 628.3185 rad/m; J_L = 25·(0.01/2π)² + 2e-5 = 8.332574e-5 kg·m².
+    // Vertical: no friction; T_static = 25·9.80665/628.3185 = 0.3901942 N·m. ω̇ = 5·628.3185 = 3141.593 rad/s²,
+    // J_L·ω̇ = 0.2617755 N·m.
+    // Up (ω > 0), driving ÷0.9: (0.2617755 + 0.3901942)/0.9 = 0.7244108; 0.3901942/0.9 = 0.4335491;
+    //   (−0.2617755 + 0.3901942)/0.9 = 0.1426874 (still lifting); rest holds 0.4335491.
+    // Down (ω < 0), the same torques are positive, power negative, ×0.9: (−0.2617755 + 0.3901942)·0.9 =
+    //   0.1155768; 0.3901942·0.9 = 0.3511748; (0.2617755 + 0.3901942)·0.9 = 0.5867728; rest 0.4335491.
+    const expected = [0.7244108, 0.4335491, 0.1426874, 0.4335491, 0.1155768, 0.3511748, 0.5867728, 0.4335491];
+    const torques = segmentTorques(summary);
+    expect(torques).toHaveLength(8);
+    for (const [k, t] of expected.entries()) near(torques[k], t);
+    // RMS √(Σ T²·t / 1.4 s) = 0.4353289 N·m; peak 0.7244108 N·m.
+    near(summary.figures?.rmsTorque, 0.4353289);
+    near(summary.figures?.peakTorque, 0.7244108);
+  });
+
+  it("gives the down stroke's braking energy and powers", () => {
+    // ωmax = 0.5·628.3185 = 314.1593 rad/s; a ramp's mean |ω| is 157.0796 rad/s.
+    // E = T·mean|ω|·t: 0.1155768·157.0796·0.1 = 1.815476 J; 0.3511748·314.1593·0.2 = 22.064963 J;
+    //   0.5867728·157.0796·0.1 = 9.217005 J. The up stroke returns nothing.
+    const braking = summary.figures?.braking;
+    const perSegment = braking?.perSegment ?? [];
+    for (const k of [0, 1, 2, 3, 7]) expect(perSegment[k]).toBe(0);
+    near(perSegment[4], 1.815476);
+    near(perSegment[5], 22.064963);
+    near(perSegment[6], 9.217005);
+    // Per cycle 33.097444 J (= 25 kg · g · 0.15 m · 0.9, the lowered weight through the screw's η);
+    // average 33.097444/1.4 = 23.641031 W; peak at the start of the last ramp 0.5867728·314.1593 = 184.3401 W.
+    near(braking?.energy, 33.097444);
+    near(braking?.averagePower, 23.641031);
+    near(braking?.peakPower, 184.3401);
+  });
+
+  it("adds the rotor on the motor side", () => {
+    // J_M·ω̇ = 5e-5·3141.593 = 0.1570796 N·m, added after η with the sign of ω̇:
+    // 0.8814905, 0.4335491, −0.0143922 (the rotor now brakes the end of the up stroke), 0.4335491,
+    // −0.0415028 (driving: torque and speed both down), 0.3511748, 0.7438524, 0.4335491.
+    // RMS √(Σ T_M²·t / 1.4) = 0.4692424 N·m.
+    const atMotor = summary.positions.motor;
+    near(atMotor?.peakTorque, 0.8814905);
+    near(atMotor?.rmsTorque, 0.4692424);
+    // Braking: 0.0143922·157.0796·0.1 = 0.2260724 J; 22.064963 J; 0.7438524·157.0796·0.1 = 11.684406 J:
+    // 33.975441 J, 24.268172 W; peak 0.7438524·314.1593 = 233.6881 W.
+    near(atMotor?.braking.perSegment[2], 0.2260724);
+    expect(atMotor?.braking.perSegment[4]).toBe(0);
+    near(atMotor?.braking.energy, 33.975441);
+    near(atMotor?.braking.averagePower, 24.268172);
+    near(atMotor?.braking.peakPower, 233.6881);
+    expect(searched(summary, 5e-5).rms).toBeCloseTo(0.4692424, 6);
+  });
+});
+
+describe("a horizontal belt axis with S-curve ramps", () => {
+  // 4 kg load, 1 kg slide, 0.2 kg belt, pulley Ø40 mm, pulleys 5e-5 kg·m², μ 0.1, η 95 %; a 1e-4 kg·m² motor.
+  const installations = [
+    table(1, 2, {
+      m: ["4", 10],
+      mt: ["1", 10],
+      D: ["40", 2],
+      J: ["5e-5", 40],
+      mb: ["0.2", 10],
+      mu: ["0.1", 120],
+      eta: ["95", 121],
+    }),
+  ];
+  // S-accelerate to 1 m/s in 0.2 s with r = 1; 0.3 s at 1 m/s; S-decelerate to 0 in 0.2 s with r = 0.4; 0.3 s rest.
+  const segments = cycle(
+    entry(64, { t: 0.2, v: 1 }, { JerkShare: "1" }),
+    entry(4, { t: 0.3 }),
+    entry(128, { t: 0.2, v: 0 }, { JerkShare: "0.4" }),
+    entry(2, { t: 0.3 }),
+  );
+  const summary = computeLoad({
+    mechanismId: 2,
+    motionProfileId: 21,
+    installations,
+    segments,
+    motor: motor(1e-4),
+  });
+
+  it("completes the ramps with their peak accelerations and distances", () => {
+    // r = 1: t_j = 0.1 s, a = 1/(0.2 − 0.1) = 10 m/s²; r = 0.4: t_j = 0.04 s, a = 1/0.16 = 6.25 m/s².
+    near(segments[0].Quicken.BaseValue, 10);
+    near(segments[2].Quicken.BaseValue, 6.25);
+    // Distance (v₀ + v₁)·t/2 = 0.1 m each, whatever r.
+    near(segments[0].Itinerary.BaseValue, 0.1);
+    near(segments[2].Itinerary.BaseValue, 0.1);
+    // The chart draws the ramps: the acceleration reaches 10 m/s² only at t = 0.1 s.
+    const quicken = drawCycle(segments).Quicken;
+    near(Math.max(...quicken.map(([, a]) => a)), 10);
+    near(quicken.find(([t]) => Math.abs(t - 0.05) < 1e-9)?.[1], 5);
+  });
+
+  it("integrates the exact profile: RMS, peak and the working points at the corners", () => {
+    // k = 2/D = 50 rad/m; J_L = 5.2·0.02² + 5e-5 = 2.13e-3 kg·m²; c = 5·9.80665·0.1·0.02 = 0.0980665 N·m.
+    // Accelerate: α peak 500 rad/s², ∫α² = 500²·(0.2 − 4·0.1/3) = 16666.67; all driving:
+    //   ∫u² = J²·16666.67 + 2·J·c·50 + c²·0.2 = 0.0755615 + 0.0208882 + 0.0019234 = 0.0984266, ÷0.95² = 0.1090599.
+    // Constant: (c/0.95)²·0.3 = 0.0031968.
+    // Decelerate: α peak −312.5 rad/s², ∫α² = 312.5²·(0.2 − 4·0.04/3) = 14322.92;
+    //   ∫u² = J²·14322.92 − 2·J·c·50 + c²·0.2 = 0.0460169. u = J·α + c is 0 where α = −c/J = −46.04 rad/s²,
+    //   τ₁ = 46.04/7812.5 = 0.0058932 s into the jerk at each end: those tails drive (c²·τ₁/3 = 1.88917e-5 each,
+    //   ÷0.95²), the rest brakes (×0.95²): 3.77834e-5/0.9025 + (0.0460169 − 3.77834e-5)·0.9025 = 0.0415380.
+    // RMS = √((0.1090599 + 0.0031968 + 0.0415380)/1) = 0.3921667 N·m.
+    near(summary.figures?.rmsTorque, 0.3921667);
+    // Peak at the accelerate's constant part: (2.13e-3·500 + 0.0980665)/0.95 = 1.2242805 N·m.
+    near(summary.figures?.peakTorque, 1.2242805);
+    // The working points include both corners of each ramp; the decelerate's is (−1.065 + 0.0980665)·0.95.
+    const torques = segmentTorques(summary);
+    expect(torques.some((t) => Math.abs(t - 1.2242805) < 1e-6)).toBe(true);
+    expect(torques.some((t) => Math.abs(t + 0.5391806) < 1e-6)).toBe(true);
+    expect(searched(summary, 0).rms).toBeCloseTo(0.3921667, 6);
+  });
+
+  it("brakes only while the torque opposes the speed", () => {
+    // ∫u·ω over the decelerate = J·(0 − 50²)/2 + c·(50·0.1) = −2.6625 + 0.4903325 = −2.1721675;
+    // the driving tails: head c·(50·τ₁) − J·j·50·τ₁²/2 − c·j·τ₁³/6 + J·j²·τ₁⁴/8 = 0.0144416 (j = 7812.5 rad/s³),
+    // end c·j·τ₁³/6 − J·j²·τ₁⁴/8 = 0.0000065; braking E = 0.95·(2.1721675 + 0.0144416 + 0.0000065) = 2.0772849 J.
+    near(summary.figures?.braking.perSegment[2], 2.0772849);
+    near(summary.figures?.braking.energy, 2.0772849);
+    near(summary.figures?.braking.averagePower, 2.0772849);
+  });
+
+  it("adds the rotor's J_M·α(t) on the motor side", () => {
+    // T_M(t) = T(t) + 1e-4·α(t): the accelerate's peak 1.2242805 + 0.05 = 1.2742805 N·m;
+    // ∫T_M² = ∫T² + 2·J_M·∫T·α + J_M²·∫α² over each part, RMS 0.4092374 N·m; braking 2.2016326 J.
+    const atMotor = summary.positions.motor;
+    near(atMotor?.peakTorque, 1.2742805);
+    near(atMotor?.rmsTorque, 0.4092374);
+    near(atMotor?.braking.energy, 2.2016326);
+    const search = searched(summary, 1e-4);
+    expect(search.rms).toBeCloseTo(0.4092374, 5);
+    near(search.peak, 1.2742805);
+  });
+});
+
+describe("a turntable that turns there and back", () => {
+  // Load 0.05 kg·m², 10 kg on a bearing Ø50 mm with μ 0.005, load torque 0.5 N·m, η 95 %, horizontal;
+  // a reducer i = 10, η 90 %, 1e-4 kg·m²; a 2e-4 kg·m² motor.
+  const installations = [
+    table(1, 6, {
+      JL: ["0.05", 40],
+      m: ["10", 10],
+      mu: ["0.005", 120],
+      Db: ["50", 2],
+      TL: ["0.5", 30],
+      eta: ["95", 121],
+    }),
+    table(2, 101, { i: ["10", 120], eta: ["90", 121], J: ["1e-4", 40] }),
+  ];
+  const units: [number, number, number] = [91, 75, 60];
+  // Triangle of 90° in 0.5 s, 0.25 s rest, the triangle back, 0.25 s rest: cycle 1.5 s.
+  const segments = cycle(
+    entry(8, { s: 90, t: 0.5 }, {}, units),
+    entry(2, { t: 0.25 }, {}, units),
+    entry(8, { s: 90, t: 0.5 }, { Direction: -1 }, units),
+    entry(2, { t: 0.25 }, {}, units),
+  );
+  const summary = computeLoad({
+    mechanismId: 6,
+    motionProfileId: 61,
+    installations,
+    segments,
+    motor: motor(2e-4),
+  });
+
+  it("turns friction with the speed and keeps the load torque", () => {
+    // J_L = 0.05/10² + 1e-4 = 6e-4 kg·m²; ω̇ₘ = 10·8π = 251.3274 rad/s², J_L·ω̇ₘ = 0.1507964 N·m;
+    // at the motor: load torque 0.5/10 = 0.05, bearing friction 0.005·10·9.80665·0.025/10 = 0.0012258; η = 0.855.
+    // Forward accelerate (0.1507964 + 0.05 + 0.0012258)/0.855 = 0.2362833; decelerate
+    //   (−0.1507964 + 0.0512258)·0.855 = −0.0851329 (braking); rest on a horizontal table 0.
+    // Back accelerate (−0.1507964 + 0.05 − 0.0012258)/0.855 = −0.1193242 (driving: torque and speed negative);
+    //   decelerate (0.1507964 + 0.05 − 0.0012258)·0.855 = 0.1706329 (braking); rest 0.
+    const expected = [0.2362833, -0.0851329, 0, -0.1193242, 0.1706329, 0];
+    const torques = segmentTorques(summary);
+    expect(torques).toHaveLength(6);
+    for (const [k, t] of expected.entries()) {
+      if (t === 0) expect(torques[k]).toBe(0);
+      else near(torques[k], t);
+    }
+    // RMS √((0.2362833² + 0.0851329² + 0.1193242² + 0.1706329²)·0.25/1.5) = 0.1331862 N·m.
+    near(summary.figures?.rmsTorque, 0.1331862);
+  });
+
+  it("returns the energy of both decelerations", () => {
+    // ωₘ peak 2π·10 = 62.83185 rad/s, a ramp's mean 31.41593 rad/s:
+    // 0.0851329·31.41593·0.25 = 0.6686330 J; 0.1706329·31.41593·0.25 = 1.3401528 J; 2.0087858 J per cycle,
+    // 1.3391905 W on average; peak 0.1706329·62.83185 = 10.721186 W.
+    const braking = summary.figures?.braking;
+    near(braking?.perSegment[1], 0.668633);
+    near(braking?.perSegment[4], 1.3401528);
+    expect(braking?.perSegment[3]).toBe(0);
+    near(braking?.energy, 2.0087858);
+    near(braking?.averagePower, 1.3391905);
+    near(braking?.peakPower, 10.721186);
+  });
+
+  it("adds the rotor on the motor side", () => {
+    // J_M·ω̇ₘ = 2e-4·251.3274 = 0.0502655: 0.2865488, −0.1353984, −0.1695897, 0.2208984 N·m;
+    // RMS √((0.2865488² + 0.1353984² + 0.1695897² + 0.2208984²)·0.25/1.5) = 0.1722400 N·m;
+    // braking 0.1353984·31.41593·0.25 + 0.2208984·31.41593·0.25 = 1.0634164 + 1.7349317 = 2.7983481 J.
+    const atMotor = summary.positions.motor;
+    near(atMotor?.peakTorque, 0.2865488);
+    near(atMotor?.rmsTorque, 0.17224);
+    near(atMotor?.braking.energy, 2.7983481);
+    near(atMotor?.braking.peakPower, 0.2208984 * 62.83185);
+  });
+});
+
+describe("a linear motor with S-curve strokes there and back", () => {
+  // 10 kg load, 2 kg slide, μ 0.005, attraction 500 N, external 20 N, horizontal; a forcer of 3 kg.
+  const installations = [
+    table(1, 5, { m: ["10", 10], mt: ["2", 10], mu: ["0.005", 0], Fa: ["500", 20], F: ["20", 20] }),
+  ];
+  const move = (d: 1 | -1) =>
+    entry(256, { s: 0.5, t: 1 }, { Direction: d, RampShare: "0.25", JerkShare: "0.5" });
+  // S-curve trapezoid 0.5 m in 1 s, ramps a quarter of the time with r = 0.5; 0.5 s rest; back; 0.5 s rest.
+  const segments = cycle(move(1), entry(2, { t: 0.5 }), move(-1), entry(2, { t: 0.5 }));
+  const summary = computeLoad({
+    mechanismId: 5,
+    motionProfileId: 51,
+    installations,
+    segments,
+    motor: motor(3, 10487),
+  });
+
+  it("expands the preset into S-curve ramps around a constant part", () => {
+    // ta = 0.25 s, V = 0.5/(1 − 0.25) = 0.6666667 m/s; t_j = 0.0625 s, peak a = V/(0.25 − 0.0625) = 3.5555556 m/s².
+    expect(segments.map((s) => s.CurveType)).toEqual([64, 4, 128, 2, 64, 4, 128, 2]);
+    near(segments[1].EndSpeed.BaseValue, 0.6666667);
+    near(segments[5].EndSpeed.BaseValue, -0.6666667);
+    near(segments[0].Quicken.BaseValue, 3.5555556);
+    expect(segments[0].JerkShare).toBe(0.5);
+  });
+
+  it("gives the load's RMS and peak from the exact profile", () => {
+    // m = 12 kg; friction 12·9.80665·0.005 + 0.005·500 = 3.088399 N opposes the speed; the 20 N keep their sign:
+    // c = 23.088399 N forward, 16.911601 N back. ∫a² of a ramp = 3.5555556²·(0.25 − 4·0.0625/3) = 2.1069959.
+    // ∫u² of a ramp = 144·2.1069959 + 2·12·c·Δv + c²·0.25 (η = 1):
+    //   forward up 806.09034, forward down 67.26157, back up (c 16.911601, Δv −V) 645.49359,
+    //   back down 104.32236; constant parts 23.088399²·0.5 + 16.911601²·0.5 = 409.53811.
+    // RMS √(2032.70608/3) = 26.030150 N; peak 12·3.5555556 + 23.088399 = 65.755066 N.
+    near(summary.figures?.rmsTorque, 26.03015);
+    near(summary.figures?.peakTorque, 65.755066);
+    expect(searched(summary, 0, 10487).rms).toBeCloseTo(26.03015, 5);
+  });
+
+  it("brakes on the way back and at the ends of each ramp", () => {
+    // Forward decelerate: u = 12·a + 23.088399 crosses 0 at τ₁ = 23.088399/(12·56.888889) = 0.0338209 s into each
+    //   jerk (j = 3.5555556/0.0625); ∫u·v whole = 12·(0 − V²)/2 + 23.088399·0.0833333 = −0.7426334, driving tails
+    //   0.2581729 + 0.0021172 → E = 0.7426334 + 0.2581729 + 0.0021172 = 1.0029235 J.
+    // Back accelerate: u = 16.911601 + 12·a brakes (v < 0) until τ₂ = 0.0247729 s and again in the last τ₂:
+    //   0.0006094 + 0.1390401 = 0.1396495 J.
+    // Back constant: 16.911601·0.6666667·0.5 = 5.6372003 J; back decelerate u > 0 throughout:
+    //   12·V²/2 + 16.911601·0.0833333 = 2.6666667 + 1.4093001 = 4.0759668 J.
+    const braking = summary.figures?.braking;
+    near(braking?.perSegment[2], 1.0029235);
+    near(braking?.perSegment[4], 0.1396495);
+    near(braking?.perSegment[5], 5.6372003);
+    near(braking?.perSegment[6], 4.0759668);
+    // Per cycle 10.8557401 J, average /3 s = 3.6185800 W.
+    near(braking?.energy, 10.8557401);
+    near(braking?.averagePower, 3.61858);
+  });
+
+  it("moves the forcer with the load on the motor side", () => {
+    // The forcer adds 3·a and its guide's friction 3·9.80665·0.005 = 0.1471 N with the speed's sign:
+    // as if 15 kg moved. Peak 15·3.5555556 + 20 + 15·9.80665·0.005 + 2.5 = 76.568832 N; RMS 30.095588 N;
+    // braking per cycle 12.036258 J.
+    const atMotor = summary.positions.motor;
+    near(atMotor?.peakTorque, 76.568832);
+    near(atMotor?.rmsTorque, 30.095588);
+    near(atMotor?.braking.energy, 12.036258);
+    expect(searched(summary, 3, 10487).rms).toBeCloseTo(30.095588, 4);
+  });
+});
+
+describe("turning only from standstill", () => {
+  it.each([
+    [
+      "an accelerate back while moving forward",
+      [entry(0, { t: 1, v: 1 }), entry(0, { t: 1, v: 2 }, { Direction: -1 })],
+    ],
+    [
+      "a constant speed back after a forward ramp",
+      [entry(0, { t: 1, v: 1 }), entry(4, { t: 1 }, { Direction: -1 })],
+    ],
+    [
+      "a decelerate back after a forward ramp",
+      [entry(0, { t: 1, v: 1 }), entry(1, { t: 1, v: 0 }, { Direction: -1 })],
+    ],
+  ])("refuses %s, naming the reversal", (_what, entries) => {
+    const built = buildCycle(entries.map((e) => ({ entry: e, guid: null })));
+    expect(built.ok).toBe(false);
+    if (!built.ok) expect(built.error).toContain("换向只能在速度为0时进行");
+  });
+
+  it("stores a cycle without directions exactly as before", () => {
+    const [first] = cycle(entry(0, { t: 1, v: 1 }));
+    expect(first).not.toHaveProperty("Direction");
+    expect(first).not.toHaveProperty("JerkShare");
+    expect(first.StartSpeed.BaseValue).toBe(0);
+    expect(first.EndSpeed.BaseValue).toBe(1);
+  });
+});
