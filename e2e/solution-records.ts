@@ -29,6 +29,7 @@ export function segmentRecord(
   code: number,
   given: { s?: Given; t?: Given; a?: Given; v?: Given },
   seq: number | string = 0,
+  extra: { Direction?: string; JerkShare?: string; RampShare?: string } = {},
 ): string {
   const entry = (key: string, quantity: Given | undefined, unitId: string) => ({
     IsInput: quantity !== undefined,
@@ -50,5 +51,6 @@ export function segmentRecord(
     AppendQuality: { Key: "附加质量", Value: "", UnitId: "10" },
     PositionInfos: [],
     ErrorInfos: [],
+    ...extra,
   });
 }

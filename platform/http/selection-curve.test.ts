@@ -3,7 +3,7 @@ import { type RunningPlatform, registerAccount, startPlatform } from "../../e2e/
 import { BALL_SCREW_TABLE, REDUCER_SLOT, segmentRecord } from "../../e2e/solution-records.js";
 import { TOO_MANY_SEGMENTS } from "../domain/kinematics/curve.js";
 import { CurveStore } from "../store/curve.js";
-import { currentMotorLoad } from "./solution-load.js";
+import { currentLoad, currentMotorLoad } from "./solution-load.js";
 import { pageRequests, signUpMember } from "./test-client.js";
 
 let platform: RunningPlatform;
@@ -262,6 +262,81 @@ describe("drawing and load figures", () => {
     expect(Number(shaft.Inertia.ShowValue)).toBeGreaterThan(Number(header.Inertia.ShowValue));
     const atMotor = (await json("/selection/GetPositionShowInfo", { seq: "4" }, alice)) as Record<string, Q>;
     expect(atMotor.MaxTorque.ShowValue).toBeCloseTo(header.MaxTorque.ShowValue as number, 12);
+  });
+});
+
+describe("strokes back and S-curve ramps", () => {
+  it("stores a reverse S-curve stroke with signed speeds and answers its braking energy", async () => {
+    const carol = await signUp("carol");
+    await chooseBallScrew(carol);
+    const stroke = (direction: string) =>
+      segmentRecord(256, { s: ["100", UNIT.mm], t: ["0.5", UNIT.s] }, 0, {
+        Direction: direction,
+        RampShare: "0.25",
+        JerkShare: "0.5",
+      });
+    const rest = segmentRecord(2, { t: ["0.2", UNIT.s] });
+    for (const record of [stroke("1"), rest, stroke("-1"), rest])
+      expect(await add(carol, record)).toMatchObject({ Result: { ErrorInfos: [] } });
+    const rows = (await list(carol)) as (Row & { Direction?: number; JerkShare?: number })[];
+    expect(rows.map((r) => r.CurveType)).toEqual([64, 4, 128, 2, 64, 4, 128, 2]);
+    expect(rows.map((r) => r.Direction ?? 1)).toEqual([1, 1, 1, 1, -1, -1, -1, 1]);
+    // 100 mm in 0.5 s with ramps of a quarter: 0.1/(0.5 − 0.125) = 0.2667 m/s, back at −0.2667 m/s.
+    expect(rows[5].StartSpeed.BaseValue).toBeCloseTo(-0.1 / 0.375, 9);
+    expect(rows[4].JerkShare).toBe(0.5);
+    const drawing = (await json("/selection/DrawCurve/", {}, carol)) as { Itinerary: [number, number][] };
+    expect(drawing.Itinerary.at(-1)?.[1]).toBeCloseTo(0, 9);
+    const panel = (await json("/selection/RightPosition/", {}, carol)) as {
+      Position_Braking: {
+        Energy: number;
+        AveragePower: number;
+        Segments: number[];
+        Motor: unknown;
+        Resistor: boolean;
+      };
+    };
+    const accountId = platform.ctx.accounts.bySession(decodeURIComponent(carol.split("=")[1]))?.id ?? 0;
+    const braking = currentLoad(platform.ctx.db, accountId).figures?.braking;
+    expect(braking?.energy).toBeGreaterThan(0);
+    expect(panel.Position_Braking.Energy).toBeCloseTo(braking?.energy ?? 0, 9);
+    expect(panel.Position_Braking.AveragePower).toBeCloseTo((braking?.energy ?? 0) / 1.4, 9);
+    expect(panel.Position_Braking.Segments).toHaveLength(8);
+    expect(panel.Position_Braking.Motor).toBeNull();
+  });
+
+  it.each([
+    [
+      "a reversal while moving",
+      [segmentRecord(0, { t: ["1", UNIT.s], v: ["0.1", UNIT.mps] })],
+      segmentRecord(4, { t: ["1", UNIT.s] }, 0, { Direction: "-1" }),
+      "换向只能在速度为0时进行",
+    ],
+    [
+      "a jerk share over 1",
+      [],
+      segmentRecord(64, { t: ["1", UNIT.s], v: ["0.1", UNIT.mps] }, 0, { JerkShare: "1.5" }),
+      "加加速比例",
+    ],
+    [
+      "a ramp share over a half",
+      [],
+      segmentRecord(256, { s: ["10", UNIT.mm], t: ["1", UNIT.s] }, 0, { RampShare: "0.6" }),
+      "加减速时间比例",
+    ],
+    [
+      "an unknown direction",
+      [],
+      segmentRecord(0, { t: ["1", UNIT.s], v: ["0.1", UNIT.mps] }, 0, { Direction: "2" }),
+      "运动方向无效",
+    ],
+  ])("refuses %s, naming it, and stores nothing", async (_what, before, record, message) => {
+    const dave = await signUp(`dave${message.length}`);
+    await chooseBallScrew(dave);
+    for (const r of before) await add(dave, r);
+    const reply = (await add(dave, record)) as { Result?: { ErrorInfos: string[] }; ErrorInfos?: string[] };
+    const errors = reply.Result?.ErrorInfos ?? reply.ErrorInfos ?? [];
+    expect(errors[0]).toContain(message);
+    expect(await list(dave)).toHaveLength(before.length);
   });
 });
 

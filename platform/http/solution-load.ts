@@ -7,6 +7,7 @@ import {
   type LoadSummary,
   type MotionFigures,
 } from "../domain/loads/summary.js";
+import type { Braking } from "../domain/loads/torque.js";
 import { CurveStore } from "../store/curve.js";
 import type { Db } from "../store/db.js";
 import { SolutionRevisions } from "../store/revisions.js";
@@ -144,6 +145,38 @@ function figureQuantities(f: LoadFigures | null, linear: boolean): Record<string
   };
 }
 
+/**
+ * Average braking power (W) above which the note asks for a braking resistor: what the bus capacitor
+ * and built-in resistor of a small servo drive dissipate on their own, the safe side for most.
+ */
+export const RESISTOR_NOTE_POWER = 10;
+
+/** A braking figure for a reply: rounded, none rather than a NaN. */
+function brakingRecord(b: Braking) {
+  return {
+    Energy: shown(b.energy),
+    AveragePower: shown(b.averagePower),
+    PeakPower: shown(b.peakPower),
+    Segments: b.perSegment.map(shown),
+  };
+}
+
+/**
+ * What the cycle returns to the drive: at the motor shaft (J per segment and cycle, W), with the
+ * chosen motor's rotor when there is one, and whether the drive needs a braking resistor for it.
+ */
+export function brakingPanel(summary: LoadSummary) {
+  const load = summary.figures?.braking;
+  if (!load) return null;
+  const motor = summary.positions.motor?.braking ?? null;
+  const governing = motor ?? load;
+  return {
+    ...brakingRecord(load),
+    Motor: motor ? brakingRecord(motor) : null,
+    Resistor: Number.isFinite(governing.averagePower) && governing.averagePower > RESISTOR_NOTE_POWER,
+  };
+}
+
 /** "/selection/RightPosition/": the motion, the chosen motor and the load at the motor. */
 export function loadPanel(summary: LoadSummary) {
   const q = loadQuantities(summary);
@@ -164,6 +197,7 @@ export function loadPanel(summary: LoadSummary) {
       AverageRev: q.AverageRev,
       Inertia: q.Inertia,
     },
+    Position_Braking: brakingPanel(summary),
   };
 }
 
