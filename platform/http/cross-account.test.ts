@@ -261,6 +261,8 @@ const PROBES: Probe[] = [
   },
   { path: "/selection/SignRead", fields: () => ({ id: String(owned.reply) }) },
   { path: "/selection/QQHelperDelete", fields: () => ({ id: String(owned.reply) }) },
+  { path: "/selection/AdoptShareProduct", fields: () => ({ id: String(owned.reply) }) },
+  { path: "/selection/UndoRemoveMovementCurve", fields: () => ({}), changesOwn: true },
   { path: "/selection/report", fields: () => ({ id: String(owned.solution) }), method: "GET" },
   { path: "/selection/QQHelperView", fields: () => ({ id: String(owned.reply) }), method: "GET" },
   { path: "/selection/Solutions", fields: () => ({}), method: "GET" },

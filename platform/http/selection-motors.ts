@@ -11,6 +11,7 @@ import {
   type MotorResult,
   modelOfQuerys,
   motorResult,
+  searchReply,
   searchReplyInTurns,
   seriesRecords,
 } from "../domain/motors/records.js";
@@ -97,7 +98,7 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const workbench = new WorkbenchStore(ctx.db);
   const curves = new CurveStore(ctx.db);
   const records = new RecordStore(ctx.db);
-  // Searches run one at a time, in parts, so that the platform answers other requests between them.
+  // Wide searches run one at a time, in parts, so that the platform answers other requests between them.
   const turns = new Turns();
 
   const signedIn = (request: FastifyRequest, reply: FastifyReply, changes: boolean) =>
@@ -162,9 +163,13 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     const key = searchKey(selectionId, source.key, filter, after, count);
     const sent = held.send(key, request, reply);
     if (sent) return sent;
-    const found = await turns.run((pause) =>
-      searchReplyInTurns(cat, source.load, filter, after, count, pause),
-    );
+    // A series' search is short: answered at once. A wider one takes its turn among the others and
+    // pauses between its parts, so that it never holds a small request back by more than a part.
+    // Taking every search in turns cost two thirds of the throughput (measured).
+    const found =
+      filter.seriesId !== 0 && filter.keyword === null
+        ? searchReply(cat, source.load, filter, after, count)
+        : await turns.run((pause) => searchReplyInTurns(cat, source.load, filter, after, count, pause));
     if (!found.ok) return reply.code(400).send(fail(found.reason));
     return held.store(key, found.bytes, request, reply);
   };

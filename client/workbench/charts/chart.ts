@@ -139,8 +139,22 @@ function textWidth(text: string, font: string): number {
   return measuring.measureText(text).width;
 }
 
+const styled = new WeakSet<Document>();
+
+/**
+ * The charts' rules, adopted by the document rather than written into it, so that the page's
+ * own markup and style sheets stay as the page has them.
+ */
 function addStyle(document: Document): void {
-  if (document.getElementById(STYLE_ID)) return;
+  if (styled.has(document) || document.getElementById(STYLE_ID)) return;
+  styled.add(document);
+  const View = document.defaultView;
+  if (View && "CSSStyleSheet" in View && "adoptedStyleSheets" in document) {
+    const sheet = new View.CSSStyleSheet();
+    sheet.replaceSync(STYLE);
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+    return;
+  }
   const style = document.createElement("style");
   style.id = STYLE_ID;
   style.textContent = STYLE;
