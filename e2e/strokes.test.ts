@@ -84,6 +84,10 @@ describe("strokes there and back with S-curve ramps", () => {
     expect(Number(await slot("r_15"))).toBeGreaterThan(0);
     expect(Number(await slot("r_16"))).toBeGreaterThan(Number(await slot("r_15")));
     expect(await slot("r_braking_side")).toBe("负载侧");
+    // The torque over the cycle is drawn below the motion chart, holding the weight up and down.
+    await expect
+      .poll(async () => JSON.parse((await page.locator("#Torque").getAttribute("data-chart")) ?? "{}").title)
+      .toBe("转矩曲线图");
     if (SCREENSHOTS) await page.screenshot({ path: `${SCREENSHOTS}/strokes-curve.png`, fullPage: true });
   });
 

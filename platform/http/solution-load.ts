@@ -195,6 +195,24 @@ export function loadPanel(summary: LoadSummary) {
   };
 }
 
+/** A torque point for a reply: none rather than a NaN or an infinity. */
+function torquePoints(points: readonly [number, number][] | null): [number, number | null][] | null {
+  return points ? points.map(([t, value]) => [t, shown(value)]) : null;
+}
+
+/**
+ * "/selection/DrawTorque": the torque (force, for the linear motor) at the motor over the cycle,
+ * the load's and with the chosen motor's rotor, with the segment boundaries as ticks.
+ */
+export function torqueDrawing(summary: LoadSummary, scales: readonly number[]) {
+  return {
+    Linear: summary.linear,
+    Scales: scales,
+    Torque: torquePoints(summary.torque.load) ?? [],
+    MotorTorque: torquePoints(summary.torque.motor),
+  };
+}
+
 /** "/selection/RightPositionShow": the motion figures of the header's motion box. */
 export function motionShow(summary: LoadSummary) {
   return motionRecord(summary.motion, summary.mechanismName);

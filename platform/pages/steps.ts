@@ -161,7 +161,7 @@ export function curveBody(mechanismId: number): string {
         <button type="button" class="wb-btn tools_del">删除</button>
       </div>
     </div>
-    <div class="curve_chart"><div id="Speed"></div></div>
+    <div class="curve_chart"><div id="Speed"></div><div id="Torque"></div></div>
   </div>
 </section>
 <section class="t_step t_curve_list">
