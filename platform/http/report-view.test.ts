@@ -5,6 +5,7 @@ import { computeLoad } from "../domain/loads/summary.js";
 import type { SolutionSnapshot } from "../store/records.js";
 import { voltageText } from "./records-view.js";
 import { decimals, driveFigures, reportInputs, segmentLoads, segmentTable } from "./report-view.js";
+import { loadPanel } from "./solution-load.js";
 
 describe("figures as the report prints them", () => {
   it.each([
@@ -146,5 +147,15 @@ describe("the report of a stroke up and back down", () => {
     expect(figure("制动能量（每周期，负载侧）")).toBe("33.097");
     expect(figure("平均制动功率（负载侧）")).toBe("23.641");
     expect(figure("制动电阻")).toBe("需要，须能持续消耗 23.641 W");
+  });
+
+  it("puts the chosen motor's side beside the load's on the panel", () => {
+    const motor = { productId: 1, model: "M-1", classId: 10486, rotorInertia: 5e-5 };
+    const panel = loadPanel(computeLoad({ ...snapshot, segments: built.value, motor }));
+    // With the rotor (worked out in the load's own tests): peak 0.8814905 N·m, braking 33.975 J.
+    expect(panel.Position_MotorInfos?.MaxTorque.ShowValue).toBeCloseTo(0.8814905, 5);
+    expect(panel.Position_Braking?.Motor?.Energy).toBeCloseTo(33.975441, 4);
+    expect(panel.Position_Braking?.Resistor).toBe(true);
+    expect(loadPanel(summary).Position_MotorInfos).toBeNull();
   });
 });

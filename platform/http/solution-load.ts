@@ -174,6 +174,7 @@ export function brakingPanel(summary: LoadSummary) {
 /** "/selection/RightPosition/": the motion, the chosen motor and the load at the motor. */
 export function loadPanel(summary: LoadSummary) {
   const q = loadQuantities(summary);
+  const atMotor = summary.positions.motor ? figureQuantities(summary.positions.motor, summary.linear) : null;
   const motor = summary.motor;
   return {
     Position_ShowInfo: {
@@ -192,6 +193,8 @@ export function loadPanel(summary: LoadSummary) {
       Inertia: q.Inertia,
     },
     Position_Braking: brakingPanel(summary),
+    // With a motor chosen: peak and RMS torque with its rotor (forcer), beside the load's.
+    Position_MotorInfos: atMotor ? { MaxTorque: atMotor.MaxTorque, ValidTorque: atMotor.ValidTorque } : null,
   };
 }
 

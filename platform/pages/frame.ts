@@ -127,6 +127,18 @@ const LOAD_FIGURES: Record<"rotary" | "linear", [string, string][]> = {
   ],
 };
 
+/** With a motor chosen: the figures with its rotor (forcer), beside the load's. */
+const MOTOR_SIDE: Record<"rotary" | "linear", [string, string][]> = {
+  rotary: [
+    ["r_17", "最大转矩(Nm，含转子)"],
+    ["r_18", "有效转矩(Nm，含转子)"],
+  ],
+  linear: [
+    ["r_17", "最大推力(N，含动子)"],
+    ["r_18", "有效推力(N，含动子)"],
+  ],
+};
+
 function sidePanel(linear: boolean): string {
   const rows = [...MOTION_FIGURES, ...LOAD_FIGURES[linear ? "linear" : "rotary"]]
     .map(
@@ -138,6 +150,12 @@ function sidePanel(linear: boolean): string {
   <h3 class="t_right_list">负载信息</h3>
   <p class="r_problem hide"></p>
   <ul class="t_right_figures">${rows}
+    ${MOTOR_SIDE[linear ? "linear" : "rotary"]
+      .map(
+        ([slot, label]) =>
+          `<li class="msg_motor_side hide"><span class="r_label">${label}</span><span class="${slot}">0.000</span></li>`,
+      )
+      .join("")}
     <li><span class="r_label">制动能量(J/周期) <small class="r_braking_side">负载侧</small></span><span class="r_14">0.000</span></li>
     <li><span class="r_label">平均制动功率(W)</span><span class="r_15">0.000</span></li>
     <li><span class="r_label">峰值制动功率(W)</span><span class="r_16">0.000</span></li>

@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { brakingView, loadSlots, motionBox, motionSlots, positionBox, searchBounds } from "./load-figures.js";
+import {
+  brakingView,
+  loadSlots,
+  motionBox,
+  motionSlots,
+  motorSideSlots,
+  positionBox,
+  searchBounds,
+} from "./load-figures.js";
 
 const q = (ShowValue: unknown, BaseValue?: unknown) => ({ ShowValue, BaseValue }) as never;
 
@@ -136,5 +144,15 @@ describe("braking on the load panel", () => {
 
   it.each([null, undefined, {}])("shows zeros without braking figures (%j)", (braking) => {
     expect(brakingView(braking).slots).toEqual({ r_14: "0.000", r_15: "0.000", r_16: "0.000" });
+  });
+});
+
+describe("the motor's side on the load panel", () => {
+  it("shows peak and RMS with the rotor once a motor is chosen, and hides the rows before", () => {
+    expect(motorSideSlots({ MaxTorque: q(0.88149), ValidTorque: q("0.4692") })).toEqual({
+      r_17: "0.881",
+      r_18: "0.469",
+    });
+    expect(motorSideSlots(null)).toBeNull();
   });
 });

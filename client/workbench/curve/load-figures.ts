@@ -47,6 +47,8 @@ export interface LoadSummary {
   Position_ShowInfo?: MotionFigures | null;
   Position_LastInfos?: LoadFigures | null;
   Position_Braking?: Braking | null;
+  /** Peak and RMS torque with the chosen motor's rotor; null before one is chosen. */
+  Position_MotorInfos?: LoadFigures | null;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -86,6 +88,12 @@ export function loadSlots(figures: LoadFigures | null | undefined, linear = fals
 }
 
 export const LOAD_SLOTS = ["r_7", "r_8", "r_9", "r_10", "r_11"] as const;
+
+/** `r_17` and `r_18`: peak and RMS torque with the chosen motor's rotor; null hides their rows. */
+export function motorSideSlots(figures: LoadFigures | null | undefined): Slots | null {
+  if (!figures) return null;
+  return { r_17: fixed(figures.MaxTorque?.ShowValue), r_18: fixed(figures.ValidTorque?.ShowValue) };
+}
 
 export interface BrakingView {
   /** `r_14` to `r_16`: energy per cycle (J), average and peak braking power (W), three decimals. */

@@ -16,6 +16,7 @@ import {
   type MotionFigures,
   motionBox,
   motionSlots,
+  motorSideSlots,
   positionBox,
   type RatedOutput,
   type Slots,
@@ -82,6 +83,10 @@ export function Create_Result(): void {
 
 /** The braking energy and powers, whose they are, and the braking-resistor note when one is needed. */
 function showBraking(reply: LoadSummary): void {
+  const motorSide = motorSideSlots(isRecord(reply.Position_MotorInfos) ? reply.Position_MotorInfos : null);
+  for (const row of document.querySelectorAll(".msg_motor_side"))
+    row.classList.toggle("hide", motorSide === null);
+  if (motorSide) writeSlots(motorSide);
   const view = brakingView(isRecord(reply.Position_Braking) ? reply.Position_Braking : null);
   writeSlots({ ...view.slots, r_braking_side: view.side });
   for (const line of document.querySelectorAll(".r_braking")) {
