@@ -9,7 +9,11 @@ const RUNS = 2000;
 const WARM_UP = 200;
 const MOVES = 10;
 
-function entry(code: 0 | 1 | 2 | 4, given: { t: number; v?: number }): SegmentEntry {
+function entry(
+  code: 0 | 1 | 2 | 4 | 64 | 128,
+  given: { t: number; v?: number },
+  extra: Pick<SegmentEntry, "Direction" | "JerkShare"> = {},
+): SegmentEntry {
   const q = (value: number | undefined, unit: number) => ({
     IsInput: value !== undefined,
     Value: String(value ?? 0),
@@ -24,11 +28,12 @@ function entry(code: 0 | 1 | 2 | 4, given: { t: number; v?: number }): SegmentEn
     EndSpeed: q(given.v, 50),
     AppendStrength: { Value: "5", UnitId: 20 },
     AppendQuality: { Value: "1", UnitId: 10 },
+    ...extra,
   };
 }
 
 /** Ten moves of five segments each (accelerate, constant, decelerate, rest, a slow creep …): 50 segments. */
-function fiftySegments(): CycleUnit[] {
+export function fiftySegments(): CycleUnit[] {
   const units: CycleUnit[] = [];
   for (let k = 0; k < MOVES; k++) {
     const speed = 0.2 + 0.05 * k;
@@ -37,6 +42,23 @@ function fiftySegments(): CycleUnit[] {
       { entry: entry(4, { t: 0.2 }), guid: null },
       { entry: entry(1, { t: 0.1, v: speed / 2 }), guid: null },
       { entry: entry(1, { t: 0.05, v: 0 }), guid: null },
+      { entry: entry(2, { t: 0.3 }), guid: null },
+    );
+  }
+  return units;
+}
+
+/** The same ten moves with S-curve ramps, every other one the way back (down): 50 segments. */
+export function fiftySCurveSegments(): CycleUnit[] {
+  const units: CycleUnit[] = [];
+  for (let k = 0; k < MOVES; k++) {
+    const speed = 0.2 + 0.05 * k;
+    const Direction = k % 2 === 0 ? 1 : -1;
+    units.push(
+      { entry: entry(64, { t: 0.1, v: speed }, { Direction, JerkShare: "0.5" }), guid: null },
+      { entry: entry(4, { t: 0.2 }, { Direction }), guid: null },
+      { entry: entry(128, { t: 0.1, v: speed / 2 }, { Direction, JerkShare: "0.4" }), guid: null },
+      { entry: entry(128, { t: 0.05, v: 0 }, { Direction, JerkShare: "1" }), guid: null },
       { entry: entry(2, { t: 0.3 }), guid: null },
     );
   }
@@ -84,4 +106,29 @@ export default async function run(): Promise<void> {
   time("load summary and motor load", () => computeLoad(input));
   time("completing the cycle from its entries", () => buildCycle(units));
   time("drawing data", () => drawCycle(segments));
+
+  const sUnits = fiftySCurveSegments();
+  const sBuilt = buildCycle(sUnits);
+  if (!sBuilt.ok) throw new Error(sBuilt.error);
+  const sSegments = sBuilt.value;
+  const sInput = { ...input, segments: sSegments };
+  const sLoad = computeLoad(sInput);
+  // The workload is the one named: S-curve ramps, strokes back, and a load that brakes on them.
+  if (
+    sSegments.length !== 50 ||
+    !sSegments.some((s) => s.Direction === -1) ||
+    !sSegments.some((s) => s.JerkShare)
+  )
+    throw new Error("the S-curve cycle lacks its ramps or its strokes back");
+  if (!sLoad.motorLoad || !(sLoad.figures && sLoad.figures.braking.energy > 0))
+    throw new Error("the S-curve cycle's load has no braking energy");
+  console.log(
+    `load of a ${sSegments.length}-segment cycle with S-curve ramps and strokes back ` +
+      `(${sLoad.motorLoad.segments.length} records to the motor search; target: under 2 ms)`,
+  );
+  time("load summary and motor load (S-curves)", () => computeLoad(sInput));
+  time("with a chosen motor's rotor (S-curves)", () =>
+    computeLoad({ ...sInput, motor: { productId: 1, model: "M", classId: 10486, rotorInertia: 1e-4 } }),
+  );
+  time("drawing data (S-curves)", () => drawCycle(sSegments));
 }

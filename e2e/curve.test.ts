@@ -268,7 +268,7 @@ describe("motion curve step", () => {
     expect(await page.locator("#txt_time").inputValue()).toBe("1");
 
     // The page's own check comes first and sends nothing.
-    await page.locator(".curve_shape_group label", { hasText: "加速" }).click();
+    await page.locator(".curve_shape_group label").getByText("加速", { exact: true }).click();
     await page.locator('[data-box="chk_time"]').click();
     await page.click(".tools_add");
     expect(await takeNotice(page)).toBe("[加速] 曲线参数录入不完整！");

@@ -79,7 +79,8 @@ export async function fillSegment(
   tab = "0",
 ): Promise<void> {
   await page.locator(`.curve_tabs [v="${tab}"]`).click();
-  if (tab === "0") await page.locator(".curve_shape_group label", { hasText: shape }).click();
+  // The label exactly: 加速 is not S加速.
+  if (tab === "0") await page.locator(".curve_shape_group label").getByText(shape, { exact: true }).click();
   for (const [name, value] of Object.entries(values)) {
     const box = page.locator(`#chk_${name}`);
     if (!(await box.isChecked())) await page.locator(`[data-box="chk_${name}"]`).click();

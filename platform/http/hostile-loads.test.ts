@@ -192,6 +192,7 @@ describe("load figures beyond every number", () => {
         motion: { ...summary.motion, sportTime: value, cycleTime: value, dutyCycle: value, cycleRate: value },
         figures: broken(value),
         positions: { shaft: broken(value), motor: broken(value) },
+        torque: { load: [[0, value]], motor: [[0, value]] },
       };
       for (const reply of [
         loadPanel(hostile),

@@ -1,7 +1,10 @@
 import { describe, expect, it } from "vitest";
+import type { SegmentEntry } from "../domain/kinematics/curve.js";
+import { buildCycle } from "../domain/kinematics/segments.js";
+import { computeLoad } from "../domain/loads/summary.js";
 import type { SolutionSnapshot } from "../store/records.js";
 import { voltageText } from "./records-view.js";
-import { decimals, reportInputs } from "./report-view.js";
+import { decimals, driveFigures, reportInputs, segmentLoads, segmentTable } from "./report-view.js";
 
 describe("figures as the report prints them", () => {
   it.each([
@@ -62,5 +65,86 @@ describe("the report's inputs", () => {
     expect(reducer.title).toContain("减速机");
     expect(reducer.rows.find((r) => r.label === "减速比")).toMatchObject({ value: "5.000" });
     expect(reducer.rows.find((r) => r.label.includes("效率"))?.note).toBe("默认");
+  });
+});
+
+describe("the report of a stroke up and back down", () => {
+  const q = (value: number | undefined, unit: number) => ({
+    IsInput: value !== undefined,
+    Value: String(value ?? 0),
+    UnitId: unit,
+  });
+  const entry = (code: 0 | 1 | 2 | 4, t: number, v: number | undefined, d?: -1): SegmentEntry => ({
+    CurveType: code,
+    CurveName: "",
+    Itinerary: q(undefined, 1),
+    Time: q(t, 80),
+    Quicken: q(undefined, 70),
+    EndSpeed: q(v, 50),
+    AppendStrength: { Value: "0", UnitId: 20 },
+    AppendQuality: { Value: "0", UnitId: 10 },
+    ...(d ? { Direction: d } : {}),
+  });
+  const stroke = (d?: -1) => [
+    entry(0, 0.1, 0.5, d),
+    entry(4, 0.2, undefined, d),
+    entry(1, 0.1, 0, d),
+    entry(2, 0.3, undefined),
+  ];
+  const built = buildCycle([...stroke(), ...stroke(-1)].map((e) => ({ entry: e, guid: null })));
+  if (!built.ok) throw new Error(built.error);
+  const snapshot: SolutionSnapshot = {
+    mechanismId: 1,
+    motionProfileId: 12,
+    installations: [
+      {
+        Seq: 1,
+        MechanismId: 1,
+        ParameterValues: [
+          { Key: "m", Value: "25", UnitId: "10" },
+          { Key: "P", Value: "10", UnitId: "2" },
+          { Key: "J", Value: "2e-5", UnitId: "40" },
+          { Key: "eta", Value: "90", UnitId: "121" },
+        ],
+      },
+    ],
+    segments: built.value,
+    motor: null,
+  };
+  const summary = computeLoad({ ...snapshot, segments: built.value, motor: null });
+
+  it("marks the way back and signs its speeds and accelerations", () => {
+    const rows = segmentTable(snapshot).rows;
+    expect(rows[4].slice(2, 8)).toEqual([
+      "加速 反向",
+      "-0.025 m",
+      "0.100 s",
+      "-5.000 m/s²",
+      "0.000 m/s",
+      "-0.500 m/s",
+    ]);
+    expect(rows[6][2]).toBe("减速 反向");
+    expect(rows[6][5]).toBe("5.000 m/s²");
+  });
+
+  it("gives each segment's braking energy and the cycle's, with the resistor's verdict", () => {
+    const table = segmentLoads(snapshot, summary, null);
+    expect(table?.headings.at(-1)).toBe("制动能量 (J)");
+    // The down stroke returns 1.815, 22.065 and 9.217 J (worked out in the load's own tests).
+    expect(table?.rows.map((r) => r.at(-1))).toEqual([
+      "0.000",
+      "0.000",
+      "0.000",
+      "0.000",
+      "1.815",
+      "22.065",
+      "9.217",
+      "0.000",
+    ]);
+    const figures = driveFigures(snapshot, summary);
+    const figure = (label: string) => figures.find((f) => f.label === label)?.value;
+    expect(figure("制动能量（每周期，负载侧）")).toBe("33.097");
+    expect(figure("平均制动功率（负载侧）")).toBe("23.641");
+    expect(figure("制动电阻")).toBe("需要，须能持续消耗 23.641 W");
   });
 });

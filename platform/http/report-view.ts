@@ -9,6 +9,7 @@ import { fittingCycle } from "../domain/kinematics/segments.js";
 import { readDrive } from "../domain/loads/drive.js";
 import type { MotorLoadSegment } from "../domain/loads/motor-load.js";
 import type { LoadSummary } from "../domain/loads/summary.js";
+import { type Braking, needsResistor } from "../domain/loads/torque.js";
 import { deviceById, mechanismById, mechanismElements, profileOf } from "../domain/mechanisms/catalogue.js";
 import { type ElementDef, isNumeric } from "../domain/mechanisms/elements.js";
 import { MECHANISM_SEQ, MOTOR_SEQ } from "../domain/mechanisms/page-model.js";
@@ -127,7 +128,25 @@ export function driveFigures(snapshot: SolutionSnapshot, summary: LoadSummary): 
     linear
       ? { label: "静态推力", value: decimals(drive.staticTorque(0, 0)), unit: "N" }
       : { label: "静态转矩（电机侧）", value: decimals(drive.staticTorque(0, 0)), unit: "N·m" },
+    ...brakingFigures(summary),
   ];
+}
+
+/** What the cycle returns to the drive, the load's and with the chosen motor's rotor, and the resistor note. */
+function brakingFigures(summary: LoadSummary): Figure[] {
+  const load = summary.figures?.braking;
+  if (!load) return [];
+  const motor = summary.positions.motor?.braking ?? null;
+  const rows = (b: Braking, side: string): Figure[] => [
+    { label: `制动能量（每周期，${side}）`, value: decimals(b.energy), unit: "J" },
+    { label: `平均制动功率（${side}）`, value: decimals(b.averagePower), unit: "W" },
+    { label: `峰值制动功率（${side}）`, value: decimals(b.peakPower), unit: "W" },
+  ];
+  const governing = motor ?? load;
+  const note: Figure = needsResistor(governing)
+    ? { label: "制动电阻", value: `需要，须能持续消耗 ${decimals(governing.averagePower)} W` }
+    : { label: "制动电阻", value: "驱动器自身可吸收" };
+  return [...rows(load, "负载侧"), ...(motor ? rows(motor, "含转子") : []), note];
 }
 
 function shownSigned(quantity: { ShowValue: number | null; ShowUnitId: string }, negate: boolean): string {
@@ -186,6 +205,8 @@ export function segmentLoads(
     `${linear ? "负载推力" : "负载转矩"} (${torqueUnit})`,
   ];
   if (rotor !== null) headings.push(`${linear ? "含动子推力" : "含转子转矩"} (${torqueUnit})`);
+  headings.push("制动能量 (J)");
+  const braking = (rotor !== null ? summary.positions.motor?.braking : null) ?? summary.figures?.braking;
   return {
     headings,
     rows: perSegment(load.segments, rotor).map((s, k) => {
@@ -199,6 +220,7 @@ export function segmentLoads(
         decimals(s.torque),
       ];
       if (rotor !== null) row.push(decimals(s.motorTorque));
+      row.push(decimals(braking?.perSegment[k] ?? 0));
       return row;
     }),
   };

@@ -302,6 +302,17 @@ describe("strokes back and S-curve ramps", () => {
     expect(panel.Position_Braking.AveragePower).toBeCloseTo((braking?.energy ?? 0) / 1.4, 9);
     expect(panel.Position_Braking.Segments).toHaveLength(8);
     expect(panel.Position_Braking.Motor).toBeNull();
+    const torque = (await json("/selection/DrawTorque", {}, carol)) as {
+      Torque: [number, number][];
+      MotorTorque: unknown;
+      Scales: number[];
+    };
+    expect(torque.MotorTorque).toBeNull();
+    expect(torque.Scales).toHaveLength(9);
+    expect(torque.Torque.at(-1)?.[0]).toBeCloseTo(1.4, 9);
+    // The way back on a horizontal screw brakes at its end: torque against the speed.
+    expect(Math.max(...torque.Torque.map(([, t]) => t))).toBeGreaterThan(0);
+    expect(Math.min(...torque.Torque.map(([, t]) => t))).toBeLessThan(0);
   });
 
   it.each([

@@ -22,7 +22,14 @@ import { SegmentUndo } from "../store/segment-undo.js";
 import { WorkbenchStore } from "../store/workbench.js";
 import type { RouteOptions } from "./context.js";
 import { fail } from "./replies.js";
-import { currentLoad, loadPanel, motionShow, motorRequirement, positionShow } from "./solution-load.js";
+import {
+  currentLoad,
+  loadPanel,
+  motionShow,
+  motorRequirement,
+  positionShow,
+  torqueDrawing,
+} from "./solution-load.js";
 import { fields, getOrPost, workbenchAccount } from "./workbench-access.js";
 
 /** A segment record is well under a kilobyte; anything far larger is not one. */
@@ -175,6 +182,13 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   };
   both("/selection/DrawCurve/", draw);
   both("/selection/DrawCurve", draw);
+
+  const torque = async (request: FastifyRequest, reply: FastifyReply) => {
+    const account = signedIn(request, reply, false);
+    if (!account) return reply;
+    return torqueDrawing(currentLoad(ctx.db, account.id), drawCycle(cycleOf(account.id)).Scales);
+  };
+  both("/selection/DrawTorque", torque);
 
   const panel = async (request: FastifyRequest, reply: FastifyReply) => {
     const account = signedIn(request, reply, false);

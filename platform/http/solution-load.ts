@@ -7,7 +7,7 @@ import {
   type LoadSummary,
   type MotionFigures,
 } from "../domain/loads/summary.js";
-import type { Braking } from "../domain/loads/torque.js";
+import { type Braking, needsResistor } from "../domain/loads/torque.js";
 import { CurveStore } from "../store/curve.js";
 import type { Db } from "../store/db.js";
 import { SolutionRevisions } from "../store/revisions.js";
@@ -145,12 +145,6 @@ function figureQuantities(f: LoadFigures | null, linear: boolean): Record<string
   };
 }
 
-/**
- * Average braking power (W) above which the note asks for a braking resistor: what the bus capacitor
- * and built-in resistor of a small servo drive dissipate on their own, the safe side for most.
- */
-export const RESISTOR_NOTE_POWER = 10;
-
 /** A braking figure for a reply: rounded, none rather than a NaN. */
 function brakingRecord(b: Braking) {
   return {
@@ -173,7 +167,7 @@ export function brakingPanel(summary: LoadSummary) {
   return {
     ...brakingRecord(load),
     Motor: motor ? brakingRecord(motor) : null,
-    Resistor: Number.isFinite(governing.averagePower) && governing.averagePower > RESISTOR_NOTE_POWER,
+    Resistor: needsResistor(governing),
   };
 }
 
@@ -198,6 +192,24 @@ export function loadPanel(summary: LoadSummary) {
       Inertia: q.Inertia,
     },
     Position_Braking: brakingPanel(summary),
+  };
+}
+
+/** A torque point for a reply: none rather than a NaN or an infinity. */
+function torquePoints(points: readonly [number, number][] | null): [number, number | null][] | null {
+  return points ? points.map(([t, value]) => [t, shown(value)]) : null;
+}
+
+/**
+ * "/selection/DrawTorque": the torque (force, for the linear motor) at the motor over the cycle,
+ * the load's and with the chosen motor's rotor, with the segment boundaries as ticks.
+ */
+export function torqueDrawing(summary: LoadSummary, scales: readonly number[]) {
+  return {
+    Linear: summary.linear,
+    Scales: scales,
+    Torque: torquePoints(summary.torque.load) ?? [],
+    MotorTorque: torquePoints(summary.torque.motor),
   };
 }
 

@@ -138,6 +138,10 @@ function sidePanel(linear: boolean): string {
   <h3 class="t_right_list">负载信息</h3>
   <p class="r_problem hide"></p>
   <ul class="t_right_figures">${rows}
+    <li><span class="r_label">制动能量(J/周期) <small class="r_braking_side">负载侧</small></span><span class="r_14">0.000</span></li>
+    <li><span class="r_label">平均制动功率(W)</span><span class="r_15">0.000</span></li>
+    <li><span class="r_label">峰值制动功率(W)</span><span class="r_16">0.000</span></li>
+    <li class="r_braking hide"></li>
     <li class="msg_brand hide"><span class="r_label">电机品牌</span><span class="r_12"></span></li>
     <li class="msg_title hide"><span class="r_label">电机型号</span><span class="r_13"></span></li>
     <li class="msg_type hide"></li>

@@ -131,17 +131,23 @@ export function curveBody(mechanismId: number): string {
   <div class="curve_editor">
     <div class="curve_form">
       <ul class="curve_tabs">
-        <li v="0" class="curve_tab hover">基本曲线</li><li v="8" class="curve_tab">三角形</li><li v="32" class="curve_tab">1/3梯形</li><li v="16" class="curve_tab">梯形</li>
+        <li v="0" class="curve_tab hover">基本曲线</li><li v="8" class="curve_tab">三角形</li><li v="32" class="curve_tab">1/3梯形</li><li v="16" class="curve_tab">梯形</li><li v="256" class="curve_tab">S梯形</li>
       </ul>
       <div class="curve_shapes">
-        <div class="curve_shape_group" v="0">${shapeChoice(0, "加速")}${shapeChoice(1, "减速")}${shapeChoice(2, "静止")}${shapeChoice(4, "恒速")}</div>
+        <div class="curve_shape_group" v="0">${shapeChoice(0, "加速")}${shapeChoice(1, "减速")}${shapeChoice(2, "静止")}${shapeChoice(4, "恒速")}${shapeChoice(64, "S加速")}${shapeChoice(128, "S减速")}</div>
         <div class="curve_shape_group" v="8" hidden>${shapeChoice(8, "三角形")}</div>
         <div class="curve_shape_group" v="32" hidden>${shapeChoice(32, "1/3梯形")}</div>
         <div class="curve_shape_group" v="16" hidden>${shapeChoice(16, "梯形")}</div>
+        <div class="curve_shape_group" v="256" hidden>${shapeChoice(256, "S梯形")}</div>
+        <label class="curve_direction">方向 <select id="select_fx" title="${turntable ? "反向：反转" : "反向：返回行程（垂直轴向下）"}"><option value="1">正向</option><option value="-1">反向</option></select></label>
       </div>
       <p class="curve_tips">${hint}</p>
       <table class="curve_params">
       ${rows}
+      </table>
+      <table class="curve_shares">
+        <tr hidden><td class="curve_param_name">加加速比例 ${tip("S曲线加减速中加速度变化所占的时间比例，0到1之间，默认0.5")}</td><td><input type="text" class="txt share" id="txt_jerk" value="0.5"></td><td class="curve_unit">0~1</td></tr>
+        <tr hidden><td class="curve_param_name">加减速时间比例 ${tip("每段加速（减速）占整个运动时间的比例，0到0.5之间，默认0.25")}</td><td><input type="text" class="txt share" id="txt_ramp" value="0.25"></td><td class="curve_unit">0~0.5</td></tr>
       </table>
       <table class="curve_append">
         <tr><td class="curve_param_name">附加力</td><td><input type="text" class="txt" id="txt_fjl" value="0.000"></td><td class="curve_unit">${turntable ? unitChoice("select_fjl", "force", "torque") : unitChoice("select_fjl", "force")}</td></tr>
@@ -155,7 +161,7 @@ export function curveBody(mechanismId: number): string {
         <button type="button" class="wb-btn tools_del">删除</button>
       </div>
     </div>
-    <div class="curve_chart"><div id="Speed"></div></div>
+    <div class="curve_chart"><div id="Speed"></div><div id="Torque"></div></div>
   </div>
 </section>
 <section class="t_step t_curve_list">

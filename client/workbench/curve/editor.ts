@@ -10,19 +10,22 @@ import { fillHeaderBoxes } from "./load-panel.js";
 import { DrawCurve, DrawCurve_ZP } from "./motion-chart.js";
 import { refusal, removalQuestion, removedText } from "./removal.js";
 import {
+  CURVE,
   type EditInformation,
   type EntryRow,
   editTab,
+  FORWARD,
   formPlan,
-  GetType,
   groupAttribute,
   inGroup,
+  isSCurve,
   isStoredSegment,
   MECHANISM_TURNTABLE,
   MESSAGE,
   type MovementCurve,
   movementCurve,
   type QuantityRecord,
+  REVERSE,
   removalSeqs,
   type SegmentForm,
   type StoredSegment,
@@ -30,11 +33,18 @@ import {
   segmentFigures,
   segmentUnits,
   ticksAfter,
+  typeText,
 } from "./segments.js";
 
 /** The parameter rows' element names, in the order 行程, 时间, 加速度, 末端速度. */
 const ROWS = ["xc", "time", "jsd", "mdsd"] as const;
 const HIGHLIGHT = "hover";
+const DIRECTION = "select_fx";
+/** The S-curve fields' values when a shape is chosen afresh. */
+const DEFAULT_SHARES = new Map([
+  ["txt_jerk", "0.5"],
+  ["txt_ramp", "0.25"],
+]);
 
 // ——— lookups ———
 
@@ -195,6 +205,19 @@ export function SetCurve(code: number | string): void {
   // The 1/3 trapezoid is given by distance and time: those boxes are ticked as by the user.
   for (const index of plan.preTicked) box(index)?.click();
   setHint(plan.hint);
+  showShares(Number(code));
+}
+
+/** The jerk share row for the S-curve shapes, the ramp share row for the S-curve trapezoid, at their defaults. */
+function showShares(code: number): void {
+  for (const [id, value] of DEFAULT_SHARES) {
+    const field = input(id);
+    if (field) field.value = value;
+  }
+  const jerk = input("txt_jerk")?.closest("tr");
+  if (jerk) jerk.hidden = !isSCurve(code);
+  const ramp = input("txt_ramp")?.closest("tr");
+  if (ramp) ramp.hidden = code !== CURVE.sTrapezoid;
 }
 
 /** Enforces how many boxes may be ticked; the newest box always wins. */
@@ -241,9 +264,12 @@ export function CurveReset(): void {
   for (const field of document.querySelectorAll(".curve_form input")) {
     if (!(field instanceof HTMLInputElement)) continue;
     if (field.type === "checkbox" && field.classList.contains("chklist")) field.checked = false;
+    else if (DEFAULT_SHARES.has(field.id)) field.value = DEFAULT_SHARES.get(field.id) ?? "";
     else if (field.classList.contains("txt1")) field.value = "";
     else if (field.classList.contains("txt")) field.value = "0.000";
   }
+  const direction = select(DIRECTION);
+  if (direction) direction.value = FORWARD;
 }
 
 // ——— the record ———
@@ -280,6 +306,9 @@ function checkedRecord(seq: number | string, editing: boolean): MovementCurve | 
     rows: [entryRow(0), entryRow(1), entryRow(2), entryRow(3)],
     force: additional("txt_fjl", "select_fjl"),
     mass: additional("txt_fjzl", "select_fjzl"),
+    direction: select(DIRECTION)?.value ?? FORWARD,
+    jerkShare: input("txt_jerk")?.value ?? "",
+    rampShare: input("txt_ramp")?.value ?? "",
   };
   return movementCurve(form, seq);
 }
@@ -418,6 +447,12 @@ function fillForm(info: EditInformation): void {
   if (name) name.value = text(info.CurveName);
   fillShown("txt_fjl", "select_fjl", info.AppendStrength);
   fillShown("txt_fjzl", "select_fjzl", info.AppendQuality);
+  const direction = select(DIRECTION);
+  if (direction) direction.value = Number(info.Direction) === -1 ? REVERSE : FORWARD;
+  const jerk = input("txt_jerk");
+  if (jerk && info.JerkShare !== undefined && info.JerkShare !== null) jerk.value = text(info.JerkShare);
+  const ramp = input("txt_ramp");
+  if (ramp && info.RampShare !== undefined && info.RampShare !== null) ramp.value = text(info.RampShare);
   const button = updateButton();
   if (!button) return;
   button.classList.add("tools_hover");
@@ -496,19 +531,14 @@ function segmentRow(segment: StoredSegment, position: number): HTMLTableRowEleme
   check.value = text(segment.Seq);
   check.setAttribute("CurveType", text(segment.CurveType));
   check.setAttribute("GroupGuid", groupAttribute(segment.GroupGuid));
-  row.append(
-    cell(check),
-    cell(GetType(Number(segment.CurveType))),
-    cell(text(segment.CurveName)),
-    ...figureCells(segment),
-  );
+  row.append(cell(check), cell(typeText(segment)), cell(text(segment.CurveName)), ...figureCells(segment));
   row.addEventListener("click", () => onRowClick(row));
   return row;
 }
 
 /** A unit's symbol by its id, as the editor's own unit choices name it; "" for one they do not offer. */
 function unitSymbol(unitId: string): string {
-  for (const option of document.querySelectorAll(".t_curve select option")) {
+  for (const option of document.querySelectorAll(`.t_curve select:not(#${DIRECTION}) option`)) {
     if (option instanceof HTMLOptionElement && option.value === unitId) return option.text;
   }
   return "";
@@ -672,7 +702,8 @@ function bindControls(): void {
       ?.addEventListener("click", () => CurveSelect(check, true));
   });
   for (const choice of document.querySelectorAll(".curve_form select")) {
-    if (choice instanceof HTMLSelectElement) choice.addEventListener("change", () => CurveConertUnit(choice));
+    if (choice instanceof HTMLSelectElement && choice.id !== DIRECTION)
+      choice.addEventListener("change", () => CurveConertUnit(choice));
   }
   const controls: [string, () => void][] = [
     [".tools_add", AddMovementCurve],

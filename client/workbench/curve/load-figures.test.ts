@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { loadSlots, motionBox, motionSlots, positionBox, searchBounds } from "./load-figures.js";
+import { brakingView, loadSlots, motionBox, motionSlots, positionBox, searchBounds } from "./load-figures.js";
 
 const q = (ShowValue: unknown, BaseValue?: unknown) => ({ ShowValue, BaseValue }) as never;
 
@@ -112,5 +112,29 @@ describe("header boxes", () => {
       value: "750",
     });
     expect(positionBox(4, figures, { figure: "0.4", unit: "kW" }).at(-1)?.label).toBe("额定输出(kW)：");
+  });
+});
+
+describe("braking on the load panel", () => {
+  it("shows the load's figures, or with a motor its rotor's, and the resistor note when it is needed", () => {
+    const load = { Energy: 8.8262, AveragePower: 6.3044, PeakPower: 26.007, Segments: [0, 8.8262] };
+    expect(brakingView({ ...load, Motor: null, Resistor: false })).toEqual({
+      slots: { r_14: "8.826", r_15: "6.304", r_16: "26.007" },
+      side: "负载侧",
+      note: "",
+    });
+    const withMotor = brakingView({
+      ...load,
+      Motor: { Energy: 30, AveragePower: 21.43, PeakPower: 90 },
+      Resistor: true,
+    });
+    expect(withMotor.slots).toEqual({ r_14: "30.000", r_15: "21.430", r_16: "90.000" });
+    expect(withMotor.side).toBe("含电机转子");
+    expect(withMotor.note).toContain("21.4 W");
+    expect(withMotor.note).toContain("制动电阻");
+  });
+
+  it.each([null, undefined, {}])("shows zeros without braking figures (%j)", (braking) => {
+    expect(brakingView(braking).slots).toEqual({ r_14: "0.000", r_15: "0.000", r_16: "0.000" });
   });
 });

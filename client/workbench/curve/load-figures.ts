@@ -28,9 +28,25 @@ export interface LoadFigures {
   InertiaRatio?: QuantityRecord | null;
 }
 
+/** What the cycle returns to the drive: J per cycle and per segment, W. */
+export interface BrakingFigures {
+  Energy?: number | null;
+  AveragePower?: number | null;
+  PeakPower?: number | null;
+  Segments?: (number | null)[] | null;
+}
+
+export interface Braking extends BrakingFigures {
+  /** The same with the chosen motor's rotor; null before one is chosen. */
+  Motor?: BrakingFigures | null;
+  /** The average braking power calls for a braking resistor. */
+  Resistor?: boolean | null;
+}
+
 export interface LoadSummary {
   Position_ShowInfo?: MotionFigures | null;
   Position_LastInfos?: LoadFigures | null;
+  Position_Braking?: Braking | null;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -70,6 +86,32 @@ export function loadSlots(figures: LoadFigures | null | undefined, linear = fals
 }
 
 export const LOAD_SLOTS = ["r_7", "r_8", "r_9", "r_10", "r_11"] as const;
+
+export interface BrakingView {
+  /** `r_14` to `r_16`: energy per cycle (J), average and peak braking power (W), three decimals. */
+  slots: Slots;
+  /** Whose figures: the load's, or with the chosen motor's rotor. */
+  side: string;
+  /** The braking-resistor note; empty when the drive needs none. */
+  note: string;
+}
+
+/**
+ * The braking figures of the load panel: with a motor chosen, those with its rotor (what its drive
+ * must take), else the load's; the note names the power the drive's braking resistor must dissipate.
+ */
+export function brakingView(braking: Braking | null | undefined): BrakingView {
+  const governing = braking?.Motor ?? braking;
+  const slots = {
+    r_14: fixed(governing?.Energy),
+    r_15: fixed(governing?.AveragePower),
+    r_16: fixed(governing?.PeakPower),
+  };
+  const note = braking?.Resistor
+    ? `平均制动功率 ${fixed(governing?.AveragePower, 1)} W，峰值 ${fixed(governing?.PeakPower, 1)} W：驱动器需配制动电阻，电阻须能持续消耗该平均功率`
+    : "";
+  return { slots, side: braking?.Motor ? "含电机转子" : "负载侧", note };
+}
 
 /** The chosen motor's brand and model number, or null when the solution has none. */
 export function chosenMotor(

@@ -6,10 +6,12 @@ import { GetSvrData, getDirect } from "../services/ajax.js";
 import { pageVariable } from "../services/variables.js";
 import {
   type BoxLine,
+  brakingView,
   chosenMotor,
   isLoadSummary,
   LOAD_SLOTS,
   type LoadFigures,
+  type LoadSummary,
   loadSlots,
   type MotionFigures,
   motionBox,
@@ -73,8 +75,19 @@ export function Create_Result(): void {
     writeSlots(
       loadSlots(isRecord(reply.Position_LastInfos) ? reply.Position_LastInfos : null, linearMotor()),
     );
+    showBraking(reply);
     setEmphasis(false);
   });
+}
+
+/** The braking energy and powers, whose they are, and the braking-resistor note when one is needed. */
+function showBraking(reply: LoadSummary): void {
+  const view = brakingView(isRecord(reply.Position_Braking) ? reply.Position_Braking : null);
+  writeSlots({ ...view.slots, r_braking_side: view.side });
+  for (const line of document.querySelectorAll(".r_braking")) {
+    line.textContent = view.note;
+    line.classList.toggle("hide", view.note === "");
+  }
 }
 
 /** A motor selected in the result list: its item is marked and holds a selection box. */
@@ -89,6 +102,7 @@ export function GetAllPosition(): void {
   GetSvrData("/selection/RightPosition/", {}, (reply) => {
     if (!isLoadSummary(reply) || !isRecord(reply.Position_LastInfos)) return;
     writeSlots(loadSlots(reply.Position_LastInfos, linearMotor()));
+    showBraking(reply);
     setEmphasis(motorSelected());
   });
 }

@@ -1,4 +1,6 @@
 /** The curve step's motion chart in `Speed`, redrawn from the platform's drawing data. */
+
+import { drawChart } from "../charts/chart.js";
 import { GetSvrData } from "../services/ajax.js";
 import { Create_Result } from "./load-panel.js";
 import { drawMotionChart } from "./motion-draw.js";
@@ -10,9 +12,11 @@ import {
   type MotionChartSettings,
   TURNTABLE_NAMES,
 } from "./motion-option.js";
+import { torqueChartSpec, torqueData } from "./torque-option.js";
 
 export const CHART_WIDTH = 420;
 export const CHART_HEIGHT = 255;
+const TORQUE_HEIGHT = 200;
 
 function draw(data: DrawingData, names: MotionChartSettings["names"]): void {
   const container = document.getElementById("Speed");
@@ -35,12 +39,23 @@ export function Create_ZP(data: DrawingData): void {
   draw(data, TURNTABLE_NAMES);
 }
 
+/** The torque over the cycle below the motion chart, where the page has room for it. */
+function drawTorque(): void {
+  const container = document.getElementById("Torque");
+  if (!container) return;
+  GetSvrData("/selection/DrawTorque", {}, (reply) => {
+    const data = torqueData(reply);
+    if (data) drawChart(container, torqueChartSpec(data, { width: CHART_WIDTH, height: TORQUE_HEIGHT }));
+  });
+}
+
 function redraw(create: (data: DrawingData) => void): void {
   GetSvrData("/selection/DrawCurve/", {}, (reply) => {
     // A null reply keeps the chart there is; the load panel is refreshed all the same.
     const data = reply === null ? null : drawingData(reply);
     if (data) create(data);
     Create_Result();
+    drawTorque();
   });
 }
 

@@ -13,6 +13,7 @@ import {
   segmentName,
   segmentUnits,
   ticksAfter,
+  typeText,
 } from "./segments.js";
 
 describe("segment names", () => {
@@ -41,7 +42,7 @@ describe("checks before saving", () => {
     [32, 2, false, null],
     [16, 2, false, "[梯形] 曲线参数录入不完整！"],
     [16, 3, false, null],
-    [64, 1, false, null],
+    [512, 1, false, null],
     // An edited free segment needs one box; presets keep their count.
     [0, 1, true, null],
     [4, 2, true, null],
@@ -71,7 +72,7 @@ describe("ticking boxes", () => {
   });
 
   it("sets no limit for a code outside the table", () => {
-    expect(ticksAfter(64, [true, true, true, true], 0)).toBeNull();
+    expect(ticksAfter(512, [true, true, true, true], 0)).toBeNull();
   });
 });
 
@@ -248,5 +249,39 @@ describe("the list", () => {
     [{ GroupGuid: "g", CurveType: 16 }, 16],
   ])("opens an edit of %j on the tab %i", (info, tab) => {
     expect(editTab(info)).toBe(tab);
+  });
+});
+
+describe("directions and S-curves", () => {
+  it("sends a direction only for the way back, and the shares only for the S-curve shapes", () => {
+    expect(movementCurve({ ...FORM, direction: "1" }, 0)).not.toHaveProperty("Direction");
+    expect(movementCurve({ ...FORM, direction: "-1" }, 0).Direction).toBe("-1");
+    expect(movementCurve({ ...FORM, jerkShare: "0.4" }, 0)).not.toHaveProperty("JerkShare");
+    const s = movementCurve({ ...FORM, code: 256, jerkShare: " 0.4 ", rampShare: "0.2" }, 0);
+    expect([s.JerkShare, s.RampShare]).toEqual(["0.4", "0.2"]);
+    const ramp = movementCurve({ ...FORM, code: 64, jerkShare: "1", rampShare: "0.2" }, 0);
+    expect([ramp.JerkShare, ramp.RampShare]).toEqual(["1", undefined]);
+  });
+
+  it.each([
+    // code, direction, type column, acceleration column
+    [0, undefined, "加速", "2.000"],
+    [1, undefined, "减速", "-2.000"],
+    [0, -1, "加速 反向", "-2.000"],
+    [1, "-1", "减速 反向", "2.000"],
+    [64, -1, "S加速 反向", "-2.000"],
+    [128, undefined, "S减速", "-2.000"],
+    [4, -1, "恒速 反向", "2.000"],
+  ])("lists code %s in direction %s as %s with acceleration %s", (code, direction, type, acceleration) => {
+    const segment = { Seq: 1, CurveType: code, Direction: direction, Quicken: { ShowValue: 2 } };
+    expect(typeText(segment)).toBe(type);
+    expect(segmentFigures(segment)[2]).toBe(acceleration);
+  });
+
+  it("prepares the S-curve shapes like their constant counterparts", () => {
+    expect(formPlan(64, false)).toEqual(formPlan(0, false));
+    expect(formPlan(256, false)).toEqual(formPlan(32, false));
+    expect(saveProblem(256, 2, false)).toBeNull();
+    expect(saveProblem(128, 1, false)).toBe("[S减速] 曲线参数录入不完整！");
   });
 });

@@ -12,7 +12,22 @@ export const CURVE = {
   triangle: 8,
   trapezoid: 16,
   thirdTrapezoid: 32,
+  sAccelerate: 64,
+  sDecelerate: 128,
+  sTrapezoid: 256,
 } as const;
+
+/** The direction choice's values: forward, and reverse (the way back; down on a vertical axis). */
+export const FORWARD = "1";
+export const REVERSE = "-1";
+export const REVERSE_LABEL = "反向";
+
+/** The S-curve shapes, which carry a jerk share; the S-curve trapezoid also a ramp share. */
+const S_CURVES = new Set<number>([CURVE.sAccelerate, CURVE.sDecelerate, CURVE.sTrapezoid]);
+
+export function isSCurve(code: number): boolean {
+  return S_CURVES.has(code);
+}
 
 export const MECHANISM_TURNTABLE = 6;
 
@@ -36,19 +51,30 @@ const SHAPES: Record<number, ShapeRule> = {
   8: { label: "三角形", enabled: ALL, limit: 2, required: 2 },
   32: { label: "1/3梯形", enabled: ALL, limit: 2, required: 2 },
   16: { label: "梯形", enabled: ALL, limit: 3, required: 3 },
+  64: { label: "S加速", enabled: ALL, limit: 2, required: 2 },
+  128: { label: "S减速", enabled: ALL, limit: 2, required: 2 },
+  256: { label: "S梯形", enabled: ALL, limit: 2, required: 2 },
 };
 
 /** Presets, whose count is checked on an edit too; a free segment only needs one box then. */
-const PRESETS = new Set<number>([CURVE.triangle, CURVE.trapezoid, CURVE.thirdTrapezoid]);
+const PRESETS = new Set<number>([CURVE.triangle, CURVE.trapezoid, CURVE.thirdTrapezoid, CURVE.sTrapezoid]);
 
 function shape(code: number): ShapeRule | undefined {
   return Object.hasOwn(SHAPES, code) ? SHAPES[code] : undefined;
 }
 
+const FREE = new Set<number>([0, 1, 2, 4, 64, 128]);
+
 /** Label of a free-segment code as the list shows it; other codes have none. */
 export function GetType(code: number | string): string {
   const value = Number(code);
-  return value === 0 || value === 1 || value === 2 || value === 4 ? (shape(value)?.label ?? "") : "";
+  return FREE.has(value) ? (shape(value)?.label ?? "") : "";
+}
+
+/** The list's type column: the label, and "反向" after it for a segment moving in reverse. */
+export function typeText(segment: Pick<StoredSegment, "CurveType" | "Direction">): string {
+  const label = GetType(Number(segment.CurveType));
+  return Number(segment.Direction) === -1 ? `${label} ${REVERSE_LABEL}` : label;
 }
 
 export function isPreset(code: number): boolean {
@@ -85,6 +111,8 @@ export function formPlan(code: number, turntable: boolean): FormPlan {
   switch (code) {
     case CURVE.accelerate:
     case CURVE.decelerate:
+    case CURVE.sAccelerate:
+    case CURVE.sDecelerate:
       return {
         ...plan,
         enabled: ALL,
@@ -94,6 +122,7 @@ export function formPlan(code: number, turntable: boolean): FormPlan {
     case CURVE.trapezoid:
       return { ...plan, enabled: ALL };
     case CURVE.thirdTrapezoid:
+    case CURVE.sTrapezoid:
       return { ...plan, enabled: ALL, shown: [true, true, false, false], preTicked: [0, 1] };
     case CURVE.rest:
       return { ...plan, enabled: SHAPES[2].enabled, hint: "只填时间即可" };
@@ -173,6 +202,11 @@ export interface MovementCurve {
   AppendQuality: FixedQuantity;
   PositionInfos: unknown[];
   ErrorInfos: unknown[];
+  /** Sent only for a reverse segment: without it a segment moves forward. */
+  Direction?: string;
+  /** Sent only for the S-curve shapes. */
+  JerkShare?: string;
+  RampShare?: string;
 }
 
 export const ROW_KEYS = ["行程", "时间", "加速度", "末端速度"] as const;
@@ -187,6 +221,11 @@ export interface SegmentForm {
   rows: [EntryRow, EntryRow, EntryRow, EntryRow];
   force: { value: string; unitId: string };
   mass: { value: string; unitId: string };
+  /** The direction choice: FORWARD or REVERSE; absent is forward. */
+  direction?: string;
+  /** The S-curve fields as typed (empty: the platform's default). */
+  jerkShare?: string;
+  rampShare?: string;
 }
 
 /** The segment's name: the name field, else label_Seq_code (加速_0_0 for a new accelerate). */
@@ -221,6 +260,9 @@ export function movementCurve(form: SegmentForm, seq: number | string): Movement
     AppendQuality: { Key: "附加质量", Value: form.mass.value, UnitId: form.mass.unitId },
     PositionInfos: [],
     ErrorInfos: [],
+    ...(form.direction === REVERSE ? { Direction: REVERSE } : {}),
+    ...(isSCurve(form.code) ? { JerkShare: (form.jerkShare ?? "").trim() } : {}),
+    ...(form.code === CURVE.sTrapezoid ? { RampShare: (form.rampShare ?? "").trim() } : {}),
   };
 }
 
@@ -255,10 +297,14 @@ export interface StoredSegment {
   EndSpeed?: QuantityRecord | null;
   TotalQuality?: QuantityRecord | null;
   AppendStrength?: QuantityRecord | null;
+  /** -1 for a segment moving in reverse; absent forward. */
+  Direction?: number | string | null;
+  JerkShare?: number | string | null;
 }
 
 export interface EditInformation extends StoredSegment {
   AppendQuality?: QuantityRecord | null;
+  RampShare?: number | string | null;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -289,12 +335,17 @@ export function inGroup(attribute: string | null): boolean {
 export function segmentFigures(segment: StoredSegment): string[] {
   const show = (quantity: QuantityRecord | null | undefined) => fixed(quantity?.ShowValue);
   const quicken = show(segment.Quicken);
-  // A decelerate row shows its acceleration as a magnitude with a leading "-".
+  // A row whose speed falls (a decelerate forward, an accelerate in reverse) shows its
+  // acceleration as a magnitude with a leading "-"; a decelerate in reverse speeds up towards 0.
   const braking = `-${fixed(Math.abs(Number(fixed(segment.Quicken?.ShowValue))))}`;
+  const code = Number(segment.CurveType);
+  const slowing = code === CURVE.decelerate || code === CURVE.sDecelerate;
+  const negative =
+    Number(segment.Direction) === -1 ? code === CURVE.accelerate || code === CURVE.sAccelerate : slowing;
   return [
     show(segment.Itinerary),
     show(segment.Time),
-    Number(segment.CurveType) === CURVE.decelerate ? braking : quicken,
+    negative ? braking : quicken,
     show(segment.StartSpeed),
     show(segment.EndSpeed),
     show(segment.TotalQuality),

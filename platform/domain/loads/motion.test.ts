@@ -324,6 +324,25 @@ describe("a turntable that turns there and back", () => {
     near(braking?.peakPower, 10.721186);
   });
 
+  it("draws the torque over time, stepping at the segment boundaries", () => {
+    const load = summary.torque.load;
+    // Two points a segment: 0.2362833 over 0–0.25 s, −0.0851329 over 0.25–0.5 s, 0 at rest …
+    expect(load).toHaveLength(12);
+    for (const [k, [t, torque]] of [
+      [0, 0.2362833],
+      [0.25, 0.2362833],
+      [0.25, -0.0851329],
+      [0.5, -0.0851329],
+      [0.75, -0.1193242],
+      [1, 0.1706329],
+    ].entries()) {
+      const [time, value] = load[[0, 1, 2, 3, 6, 8][k]];
+      near(time, t);
+      near(value, torque);
+    }
+    near(summary.torque.motor?.[0][1], 0.2865488);
+  });
+
   it("adds the rotor on the motor side", () => {
     // J_M·ω̇ₘ = 2e-4·251.3274 = 0.0502655: 0.2865488, −0.1353984, −0.1695897, 0.2208984 N·m;
     // RMS √((0.2865488² + 0.1353984² + 0.1695897² + 0.2208984²)·0.25/1.5) = 0.1722400 N·m;

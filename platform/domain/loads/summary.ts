@@ -1,5 +1,6 @@
 import type { StoredSegment } from "../kinematics/curve.js";
 import { kinematicsOf } from "../kinematics/drawing.js";
+import { tidy } from "../kinematics/quantity.js";
 import { fittingCycle } from "../kinematics/segments.js";
 import { MECHANISM, mechanismById, profileOf } from "../mechanisms/catalogue.js";
 import type { InstallationValues } from "../mechanisms/page-model.js";
@@ -72,6 +73,11 @@ export interface LoadSummary {
    * included. Null without figures; `motor` null too before a motor is chosen.
    */
   positions: { shaft: LoadFigures | null; motor: LoadFigures | null };
+  /**
+   * The torque (force) at the motor over the cycle, [s, N·m or N], exact: it is linear between
+   * these points. The load's, and with the chosen motor's rotor (null before one is chosen).
+   */
+  torque: { load: [number, number][]; motor: [number, number][] | null };
 }
 
 export function motionFigures(segments: readonly StoredSegment[]): MotionFigures {
@@ -136,6 +142,18 @@ export function cycleStretches(segments: readonly StoredSegment[], drive: Drive)
   return { stretches, inertia };
 }
 
+/** The torque over time with a rotor of inertia `rotor`: each stretch's two ends, a step shown as a vertical line. */
+export function torqueCurve(stretches: readonly TorqueStretch[], rotor: number): [number, number][] {
+  const points: [number, number][] = [];
+  let time = 0;
+  for (const s of stretches) {
+    points.push([tidy(time), tidy(s.T0 + rotor * s.f0)]);
+    time += s.t;
+    points.push([tidy(time), tidy(s.T1 + rotor * s.f1)]);
+  }
+  return points;
+}
+
 /** Gauss–Legendre points of a stretch: two halves with these values integrate any quadratic exactly. */
 const GAUSS = [0.5 - 0.5 / Math.sqrt(3), 0.5 + 0.5 / Math.sqrt(3)];
 
@@ -190,6 +208,7 @@ export function computeLoad(input: LoadInput): LoadSummary {
     motorLoad: null,
     motor,
     positions: { shaft: null, motor: null },
+    torque: { load: [], motor: null },
   });
   if (!mechanism || !profile) return none("请先选择机械装置和运动轨迹");
   const read = readDrive(mechanism, profile, input.installations);
@@ -231,6 +250,10 @@ export function computeLoad(input: LoadInput): LoadSummary {
       shaft: shaftFigures(segments, drive, motion.cycleTime, rotor),
       motor:
         motor && rotor > 0 ? withRotor(figures, stretches, segments.length, rotor, motion.cycleTime) : null,
+    },
+    torque: {
+      load: torqueCurve(stretches, 0),
+      motor: motor && rotor > 0 ? torqueCurve(stretches, rotor) : null,
     },
   };
 }

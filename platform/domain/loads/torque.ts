@@ -132,6 +132,16 @@ export interface Braking {
   peakPower: number;
 }
 
+/**
+ * Average braking power (W) above which the drive needs a braking resistor: what the bus capacitor
+ * and built-in resistor of a small servo drive dissipate on their own, the safe side for most.
+ */
+export const RESISTOR_NOTE_POWER = 10;
+
+export function needsResistor(braking: Braking): boolean {
+  return Number.isFinite(braking.averagePower) && braking.averagePower > RESISTOR_NOTE_POWER;
+}
+
 export interface CycleTorque {
   peakTorque: number;
   rmsTorque: number;
