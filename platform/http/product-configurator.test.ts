@@ -126,14 +126,35 @@ describe("/Pneumatic/GetPrdouctPDF", () => {
     const reply = await post("/Pneumatic/GetPrdouctPDF", { prdId: "1001", ticket: "", unique: "" });
     expect(reply.headers.get("content-type")).toMatch(/application\/json/);
     const address = (await reply.json()) as string;
-    expect(address).toBe(`${platform.origin}/files/Products/datasheets/1001.pdf`);
+    expect(address.startsWith(`${platform.origin}/files/Products/datasheets/1001-`)).toBe(true);
+    expect(address.endsWith(".pdf")).toBe(true);
     const pdf = await fetch(address);
     expect(pdf.headers.get("content-type")).toMatch(/application\/pdf/);
     const doc = await PDFDocument.load(new Uint8Array(await pdf.arrayBuffer()));
     expect(doc.getPageCount()).toBeGreaterThanOrEqual(1);
-    expect(doc.getTitle()).toContain("KCA");
+    expect(doc.getTitle()).toBe("KCA标准气缸 选型样本");
     const again = await post("/Pneumatic/GetPrdouctPDF", { prdId: "1001", ticket: "", unique: "" });
     expect(await again.json()).toBe(address);
+  });
+
+  it("writes a new datasheet when the product record changes, and keeps the one before", async () => {
+    const ask = async () =>
+      (await (
+        await post("/Pneumatic/GetPrdouctPDF", { prdId: "1003", ticket: "", unique: "" })
+      ).json()) as string;
+    const before = await ask();
+    const db = platform.ctx.db;
+    const { name } = db.prepare("SELECT name FROM products WHERE id = '1003'").get() as { name: string };
+    db.prepare("UPDATE products SET name = ? WHERE id = '1003'").run(`${name}（新款）`);
+    try {
+      const after = await ask();
+      expect(after).not.toBe(before);
+      const doc = await PDFDocument.load(new Uint8Array(await (await fetch(after)).arrayBuffer()));
+      expect(doc.getTitle()).toBe(`${name}（新款） 选型样本`);
+      expect((await fetch(before)).status).toBe(200);
+    } finally {
+      db.prepare("UPDATE products SET name = ? WHERE id = '1003'").run(name);
+    }
   });
 
   it.each([

@@ -1,9 +1,9 @@
 import crypto from "node:crypto";
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
-import { datasheetPdf } from "../domain/configurator/datasheet.js";
+import type { SeriesInfo } from "../domain/configurator/datasheet.js";
 import { answerQuery, completeModel, MESSAGES, readProductQuery } from "../domain/configurator/engine.js";
 import { modelFigure } from "../domain/configurator/geometry.js";
-import { type ConfiguratorReply, errorReply } from "../domain/configurator/model.js";
+import { type ConfiguratorReply, errorReply, type SeriesDef } from "../domain/configurator/model.js";
 import { ConfiguratorStore } from "../store/configurations.js";
 import { ProductStore } from "../store/products.js";
 import { form, query, type RouteOptions, requestOrigin } from "./context.js";
@@ -18,7 +18,18 @@ function sendJson(reply: FastifyReply, value: unknown): FastifyReply {
   return reply.type("application/json; charset=utf-8").send(JSON.stringify(value));
 }
 
-const datasheetPath = (productId: string) => `Products/datasheets/${productId}.pdf`;
+/**
+ * Where a datasheet is kept: named after what it is written from, so that a changed definition,
+ * product record or layout gives a new sheet instead of the one written before.
+ */
+function datasheetPath(def: SeriesDef, info: SeriesInfo | null, edition: number): string {
+  const digest = crypto
+    .createHash("sha256")
+    .update(JSON.stringify([edition, def, info]))
+    .digest("hex")
+    .slice(0, 12);
+  return `Products/datasheets/${def.productId}-${digest}.pdf`;
+}
 
 const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const products = new ProductStore(ctx.db);
@@ -50,9 +61,15 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     const productId = form(request).prdId ?? "";
     const series = configurations.series(productId);
     if (!series || !configurations.hasDatasheet(productId)) return sendJson(reply, null);
-    const path = datasheetPath(productId);
+    const product = products.row(productId);
+    const info = product
+      ? { name: product.name, description: product.description, maker: product.factory_name }
+      : null;
+    // The PDF writer and its fonts load with the first datasheet, not with the platform.
+    const sheet = await import("../domain/configurator/datasheet.js");
+    const path = datasheetPath(series.def, info, sheet.DATASHEET_EDITION);
     if (!ctx.files.has(path)) {
-      ctx.files.put(path, "application/pdf", Buffer.from(await datasheetPdf(series.def)));
+      ctx.files.put(path, "application/pdf", Buffer.from(await sheet.datasheetPdf(series.def, info)));
     }
     return sendJson(reply, filesHost(request) + path);
   });

@@ -29,6 +29,8 @@ import { currentMotorLoad, currentSearchLoad, motorLoadKey } from "./solution-lo
 import { Turns } from "./turns.js";
 import { fields, NOT_SIGNED_IN, workbenchAccount } from "./workbench-access.js";
 
+/** Wide searches work this long (ms) before the platform answers other requests again. */
+const SEARCH_TURN_MS = 2;
 /** The client always asks for this many; more in one reply is not served. */
 const MAX_BATCH = 2500;
 /** A filter record is a few hundred bytes, a motor result record a few kilobytes. */
@@ -99,7 +101,7 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const curves = new CurveStore(ctx.db);
   const records = new RecordStore(ctx.db);
   // Wide searches run one at a time, in parts, so that the platform answers other requests between them.
-  const turns = new Turns();
+  const turns = new Turns(SEARCH_TURN_MS);
 
   const signedIn = (request: FastifyRequest, reply: FastifyReply, changes: boolean) =>
     workbenchAccount(ctx, request, reply, changes);

@@ -3,7 +3,7 @@ import { Turns } from "./turns.js";
 
 describe("long jobs taken in turns", () => {
   it("runs one job at a time, in order, and lets other work in between its parts", async () => {
-    const turns = new Turns();
+    const turns = new Turns(0);
     const log: string[] = [];
     const job = (name: string) =>
       turns.run(async (pause) => {
@@ -29,8 +29,23 @@ describe("long jobs taken in turns", () => {
     expect(log.indexOf("other")).toBeLessThan(log.indexOf("a3"));
   });
 
+  it("runs jobs back to back within its budget", async () => {
+    const turns = new Turns(60_000);
+    const log: string[] = [];
+    const job = (name: string) =>
+      turns.run(async (pause) => {
+        log.push(`${name}1`);
+        await pause();
+        log.push(`${name}2`);
+      });
+    setImmediate(() => log.push("other"));
+    await Promise.all([job("a"), job("b")]);
+    // The first part waited for a turn (the budget starts spent); then nothing did.
+    expect(log).toEqual(["other", "a1", "a2", "b1", "b2"]);
+  });
+
   it("goes on with the next job when one fails", async () => {
-    const turns = new Turns();
+    const turns = new Turns(0);
     const failed = turns.run(async () => {
       throw new Error("refused");
     });
