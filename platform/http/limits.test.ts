@@ -551,6 +551,7 @@ describe("paths under a rate limit", () => {
     "/selection/ConvertUnit",
     "/selection/DrawCurve/",
     "/selection/DrawCurve",
+    "/selection/DrawTorque",
     "/selection/RightPosition/",
     "/selection/RightPosition",
     "/selection/RightPositionShow",
