@@ -2,7 +2,7 @@ import type { MotorLoad } from "../platform/domain/loads/motor-load.js";
 import { buildCatalogue, ROTARY_CLASS } from "../platform/domain/motors/catalogue.js";
 import { openFilter } from "../platform/domain/motors/filter.js";
 import { requirementOf, searchMotors } from "../platform/domain/motors/matching.js";
-import { REPLY_BOUNDS, resultsReply } from "../platform/domain/motors/records.js";
+import { REPLY_BOUNDS, replyRecords, resultsReply } from "../platform/domain/motors/records.js";
 import { motorCatalogueSeed, seedMotors } from "../platform/seed/motors.js";
 import { openDatabase } from "../platform/store/db.js";
 import { median, ms, percentile } from "./stats.js";
@@ -54,7 +54,7 @@ export default async function run(): Promise<void> {
   for (let i = 0; i < RUNS + WARMUP; i++) {
     const start = performance.now();
     const req = requirementOf(load, filter);
-    const found = searchMotors(cat, load, filter, null, Math.min(BATCH, REPLY_BOUNDS.records), req);
+    const found = searchMotors(cat, load, filter, null, Math.min(BATCH, replyRecords(filter)), req);
     if (!found.ok) throw new Error(found.reason);
     const searched = performance.now();
     const written = resultsReply(cat, found.matches, req, REPLY_BOUNDS.bytes, REPLY_BOUNDS.step);

@@ -59,7 +59,10 @@ async function watch(page: Page): Promise<{ cdp: CDPSession; visit: Visit }> {
 async function visit(context: BrowserContext, url: string, ready: (page: Page) => Promise<unknown>) {
   const page = await context.newPage();
   const { cdp, visit: seen } = await watch(page);
-  await page.goto(url);
+  const response = await page.goto(url);
+  // A page that failed or sent the browser elsewhere (to sign in, say) is not the page weighed.
+  if (!response?.ok()) throw new Error(`${url} answered ${response?.status() ?? "nothing"}`);
+  if (new URL(page.url()).pathname !== new URL(url).pathname) throw new Error(`${url} went to ${page.url()}`);
   await ready(page);
   await page.waitForLoadState("networkidle");
   await cdp.detach();
@@ -70,6 +73,7 @@ async function visit(context: BrowserContext, url: string, ready: (page: Page) =
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 function report(label: string, seen: Visit, target = ""): void {
+  if (seen.requests > 0 && seen.bytes === 0) throw new Error(`${label}: ${seen.requests} requests and no bytes`);
   console.log(
     label.padEnd(40),
     kb(seen.bytes).padStart(10),
@@ -116,12 +120,13 @@ export default async function run(): Promise<void> {
       )
       .pluck()
       .get(account.username) as number | undefined;
+    if (solution === undefined) throw new Error("the new account has no saved solution to report on");
     const steps: [string, string, string?][] = [
       ["workbench step 1", "/selection/Selections"],
       ["workbench step 2", "/selection/select?mechanismId=1&motionProfileId=11"],
       ["workbench step 3 (charts)", "/selection/curve"],
       ["workbench step 4 (charts)", "/selection/result"],
-      ["solution report (charts)", `/selection/report?id=${solution ?? 0}`],
+      ["solution report (charts)", `/selection/report?id=${solution}`],
       ["workbench step 3 again", "/selection/curve"],
     ];
     for (const [label, address, target] of steps)
@@ -132,7 +137,7 @@ export default async function run(): Promise<void> {
     const cold: [string, string, string?][] = [
       ["workbench step 3, cold", "/selection/curve", "target ≤ 60 KB"],
       ["workbench step 4, cold", "/selection/result"],
-      ["solution report, cold", `/selection/report?id=${solution ?? 0}`],
+      ["solution report, cold", `/selection/report?id=${solution}`],
     ];
     for (const [label, address, target] of cold) {
       const fresh = await desktopContext(browser);
@@ -150,7 +155,7 @@ export default async function run(): Promise<void> {
     const friend = await phoneContext(browser);
     report(
       "help page on a phone, cold",
-      await visit(friend, `${platform.origin}/selection/QQHelper?id=${solution ?? 0}`, loaded),
+      await visit(friend, `${platform.origin}/selection/QQHelper?id=${solution}`, loaded),
     );
     await friend.close();
   } finally {

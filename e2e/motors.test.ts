@@ -224,7 +224,7 @@ describe("motor search on a ball-screw axis", () => {
     await page.click(".btn_search");
     // A reply holds a bounded batch; the client asks for the rest after its last record. The
     // variants of one motor are one result, so the pages hold fewer results than records.
-    const batch = REPLY_BOUNDS.records;
+    const batch = REPLY_BOUNDS.wideRecords;
     await expect.poll(receivedCount).toBe(batch);
     const lastPage = Math.ceil((await items().count()) / 10);
     if (lastPage > 1) await page.locator(`#page a.page_no[data-page="${lastPage}"]`).click();

@@ -11,6 +11,8 @@ import {
   type MotorResult,
   modelOfQuerys,
   motorResult,
+  REPLY_BOUNDS,
+  replyRecords,
   searchReply,
   searchReplyInTurns,
   seriesRecords,
@@ -169,7 +171,7 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     // pauses between its parts, so that it never holds a small request back by more than a part.
     // Taking every search in turns cost two thirds of the throughput (measured).
     const found =
-      filter.seriesId !== 0 && filter.keyword === null
+      replyRecords(filter) === REPLY_BOUNDS.records
         ? searchReply(cat, source.load, filter, after, count)
         : await turns.run((pause) => searchReplyInTurns(cat, source.load, filter, after, count, pause));
     if (!found.ok) return reply.code(400).send(fail(found.reason));

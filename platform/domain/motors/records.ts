@@ -496,7 +496,16 @@ export function resultsReply(
  * last record it holds. A cut reply ends at a multiple of `step` records, so that it fills the
  * result list's last page (6 or 10 items a page), where the client offers to load more.
  */
-export const REPLY_BOUNDS = { records: 240, bytes: 1_000_000, step: 60 } as const;
+export const REPLY_BOUNDS = { records: 240, wideRecords: 120, bytes: 1_000_000, step: 60 } as const;
+
+/**
+ * Records a reply to this filter holds at most: a search wider than one series (a brand, every
+ * brand, a keyword) answers its smallest motors in a shorter batch, since it runs in turns with the
+ * other wide searches and its cost grows with the batch.
+ */
+export function replyRecords(filter: MotorFilter): number {
+  return filter.seriesId !== 0 && filter.keyword === null ? REPLY_BOUNDS.records : REPLY_BOUNDS.wideRecords;
+}
 
 type SearchReply = { ok: true; bytes: Buffer } | { ok: false; reason: string };
 
@@ -508,7 +517,7 @@ function* searchWriting(
   count: number,
 ): Generator<void, SearchReply> {
   const req = requirementOf(load, filter);
-  const found = searchMotors(cat, load, filter, after, Math.min(count, REPLY_BOUNDS.records), req);
+  const found = searchMotors(cat, load, filter, after, Math.min(count, replyRecords(filter)), req);
   if (!found.ok) return found;
   yield;
   const written = yield* writing(cat, found.matches, req, REPLY_BOUNDS.bytes, REPLY_BOUNDS.step);

@@ -4,7 +4,7 @@ import type { MotorLoad } from "../loads/motor-load.js";
 import { buildCatalogue, LINEAR_CLASS, type MotorModel, ROTARY_CLASS } from "./catalogue.js";
 import type { MotorFilter } from "./filter.js";
 import { filterWith, load, RPM, ramp, rest } from "./fixtures.js";
-import { modelOfQuerys, REPLY_BOUNDS, searchReply, searchReplyInTurns } from "./records.js";
+import { modelOfQuerys, REPLY_BOUNDS, replyRecords, searchReply, searchReplyInTurns } from "./records.js";
 
 /**
  * The search against the fitting rules as shared/sizing.md writes them, worked out here the plain
@@ -197,7 +197,8 @@ describe("the motor search against the fitting rules", () => {
       expect(wanted.length).toBeGreaterThan(5);
       const { records, bytes } = searched(motorLoad, filter);
       expect(bytes).toBeLessThanOrEqual(REPLY_BOUNDS.bytes);
-      if (wanted.length <= REPLY_BOUNDS.records && records.length === wanted.length) {
+      expect(records.length).toBeLessThanOrEqual(replyRecords(filter));
+      if (records.length === wanted.length) {
         for (const [i, record] of records.entries()) sameRecord(record, wanted[i]);
         return;
       }
@@ -221,6 +222,7 @@ describe("the motor search against the fitting rules", () => {
     const atOnce = searchReply(cat, motorLoad, filter, null, 2500);
     expect(inTurns.ok && atOnce.ok && inTurns.bytes.equals(atOnce.bytes)).toBe(true);
     // After the search, then after every 60 records but the last run.
-    expect(pauses).toBe(REPLY_BOUNDS.records / 60);
+    // Every brand: the wide batch.
+    expect(pauses).toBe(REPLY_BOUNDS.wideRecords / 60);
   });
 });
