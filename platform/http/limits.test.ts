@@ -555,7 +555,6 @@ describe("paths under a rate limit", () => {
     "/selection/RightPosition/",
     "/selection/RightPosition",
     "/selection/RightPositionShow",
-    "/selection/DrawTorque",
     "/selection/QuerySelectionRecord",
     "/selection/CalFormulaGroup",
     "/selection/SelectProductForBrandId",
