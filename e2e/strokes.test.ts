@@ -79,6 +79,15 @@ describe("strokes there and back with S-curve ramps", () => {
     expect((await cells(4))[4]).toMatch(/^-/);
   });
 
+  it("opens a stored stroke for editing with its direction and shares", async () => {
+    await rows().nth(5).click();
+    await expect.poll(() => page.locator(".curve_tabs .hover").getAttribute("v")).toBe("256");
+    expect(await page.locator("#select_fx").inputValue()).toBe("-1");
+    expect(await page.locator("#txt_jerk").inputValue()).toBe("0.5");
+    expect(await page.locator("#txt_ramp").inputValue()).toBe("0.25");
+    await rows().nth(5).click();
+  });
+
   it("shows the braking energy of the down stroke on the load panel", async () => {
     await expect.poll(async () => Number(await slot("r_14"))).toBeGreaterThan(0);
     expect(Number(await slot("r_15"))).toBeGreaterThan(0);
@@ -93,6 +102,7 @@ describe("strokes there and back with S-curve ramps", () => {
 
   it("refuses a reversal while moving, naming it", async () => {
     await fillSegment(page, "加速", { time: "0.1", mdsd: "0.1" });
+    await page.locator("#select_fx").selectOption("1");
     await page.click(".tools_add");
     await expect.poll(() => rows().count()).toBe(9);
     await fillSegment(page, "恒速", { time: "0.1" });

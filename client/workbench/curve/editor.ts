@@ -449,6 +449,8 @@ function fillForm(info: EditInformation): void {
   fillShown("txt_fjzl", "select_fjzl", info.AppendQuality);
   const direction = select(DIRECTION);
   if (direction) direction.value = Number(info.Direction) === -1 ? REVERSE : FORWARD;
+  // A free S-curve ramp opens on the first tab, whose preparation hid its share.
+  showShares(Number(info.CurveType));
   const jerk = input("txt_jerk");
   if (jerk && info.JerkShare !== undefined && info.JerkShare !== null) jerk.value = text(info.JerkShare);
   const ramp = input("txt_ramp");
