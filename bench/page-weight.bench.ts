@@ -73,7 +73,8 @@ async function visit(context: BrowserContext, url: string, ready: (page: Page) =
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 function report(label: string, seen: Visit, target = ""): void {
-  if (seen.requests > 0 && seen.bytes === 0) throw new Error(`${label}: ${seen.requests} requests and no bytes`);
+  if (seen.requests > 0 && seen.bytes === 0)
+    throw new Error(`${label}: ${seen.requests} requests and no bytes`);
   console.log(
     label.padEnd(40),
     kb(seen.bytes).padStart(10),
