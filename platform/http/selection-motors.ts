@@ -84,17 +84,17 @@ function whole(text: string | undefined): number | null {
  * The load a motor search runs against: the signed-in account's current solution, or with a
  * `selectionId` a solution shared for help, which a friend searches without signing in.
  */
-function searchLoad(db: Db, account: Account | null, selectionId: number): LoadSource {
+async function searchLoad(db: Db, account: Account | null, selectionId: number): Promise<LoadSource> {
   if (selectionId !== 0) {
-    if (!new RecordStore(db).sharedForHelp(selectionId))
+    if (!(await new RecordStore(db).sharedForHelp(selectionId)))
       return { ok: false, status: 404, message: NO_SHARED_SEARCH };
-    const shared = recordMotorLoad(db, selectionId);
+    const shared = await recordMotorLoad(db, selectionId);
     return shared === undefined
       ? { ok: false, status: 404, message: NO_SHARED_SEARCH }
       : { ok: true, load: shared, key: motorLoadKey(shared) };
   }
   if (!account) return { ok: false, status: 401, message: NOT_SIGNED_IN };
-  return { ok: true, ...currentSearchLoad(db, account.id) };
+  return { ok: true, ...(await currentSearchLoad(db, account.id)) };
 }
 
 const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
@@ -112,7 +112,7 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const brands = async (request: FastifyRequest, reply: FastifyReply) => {
     const classId = whole(fields(request).classId);
     if (classId === null) return reply.code(400).send(fail("产品类别无效"));
-    return brandAreas(motors.catalogue(), !isRotaryClass(classId || ROTARY_CLASS));
+    return brandAreas(await motors.catalogue(), !isRotaryClass(classId || ROTARY_CLASS));
   };
   app.get("/selection/GetBrands", brands);
   app.post("/selection/GetBrands", brands);
@@ -133,9 +133,9 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const series = async (request: FastifyRequest, reply: FastifyReply) => {
     const filter = filterOf(request, reply);
     if (!filter) return reply;
-    const account = sessionAccount(ctx, request);
-    const load = account ? currentMotorLoad(ctx.db, account.id) : null;
-    return seriesRecords(motors.catalogue(), requirementOf(load, filter), filter.brandId);
+    const account = await sessionAccount(ctx, request);
+    const load = account ? await currentMotorLoad(ctx.db, account.id) : null;
+    return seriesRecords(await motors.catalogue(), requirementOf(load, filter), filter.brandId);
   };
   app.get("/selection/SelectProductForBrandId", series);
   app.post("/selection/SelectProductForBrandId", series);
@@ -144,7 +144,7 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     const body = fields(request);
     const selectionId = whole(body.selectionId);
     if (selectionId === null) return reply.code(400).send(fail("方案编号无效"));
-    const source = searchLoad(ctx.db, sessionAccount(ctx, request), selectionId);
+    const source = await searchLoad(ctx.db, await sessionAccount(ctx, request), selectionId);
     if (!source.ok) return reply.code(source.status).send(fail(source.message));
     // A cycle stored before its bound: each segment adds working points to every record.
     if ((source.load?.segments.length ?? 0) > MAX_CYCLE_SEGMENTS)
@@ -162,7 +162,7 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
       if (after === null) return reply.code(400).send(fail("加载位置无效"));
     }
     const count = Math.min(MAX_BATCH, Math.max(1, whole(body.count) || MAX_BATCH));
-    const cat = motors.catalogue();
+    const cat = await motors.catalogue();
     const held = finishedSearches(cat);
     const key = searchKey(selectionId, source.key, filter, after, count);
     const sent = held.send(key, request, reply);
@@ -184,15 +184,15 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
    * The chosen motor rebuilt from the catalogue against the current load, with the permitted
    * inertia ratio it was found with: never the client's figures.
    */
-  function resultFor(
+  async function resultFor(
     accountId: number,
     number: string,
     permittedRatio: number,
-  ): { model: number; result: MotorResult } | null {
-    const cat = motors.catalogue();
+  ): Promise<{ model: number; result: MotorResult } | null> {
+    const cat = await motors.catalogue();
     const model = cat.byNumber.get(number);
     if (model === undefined) return null;
-    const load = currentMotorLoad(ctx.db, accountId);
+    const load = await currentMotorLoad(ctx.db, accountId);
     const classId = cat.series.get(cat.seriesOf[model])!.classId;
     const req = requirementOf(load, { ...openFilter(classId), permittedRatio });
     // A rotary motor cannot drive a linear-motor axis, nor the other way round.
@@ -201,11 +201,11 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   }
 
   const choose = async (request: FastifyRequest, reply: FastifyReply) => {
-    const account = signedIn(request, reply, true);
+    const account = await signedIn(request, reply, true);
     if (!account) return reply;
     const text = fields(request).product ?? "";
     if (text === "") {
-      motors.choose(account.id, null);
+      await motors.choose(account.id, null);
       return ok();
     }
     const record = text.length > MAX_PRODUCT ? undefined : parseJsonField(text);
@@ -214,10 +214,10 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     if (typeof number !== "string") return reply.code(400).send(fail("电机数据无效"));
     // The ratio is the engineer's choice in the search, so it is taken from the record (within reason).
     const permittedRatio = searchedRatio(record);
-    const found = resultFor(account.id, number, permittedRatio);
+    const found = await resultFor(account.id, number, permittedRatio);
     if (!found) return reply.code(404).send(fail(UNKNOWN_MOTOR));
-    motors.choose(account.id, {
-      ...chosenMotor(motors.catalogue(), found.model, found.result),
+    await motors.choose(account.id, {
+      ...chosenMotor(await motors.catalogue(), found.model, found.result),
       permittedRatio,
     });
     return ok();
@@ -227,38 +227,38 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
 
   // The chosen motor of the current solution with its rates against the load as it is now.
   const chosen = async (request: FastifyRequest, reply: FastifyReply) => {
-    const account = signedIn(request, reply, false);
+    const account = await signedIn(request, reply, false);
     if (!account) return reply;
-    const motor = curves.chosenMotor(account.id);
-    const found = motor && resultFor(account.id, motor.model, permittedRatioOf(motor));
+    const motor = await curves.chosenMotor(account.id);
+    const found = motor && (await resultFor(account.id, motor.model, permittedRatioOf(motor)));
     if (!found) return null;
     // Without a load to size against (its values or its cycle gone) the rates would read 0 %: the
     // motor is marked as not sized instead.
-    return currentMotorLoad(ctx.db, account.id) ? found.result : { ...found.result, Sized: false };
+    return (await currentMotorLoad(ctx.db, account.id)) ? found.result : { ...found.result, Sized: false };
   };
   app.get("/selection/GetSelectionProductResult", chosen);
   app.post("/selection/GetSelectionProductResult", chosen);
 
   const remove = async (request: FastifyRequest, reply: FastifyReply) => {
-    const account = signedIn(request, reply, true);
+    const account = await signedIn(request, reply, true);
     if (!account) return reply;
     const name = (fields(request).selectionName ?? "").trim();
-    const current = workbench.current(account.id);
+    const current = await workbench.current(account.id);
     if (name === "" || name !== current.name) return reply.code(404).send(fail("方案不存在"));
-    motors.choose(account.id, null);
-    if (current.recordId !== null) records.dropMotor(account.id, current.recordId);
+    await motors.choose(account.id, null);
+    if (current.recordId !== null) await records.dropMotor(account.id, current.recordId);
     return ok();
   };
   app.get("/selection/RemoveSelectionProduct", remove);
   app.post("/selection/RemoveSelectionProduct", remove);
 
   const writeCode = async (request: FastifyRequest, reply: FastifyReply) => {
-    const account = signedIn(request, reply, true);
+    const account = await signedIn(request, reply, true);
     if (!account) return reply;
     const code = (fields(request).code ?? "").trim();
     if (code === "" || code.length > MAX_CODE) return reply.code(400).send(fail("型号无效"));
     const maxPerDay = ctx.settings.limits.searchCodesPerDay;
-    if (!motors.recordSearchCode(account.id, code, maxPerDay))
+    if (!(await motors.recordSearchCode(account.id, code, maxPerDay)))
       return reply.code(429).send(fail(`每天最多可记录${maxPerDay}个型号，请明天再试`));
     return ok();
   };
