@@ -360,6 +360,7 @@ export function motorSearch(page: ResultPage, selected = true): string {
 /** The motor search step: search panel, selected motor, results with their page bar. */
 export function resultBody(page: ResultPage = { classId: 10486, linear: false, phone: false }): string {
   return `${motorSearch(page)}
+${page.linear ? "" : '<section class="t_step t_reducer hide" id="reducer_advice"></section>'}
 ${stepButtons(4, {
   save: [
     ["4", "保存"],
