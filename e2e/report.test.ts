@@ -39,6 +39,21 @@ describe("the report an engineer can sign", () => {
     expect((await cells(braking))[5]).toMatch(/^-\d+\.\d{3} m\/s²$/);
   });
 
+  it("draws the torque over the cycle, the load's and with the chosen motor's rotor", async () => {
+    const readout = JSON.parse(
+      (await report.locator("#report_torque").getAttribute("data-chart")) ?? "{}",
+    ) as {
+      title?: string;
+      series?: [string, number][];
+    };
+    expect(readout.title).toBe("转矩曲线图");
+    expect(readout.series?.map(([name]) => name)).toEqual(["负载转矩(Nm)", "含转子转矩(Nm)"]);
+    // Four segments of constant torque each: a point at each end of each, for both series.
+    expect(readout.series?.map(([, points]) => points)).toEqual([8, 8]);
+    if (process.env.SCREENSHOT_DIR)
+      await report.screenshot({ path: `${process.env.SCREENSHOT_DIR}/report.png`, fullPage: true });
+  });
+
   it("gives speed and torque per segment, the rotor's share added to the load's", async () => {
     const rows = report.locator(".report_table.segment_loads tbody tr");
     expect(await rows.count()).toBe(await report.locator(".report_table.segments tbody tr").count());

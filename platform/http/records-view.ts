@@ -22,7 +22,7 @@ import { CurveStore } from "../store/curve.js";
 import type { Db } from "../store/db.js";
 import { MotorStore } from "../store/motors.js";
 import { RecordStore, type SolutionSnapshot } from "../store/records.js";
-import { currentMotorLoad, loadQuantities, motorRequirement } from "./solution-load.js";
+import { currentMotorLoad, loadQuantities, motorRequirement, torqueDrawing } from "./solution-load.js";
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -204,6 +204,11 @@ export function loadFigures(summary: LoadSummary): Figure[] {
 /** The motion chart's drawing data of a stored solution, as JSON text. */
 export function motionCurve(snapshot: SolutionSnapshot): string {
   return JSON.stringify(drawCycle(snapshot.segments as StoredSegment[]));
+}
+
+/** The torque over the cycle at the motor for the report's torque chart, as the torque drawing answers it. */
+export function torqueCurve(snapshot: SolutionSnapshot, summary: LoadSummary): string {
+  return JSON.stringify(torqueDrawing(summary, drawCycle(snapshot.segments as StoredSegment[]).Scales));
 }
 
 /** The motor search's lower bounds for a stored solution's load, as the bound fields hold them. */
