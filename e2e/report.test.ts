@@ -54,6 +54,24 @@ describe("the report an engineer can sign", () => {
       await report.screenshot({ path: `${process.env.SCREENSHOT_DIR}/report.png`, fullPage: true });
   });
 
+  it("sums up the load's peak and RMS torque and the same with the chosen motor's rotor, each labelled", async () => {
+    const figure = async (label: string) =>
+      Number(
+        await report
+          .locator(".report_table.figures tr", {
+            has: report.locator("th", { hasText: new RegExp(`^${label}$`) }),
+          })
+          .locator("td")
+          .first()
+          .textContent(),
+      );
+    const [peak, rms] = [await figure("最大转矩"), await figure("有效转矩")];
+    const [peakM, rmsM] = [await figure("最大转矩（含转子）"), await figure("有效转矩（含转子）")];
+    expect(peak).toBeGreaterThan(0);
+    expect(peakM).toBeGreaterThan(peak);
+    expect(rmsM).toBeGreaterThan(rms);
+  });
+
   it("gives speed and torque per segment, the rotor's share added to the load's", async () => {
     const rows = report.locator(".report_table.segment_loads tbody tr");
     expect(await rows.count()).toBe(await report.locator(".report_table.segments tbody tr").count());
