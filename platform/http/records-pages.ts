@@ -18,6 +18,7 @@ import {
   motorView,
   searchBounds,
   snapshotLoad,
+  torqueCurve,
 } from "./records-view.js";
 import { fail } from "./replies.js";
 import {
@@ -125,6 +126,7 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
       criteria: check ? criterionRows(check.criteria, load.linear) : null,
       permittedRatio: check ? check.permittedRatio : null,
       motionCurve: motionCurve(solution.snapshot),
+      torqueCurve: torqueCurve(solution.snapshot, load),
       motorCurve: motorCurve(motor),
     });
   };
