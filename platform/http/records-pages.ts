@@ -18,6 +18,7 @@ import {
   motorView,
   searchBounds,
   snapshotLoad,
+  torqueCurve,
 } from "./records-view.js";
 import { fail } from "./replies.js";
 import {
@@ -132,6 +133,7 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
         criteria: criterionRows(runnerUp.criteria, load.linear, runnerUp.safetyFactor),
       },
       motionCurve: motionCurve(solution.snapshot),
+      torqueCurve: torqueCurve(solution.snapshot, load),
       motorCurve: motorCurve(motor),
     });
   };

@@ -27,7 +27,13 @@ import { CurveStore } from "../store/curve.js";
 import type { Db } from "../store/db.js";
 import { MotorStore } from "../store/motors.js";
 import { RecordStore, type SolutionSnapshot } from "../store/records.js";
-import { currentMotorLoad, loadQuantities, motorRequirement } from "./solution-load.js";
+import {
+  currentMotorLoad,
+  loadQuantities,
+  motorQuantities,
+  motorRequirement,
+  torqueDrawing,
+} from "./solution-load.js";
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -178,6 +184,17 @@ function unitOf(quantity: Quantity | undefined): string {
   return quantity ? (unitById(Number(quantity.ShowUnitId))?.symbol ?? "") : "";
 }
 
+/** Peak and RMS torque with the chosen motor's rotor (forcer), labelled so; none before a motor is chosen. */
+function withRotor(summary: LoadSummary): Figure[] {
+  const m = motorQuantities(summary);
+  if (!m) return [];
+  const [torque, rotor] = summary.linear ? ["推力", "含动子"] : ["转矩", "含转子"];
+  return [
+    { label: `最大${torque}（${rotor}）`, value: shown(m.MaxTorque), unit: unitOf(m.MaxTorque) },
+    { label: `有效${torque}（${rotor}）`, value: shown(m.ValidTorque), unit: unitOf(m.ValidTorque) },
+  ];
+}
+
 /** The load figures of the side panel, as the report lists them. */
 export function loadFigures(summary: LoadSummary): Figure[] {
   const q = loadQuantities(summary);
@@ -195,6 +212,7 @@ export function loadFigures(summary: LoadSummary): Figure[] {
     ...rows,
     { label: linear ? "最大推力" : "最大转矩", value: shown(q.MaxTorque), unit: unitOf(q.MaxTorque) },
     { label: linear ? "有效推力" : "有效转矩", value: shown(q.ValidTorque), unit: unitOf(q.ValidTorque) },
+    ...withRotor(summary),
     { label: linear ? "最大速度" : "最大转速", value: shown(q.MaxRev), unit: unitOf(q.MaxRev) },
     { label: linear ? "平均速度" : "平均转速", value: shown(q.AverageRev), unit: unitOf(q.AverageRev) },
     {
@@ -209,6 +227,11 @@ export function loadFigures(summary: LoadSummary): Figure[] {
 /** The motion chart's drawing data of a stored solution, as JSON text. */
 export function motionCurve(snapshot: SolutionSnapshot): string {
   return JSON.stringify(drawCycle(snapshot.segments as StoredSegment[]));
+}
+
+/** The torque over the cycle at the motor for the report's torque chart, as the torque drawing answers it. */
+export function torqueCurve(snapshot: SolutionSnapshot, summary: LoadSummary): string {
+  return JSON.stringify(torqueDrawing(summary, drawCycle(snapshot.segments as StoredSegment[]).Scales));
 }
 
 /** The motor search's lower bounds for a stored solution's load, as the bound fields hold them. */

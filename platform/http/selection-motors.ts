@@ -36,7 +36,13 @@ import {
 } from "./records-view.js";
 import { fail, ok, parseJsonField } from "./replies.js";
 import { criterionRows } from "./report-view.js";
-import { currentMotorLoad, currentSearchLoad, motorLoadKey } from "./solution-load.js";
+import {
+  currentLoad,
+  currentMotorLoad,
+  currentSearchLoad,
+  motorLoadKey,
+  motorSide,
+} from "./solution-load.js";
 import { Turns } from "./turns.js";
 import { fields, NOT_SIGNED_IN, workbenchAccount } from "./workbench-access.js";
 
@@ -297,6 +303,28 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     return results;
   };
   app.post("/selection/CompareProducts", compare);
+
+  // The load at the motor beside the same with a motor's rotor: a model of the catalogue by its
+  // number (a result's chart), else the chosen motor's (none: the load alone).
+  const side = async (request: FastifyRequest, reply: FastifyReply) => {
+    const account = signedIn(request, reply, false);
+    if (!account) return reply;
+    const summary = currentLoad(ctx.db, account.id);
+    const number = (fields(request).number ?? "").trim();
+    if (number === "") {
+      const motor = curves.chosenMotor(account.id);
+      return motorSide(summary, motor ? { number: motor.model, inertia: motor.rotorInertia } : null);
+    }
+    if (number.length > MAX_CODE) return reply.code(400).send(fail("型号无效"));
+    const cat = motors.catalogue();
+    const model = cat.byNumber.get(number);
+    // A rotary motor cannot drive a linear-motor axis, nor the other way round.
+    if (model === undefined || (cat.linear[model] === 1) !== summary.linear)
+      return reply.code(404).send(fail(UNKNOWN_MOTOR));
+    return motorSide(summary, { number, inertia: cat.inertia[model] });
+  };
+  app.get("/selection/GetMotorSide", side);
+  app.post("/selection/GetMotorSide", side);
 
   const remove = async (request: FastifyRequest, reply: FastifyReply) => {
     const account = signedIn(request, reply, true);

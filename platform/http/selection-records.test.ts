@@ -382,6 +382,12 @@ describe("sample solutions", () => {
     const page = await report.text();
     expect(page).toContain('id="sdzjqx"');
     expect(page).toMatch(/id="report_ydqxt" class="report_chart" curve="\{&quot;Scales&quot;:\[0,/);
+    // The torque chart's data: the linear motor's force, the load's and with the chosen forcer.
+    const torque = /id="report_torque" class="report_chart" torque="([^"]*)"/.exec(page)?.[1] ?? "";
+    const drawing = JSON.parse(torque.replaceAll("&quot;", '"').replaceAll("&amp;", "&"));
+    expect(drawing.Linear).toBe(true);
+    expect(drawing.Torque.length).toBeGreaterThan(2);
+    expect(drawing.MotorTorque).toHaveLength(drawing.Torque.length);
   });
 });
 

@@ -68,6 +68,8 @@ export interface ReportModel {
   runnerUp: { motor: MotorView; criteria: CriterionRow[] } | null;
   /** JSON text of the motion chart's drawing data, or empty. */
   motionCurve: string;
+  /** The torque over the cycle at the motor, as the torque drawing path answers it (JSON). */
+  torqueCurve: string;
   /** JSON text of the motor's curve data, or empty. */
   motorCurve: string;
 }
@@ -239,6 +241,7 @@ export function reportPage(model: ReportModel): string {
     ${model.problem ? `<p class="report_problem">无法计算负载：${esc(model.problem)}</p>` : ""}
     <h3>各段电机${linear ? "速度与推力" : "转速与转矩"}</h3>
     ${model.segmentLoads ? segmentTable(model.segmentLoads, "segment_loads") : '<p class="t_empty">尚无负载数据。</p>'}
+    <div id="report_torque" class="report_chart" torque="${esc(model.torqueCurve)}"></div>
     <div class="report_columns">
       ${model.loadFigures.length > 0 ? figureTable({ title: "负载汇总", rows: model.loadFigures }) : ""}
       ${model.drive.length > 0 ? figureTable({ title: "折算到电机轴", rows: model.drive }) : ""}

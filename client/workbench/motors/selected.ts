@@ -6,6 +6,7 @@ import { dlg } from "../services/dialogs.js";
 import { pageVariable } from "../services/variables.js";
 import { curveTitle, motorCurveSpec } from "./curve-chart.js";
 import { all, byId, elementFrom, first, setField, show } from "./dom.js";
+import { showMotorSide } from "./motor-side-view.js";
 import { isMotorResult, type Lattices, type MotorResult, type ParamSelection } from "./records.js";
 import { loadPro } from "./results.js";
 import { loadPanel, receivedMotor, search } from "./state.js";
@@ -42,6 +43,7 @@ export function SelectionProductResult(): void {
     show(first(".selectedrobot_title"), true);
     panel.replaceChildren(item);
     show(panel, true);
+    void showMotorSide(panel);
     loadPanel.fillHeaderBoxes();
   });
 }
