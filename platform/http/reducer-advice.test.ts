@@ -86,6 +86,7 @@ describe("reducer advice of the current solution", () => {
     ["a series that is no number", { seriesId: "1;DROP" }],
     ["a permitted ratio of 0", { inertiaRate: "0" }],
     ["a permitted ratio beyond any drive", { inertiaRate: "99999" }],
+    ["a safety factor below 1", { safetyFactor: "0.5" }],
   ])("refuses %s", async (_name, fields) => {
     const reply = await post("/selection/GetReducerAdvice", fields, carol);
     expect(reply.status).toBe(400);

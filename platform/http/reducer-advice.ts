@@ -1,11 +1,13 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import { tidy } from "../domain/kinematics/quantity.js";
 import { DEFAULT_PERMITTED_RATIO } from "../domain/motors/criteria.js";
+import { readSafetyFactor } from "../domain/motors/filter.js";
 import { type RatioRow, reducerAdvice } from "../domain/motors/reducer-advice.js";
 import { CurveStore } from "../store/curve.js";
 import { MotorStore } from "../store/motors.js";
 import { WorkbenchStore } from "../store/workbench.js";
 import type { RouteOptions } from "./context.js";
+import { safetyFactorOf } from "./records-view.js";
 import { fail } from "./replies.js";
 import { fields, getOrPost, workbenchAccount } from "./workbench-access.js";
 
@@ -32,7 +34,8 @@ function ratioField(text: string | undefined): number | null | undefined {
  * "/selection/GetReducerAdvice": for the current solution's reducer, what the motor must deliver at
  * each standard ratio (N·m, r/min, kg·m²), the smallest fitting motor of a series at each, and the
  * ratio matching the chosen motor's rotor. The series is `seriesId`, else the chosen motor's; the
- * permitted inertia ratio `inertiaRate`, else the chosen motor's, else the usual one.
+ * permitted inertia ratio `inertiaRate` and the safety factor `safetyFactor` are the search's, else
+ * those the chosen motor was found with, else the usual ones.
  */
 const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const motors = new MotorStore(ctx.db);
@@ -48,6 +51,9 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
       return reply.code(400).send(fail("系列编号无效"));
     const askedRatio = ratioField(body.inertiaRate);
     if (askedRatio === undefined) return reply.code(400).send(fail("惯量比无效"));
+    const askedFactor = (body.safetyFactor ?? "").trim();
+    const factor = readSafetyFactor(askedFactor);
+    if (!factor.ok) return reply.code(400).send(fail(factor.reason));
 
     const cat = motors.catalogue();
     const solution = workbench.current(account.id);
@@ -69,7 +75,12 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
         motor,
       },
       cat,
-      { seriesId: series ? seriesId : 0, permittedRatio },
+      {
+        seriesId: series ? seriesId : 0,
+        permittedRatio,
+        // The factor of the search panel, else the one the chosen motor was found with.
+        safetyFactor: askedFactor === "" ? safetyFactorOf(motor) : factor.factor,
+      },
     );
     if (!outcome.ok) return { HasReducer: !outcome.noReducer, Message: outcome.problem || null, Rows: [] };
     const { advice } = outcome;
@@ -99,6 +110,7 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
       SeriesId: series ? seriesId : 0,
       SeriesName: series?.name ?? "",
       PermittedRatio: permittedRatio,
+      SafetyFactor: askedFactor === "" ? safetyFactorOf(motor) : factor.factor,
       Rows: advice.rows.map(row),
     };
   };

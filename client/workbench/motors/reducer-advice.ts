@@ -106,7 +106,7 @@ function render(section: HTMLElement, advice: Advice): void {
   const series =
     advice.SeriesId === 0
       ? "最小适配电机：请先在上方选择系列或电机"
-      : `最小适配电机取自系列「${advice.SeriesName}」`;
+      : `最小适配电机取自系列「${advice.SeriesName}」，安全系数 ${advice.SafetyFactor}`;
   const chart = document.createElement("div");
   chart.className = "reducer_chart";
   section.replaceChildren(
@@ -129,10 +129,13 @@ export function ReducerAdvice(): void {
   if (!section) return;
   const series = fieldText("txtProID") ?? "0";
   const ratio = (fieldText("glb_end") ?? "").trim();
+  const factor = (fieldText("aqxs_end") ?? "").trim();
   const ask = ++asked;
   void getDirect(ADVICE_PATH, {
     seriesId: /^\d+$/.test(series) ? series : "0",
     inertiaRate: /^\d+(\.\d+)?$/.test(ratio) && Number(ratio) > 0 ? ratio : "",
+    // A factor being typed (or out of range) leaves the one of the chosen motor.
+    safetyFactor: /^\d+(\.\d+)?$/.test(factor) && Number(factor) >= 1 && Number(factor) <= 5 ? factor : "",
   }).then((reply) => {
     // A later question answers for the page as it is now.
     if (ask !== asked) return;
@@ -182,7 +185,8 @@ export function bindReducerAdvice(onLoadChanged: () => void): void {
     if (event.target.closest(".class_item, .glb_list li")) setTimeout(ReducerAdvice, 0);
   });
   document.addEventListener("change", (event) => {
-    if (event.target instanceof HTMLInputElement && event.target.id === "glb_end") ReducerAdvice();
+    if (event.target instanceof HTMLInputElement && ["glb_end", "aqxs_end"].includes(event.target.id))
+      ReducerAdvice();
   });
   onReply((path, ok) => {
     if (ok && CHANGES.has(path)) ReducerAdvice();

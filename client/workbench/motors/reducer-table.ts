@@ -26,6 +26,8 @@ export interface Advice {
   MotorNumber: string | null;
   SeriesId: number;
   SeriesName: string;
+  /** The factor the smallest motors were found with. */
+  SafetyFactor: number;
   Rows: AdviceRow[];
 }
 
@@ -61,6 +63,7 @@ export function readAdvice(reply: unknown): Advice | null {
     MotorNumber: typeof r.MotorNumber === "string" ? r.MotorNumber : null,
     SeriesId: num(r.SeriesId) ?? 0,
     SeriesName: text(r.SeriesName),
+    SafetyFactor: num(r.SafetyFactor) ?? 1,
     Rows: rows
       .map(record)
       .filter((row): row is Record<string, unknown> => row !== null && num(row.Ratio) !== null)

@@ -84,7 +84,11 @@ const input = (installations: InstallationValues[], rotorInertia?: number) => ({
 });
 
 describe("reducer advice for a horizontal ball screw", () => {
-  const outcome = reducerAdvice(input([SCREW, REDUCER], 1e-5), SERIES, { seriesId: 1, permittedRatio: 10 });
+  const outcome = reducerAdvice(input([SCREW, REDUCER], 1e-5), SERIES, {
+    seriesId: 1,
+    permittedRatio: 10,
+    safetyFactor: 1,
+  });
   if (!outcome.ok) throw new Error(outcome.problem);
   const { advice } = outcome;
   const row = (ratio: number) => advice.rows.find((r) => r.ratio === ratio);
@@ -137,33 +141,62 @@ describe("reducer advice for a horizontal ball screw", () => {
   it("gives the inertia-matching ratio for the chosen motor", () => {
     // √(J_mech/J_M) = √(8.332574e-5/1e-5) = 2.886620
     near(advice.matchingRatio, 2.88662);
-    const without = reducerAdvice(input([SCREW, REDUCER]), SERIES, { seriesId: 1, permittedRatio: 10 });
+    const without = reducerAdvice(input([SCREW, REDUCER]), SERIES, {
+      seriesId: 1,
+      permittedRatio: 10,
+      safetyFactor: 1,
+    });
     expect(without.ok && without.advice.matchingRatio).toBeNull();
   });
 
   it("names the smallest motor of the series that fits at each ratio", () => {
     const numbers = advice.rows.map((r) => (r.smallest ? SERIES.numbers[r.smallest.model] : null));
-    // 1:3: A-01 with its rotor: 0.05767 + 1e-5·1884.956/… fits its 0.3 N·m peak; J_L/J_M = 1.93 ≤ 10.
+    // 1:3: A-01 with its rotor, 0.05767 + 1e-5·1884.956 = 0.07652 N·m, fits its 0.3 N·m peak;
+    // J_L/J_M = 1.93 ≤ 10.
     expect(numbers[0]).toBe("A-01");
     // From 1:10 the motor turns 6000 r/min, beyond every model's 5000 r/min: none fits.
     expect(numbers.slice(4)).toEqual(Array(9).fill(null));
     // With a permitted inertia ratio of 1, A-01 (1.93e-5/1e-5 = 1.93) is too light at 1:3; A-02
     // (1.93e-5/2e-5 = 0.96) matches.
-    const strict = reducerAdvice(input([SCREW, REDUCER]), SERIES, { seriesId: 1, permittedRatio: 1 });
+    const strict = reducerAdvice(input([SCREW, REDUCER]), SERIES, {
+      seriesId: 1,
+      permittedRatio: 1,
+      safetyFactor: 1,
+    });
     expect(strict.ok && strict.advice.rows[0].smallest?.model).toBe(SERIES.byNumber.get("A-02"));
+    // With a safety factor of 4, A-01's accelerating point at 1:3, 4·(0.05767 + 1e-5·1884.956)
+    // = 4·0.07652 = 0.3061 N·m at 1800 r/min, lies above its 0.3 N·m peak: A-02 is the smallest.
+    const safe = reducerAdvice(input([SCREW, REDUCER]), SERIES, {
+      seriesId: 1,
+      permittedRatio: 10,
+      safetyFactor: 4,
+    });
+    expect(safe.ok && safe.advice.rows[0].smallest?.model).toBe(SERIES.byNumber.get("A-02"));
     // No series chosen: the motor column stays empty.
-    const none = reducerAdvice(input([SCREW, REDUCER]), SERIES, { seriesId: 0, permittedRatio: 10 });
+    const none = reducerAdvice(input([SCREW, REDUCER]), SERIES, {
+      seriesId: 0,
+      permittedRatio: 10,
+      safetyFactor: 1,
+    });
     expect(none.ok && none.advice.rows.every((r) => r.smallest === null)).toBe(true);
   });
 
   it("advises on a reducer whose ratio is not entered yet, and not without a reducer", () => {
     const blank = table(3, 101, { i: ["", 120], eta: ["95", 121], J: ["0.1", 41] });
-    const unset = reducerAdvice(input([SCREW, blank]), SERIES, { seriesId: 1, permittedRatio: 10 });
+    const unset = reducerAdvice(input([SCREW, blank]), SERIES, {
+      seriesId: 1,
+      permittedRatio: 10,
+      safetyFactor: 1,
+    });
     expect(unset.ok && unset.advice.ratio).toBeNull();
     expect(unset.ok && unset.advice.slot).toBe(3);
     near(unset.ok ? unset.advice.rows[0].peakTorque : null, 0.05766986);
     const coupling = table(2, 102, { J: ["2e-6", 40], eta: ["99", 121] });
-    const noReducer = reducerAdvice(input([SCREW, coupling]), SERIES, { seriesId: 1, permittedRatio: 10 });
+    const noReducer = reducerAdvice(input([SCREW, coupling]), SERIES, {
+      seriesId: 1,
+      permittedRatio: 10,
+      safetyFactor: 1,
+    });
     expect(noReducer).toMatchObject({ ok: false, noReducer: true });
   });
 

@@ -81,7 +81,7 @@ function smallestOf(
   cat: MotorCatalogue,
   load: MotorLoad | null,
   seriesId: number,
-  permittedRatio: number,
+  rules: { permittedRatio: number; safetyFactor: number },
 ): RatioRow["smallest"] {
   if (!load || seriesId === 0) return null;
   const series = cat.series.get(seriesId);
@@ -89,7 +89,7 @@ function smallestOf(
   const found = searchMotors(
     cat,
     load,
-    { ...openFilter(series.classId || ROTARY_CLASS), seriesId, permittedRatio },
+    { ...openFilter(series.classId || ROTARY_CLASS), seriesId, ...rules },
     null,
     1,
   );
@@ -111,7 +111,7 @@ function smallestOf(
 export function reducerAdvice(
   input: LoadInput,
   cat: MotorCatalogue,
-  options: { seriesId: number; permittedRatio: number },
+  options: { seriesId: number; permittedRatio: number; safetyFactor: number },
 ): AdviceOutcome {
   const table = reducerTable(input.mechanismId, input.installations);
   if (!table) return { ok: false, noReducer: true, problem: NO_REDUCER };
@@ -142,7 +142,7 @@ export function reducerAdvice(
       maxSpeed: f.maxSpeed,
       averageSpeed: f.averageSpeed,
       loadInertia: f.loadInertia,
-      smallest: smallestOf(cat, summary.motorLoad, options.seriesId, options.permittedRatio),
+      smallest: smallestOf(cat, summary.motorLoad, options.seriesId, options),
     });
   }
   return {
