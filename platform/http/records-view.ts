@@ -12,7 +12,12 @@ import {
 } from "../domain/mechanisms/catalogue.js";
 import type { ElementDef } from "../domain/mechanisms/elements.js";
 import { DEFAULT_PERMITTED_RATIO } from "../domain/motors/criteria.js";
-import { openFilter } from "../domain/motors/filter.js";
+import {
+  DEFAULT_SAFETY_FACTOR,
+  openFilter,
+  readSafetyFactor,
+  SAFETY_FACTOR_RANGE,
+} from "../domain/motors/filter.js";
 import { evaluate, requirementOf, searchesLinear } from "../domain/motors/matching.js";
 import { chosenMotor, motorResult } from "../domain/motors/records.js";
 import { type ChosenMotor, isChosenMotor } from "../domain/solution.js";
@@ -258,6 +263,7 @@ export function rebuiltMotor(
   recordId: number,
   number: string,
   permittedRatio = DEFAULT_PERMITTED_RATIO,
+  safetyFactor = DEFAULT_SAFETY_FACTOR,
 ): ChosenMotor | null | undefined {
   const load = recordMotorLoad(db, recordId);
   if (load === undefined) return undefined;
@@ -266,10 +272,11 @@ export function rebuiltMotor(
   if (model === undefined) return null;
   const series = cat.series.get(cat.seriesOf[model]);
   if (!series || searchesLinear(load, series.classId) !== (cat.linear[model] === 1)) return null;
-  const req = requirementOf(load, { ...openFilter(series.classId), permittedRatio });
+  const req = requirementOf(load, { ...openFilter(series.classId), permittedRatio, safetyFactor });
   return {
     ...chosenMotor(cat, model, motorResult(cat, model, req, evaluate(cat, model, req))),
     permittedRatio,
+    safetyFactor,
   };
 }
 
@@ -295,6 +302,28 @@ export function permittedRatioOf(motor: Record<string, unknown> | null | undefin
 }
 
 /**
+ * The safety factor a stored motor was found with: 1 (the load as computed) for one stored before
+ * solutions kept a factor, or with one no search could have asked for.
+ */
+export function safetyFactorOf(motor: Record<string, unknown> | null | undefined): number {
+  const factor = Number(motor?.safetyFactor);
+  return Number.isFinite(factor) && factor >= SAFETY_FACTOR_RANGE.min && factor <= SAFETY_FACTOR_RANGE.max
+    ? factor
+    : DEFAULT_SAFETY_FACTOR;
+}
+
+/** The safety factor a motor result record was found with (its `SafetyFactor`), checked as a search's. */
+export function searchedFactor(record: unknown) {
+  return readSafetyFactor((record as { SafetyFactor?: unknown } | null | undefined)?.SafetyFactor);
+}
+
+/** The runner-up a comparison left, as the chosen motor keeps it: its model number; null for none. */
+export function runnerUpOf(motor: Record<string, unknown> | null | undefined): string | null {
+  const runnerUp = motor?.runnerUp;
+  return typeof runnerUp === "string" && runnerUp !== "" ? runnerUp : null;
+}
+
+/**
  * The current solution's chosen motor rated anew against the current load (with the ratio it was
  * found with), as a save stores it; null without a chosen motor, or one the catalogue lost.
  */
@@ -306,12 +335,17 @@ export function rebuiltChoice(db: Db, accountId: number): ChosenMotor | null {
   const series = model === undefined ? undefined : cat.series.get(cat.seriesOf[model]);
   if (model === undefined || !series) return null;
   const permittedRatio = permittedRatioOf(chosen);
+  const safetyFactor = safetyFactorOf(chosen);
+  const runnerUp = runnerUpOf(chosen);
   const req = requirementOf(currentMotorLoad(db, accountId), {
     ...openFilter(series.classId),
     permittedRatio,
+    safetyFactor,
   });
   return {
     ...chosenMotor(cat, model, motorResult(cat, model, req, evaluate(cat, model, req))),
     permittedRatio,
+    safetyFactor,
+    ...(runnerUp === null ? {} : { runnerUp }),
   };
 }

@@ -8,10 +8,11 @@ import { curveTitle, motorCurveSpec, type SignedPoint, ZOOM_LABEL } from "./curv
 import { all, byId, elementFrom, first, setField, show } from "./dom.js";
 import { motorSideOf, signedPoints } from "./motor-side.js";
 import { showMotorSide } from "./motor-side-view.js";
-import { isMotorResult, type Lattices, type ParamSelection } from "./records.js";
+import { isMotorResult, type Lattices, type MotorResult, type ParamSelection } from "./records.js";
 import { loadPro } from "./results.js";
 import { loadPanel, receivedMotor, search } from "./state.js";
 import { fillItem } from "./template.js";
+import { criteriaTableMarkup, criterionRowsOf, safetyFactorOf } from "./verdicts.js";
 
 const DIALOG = "CurList";
 const CHART = "ResultCurve";
@@ -36,6 +37,10 @@ export function SelectionProductResult(): void {
     const panel = first(".selectedrobot");
     if (!panel || !item) return;
     item.classList.add("result_seleted");
+    const check = criteriaTableMarkup(criterionRowsOf(reply), safetyFactorOf(reply));
+    if (check !== "" && reply.Sized !== false)
+      item.insertAdjacentHTML("beforeend", `<div class="selected_check">${check}</div>`);
+    takeSafetyFactor(reply);
     show(first(".selectedrobot_title"), true);
     panel.replaceChildren(item);
     show(panel, true);
@@ -45,6 +50,18 @@ export function SelectionProductResult(): void {
 }
 
 const ZOOM = "ResultCurveZoom";
+
+/**
+ * The safety factor field takes the chosen motor's factor when the page opens with it, so that the
+ * next search sizes with the factor the solution keeps; a factor typed since stays.
+ */
+function takeSafetyFactor(reply: MotorResult): void {
+  const field = byId("aqxs_end");
+  if (!(field instanceof HTMLInputElement) || field.dataset.typed === "1") return;
+  const factor = Number(reply.SafetyFactor);
+  if (Number.isFinite(factor) && factor >= 1)
+    field.value = Number.isInteger(factor) ? factor.toFixed(1) : String(factor);
+}
 
 function openCurveDialog(width: string, height: number): HTMLElement | null {
   dlg.Com(
