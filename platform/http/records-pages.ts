@@ -40,6 +40,7 @@ import {
   ROTARY_MOTOR_CLASS,
 } from "./selection-pages.js";
 import { shareVariables } from "./selection-records.js";
+import { motorSide } from "./solution-load.js";
 
 /** A moment as the pages show it: year-month-day hours:minutes, in the platform's local time. */
 function shownTime(ms: number): string {
@@ -134,6 +135,7 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
       },
       motionCurve: motionCurve(solution.snapshot),
       torqueCurve: torqueCurve(solution.snapshot, load),
+      motorPoints: check ? JSON.stringify(motorSide(load, { number: "", inertia: check.rotor }).Points) : "",
       motorCurve: motorCurve(motor),
     });
   };

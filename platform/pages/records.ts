@@ -72,6 +72,8 @@ export interface ReportModel {
   torqueCurve: string;
   /** JSON text of the motor's curve data, or empty. */
   motorCurve: string;
+  /** JSON text of the signed working points with the motor's rotor (as "/selection/GetMotorSide" lists them), or empty. */
+  motorPoints: string;
 }
 
 const esc = (text: string | number) => escapeHtml(String(text));
@@ -254,7 +256,8 @@ export function reportPage(model: ReportModel): string {
       ${model.motor && model.criteria ? figureTable({ title: "电机参数", rows: model.motor.figures }) : ""}
       <div class="report_figure">
         <h3>${linear ? "电机速度-推力曲线" : "电机转矩-转速曲线"}</h3>
-        <div id="sdzjqx" class="report_chart report_motor_chart" curve="${esc(model.motorCurve)}"></div>
+        <label class="curve_zoom"><input type="checkbox" id="sdzjqx_zoom"> 放大工作点</label>
+        <div id="sdzjqx" class="report_chart report_motor_chart" curve="${esc(model.motorCurve)}" points="${esc(model.motorPoints)}"></div>
       </div>
     </div>
   </section>
