@@ -289,12 +289,36 @@ describe("motor search on a ball-screw axis", () => {
     expect(await page.locator(".selectedrobot .btn_selected").isHidden()).toBe(true);
     expect(await page.locator(".selectedrobot_title").isVisible()).toBe(true);
 
+    // Below it, the load at the motor beside the same with its rotor, and the working points.
+    const side = page.locator(".selectedrobot .motor_side");
+    await side.waitFor();
+    const row = async (label: string) =>
+      (
+        await side.locator(".motor_side_figures tr", { hasText: label }).locator("td").allTextContents()
+      ).slice(1, 3);
+    const [loadPeak, motorPeak] = (await row("最大转矩")).map(Number);
+    expect(motorPeak).toBeGreaterThan(loadPeak);
+    expect(loadPeak).toBeCloseTo(Number(await page.locator(".t_right .r_7").textContent()), 3);
+    await side.locator(".motor_side_points summary").click();
+    const states = await side.locator(".motor_side_list tbody tr td:last-child").allTextContents();
+    // Accelerate, run, stop, rest: the stop brakes, the rest holds.
+    expect(new Set(states)).toEqual(new Set(["驱动", "制动", "静止"]));
     await page.locator(".selectedrobot .btn_curve").click();
     const dialog = page.locator("dialog#CurList[open]");
     await dialog.waitFor();
     expect(await dialog.locator(".wb-dialog-title").textContent()).toContain("曲线图");
     await dialog.locator("#ResultCurve canvas").waitFor();
     expect(await dialog.locator("#ResultCurve canvas").count()).toBe(1);
+    // The stop brakes: its points apart, below the speed axis, the curves mirrored there.
+    const readout = async () =>
+      JSON.parse((await dialog.locator("#ResultCurve").getAttribute("data-chart")) ?? "{}") as {
+        series: [string, number][];
+        draws: number;
+      };
+    await expect.poll(async () => (await readout()).series.map(([name]) => name)).toContain("制动工作点");
+    const draws = (await readout()).draws;
+    await dialog.locator("#ResultCurveZoom").check();
+    await expect.poll(async () => (await readout()).draws).toBe(draws + 1);
     const selected = (await page.evaluate(
       () => (window as unknown as { ProductSeleted: Motor }).ProductSeleted,
     )) as Motor;

@@ -39,6 +39,39 @@ describe("the report an engineer can sign", () => {
     expect((await cells(braking))[5]).toMatch(/^-\d+\.\d{3} m\/s²$/);
   });
 
+  it("draws the torque over the cycle, the load's and with the chosen motor's rotor", async () => {
+    const readout = JSON.parse(
+      (await report.locator("#report_torque").getAttribute("data-chart")) ?? "{}",
+    ) as {
+      title?: string;
+      series?: [string, number][];
+    };
+    expect(readout.title).toBe("转矩曲线图");
+    expect(readout.series?.map(([name]) => name)).toEqual(["负载转矩(Nm)", "含转子转矩(Nm)"]);
+    // Four segments of constant torque each: a point at each end of each, for both series.
+    expect(readout.series?.map(([, points]) => points)).toEqual([8, 8]);
+    if (process.env.SCREENSHOT_DIR)
+      await report.screenshot({ path: `${process.env.SCREENSHOT_DIR}/report.png`, fullPage: true });
+  });
+
+  it("sums up the load's peak and RMS torque and the same with the chosen motor's rotor, each labelled", async () => {
+    const figure = async (label: string) =>
+      Number(
+        await report
+          .locator(".report_table.figures tr", {
+            has: report.locator("th", { hasText: new RegExp(`^${label}$`) }),
+          })
+          .locator("td")
+          .first()
+          .textContent(),
+      );
+    const [peak, rms] = [await figure("最大转矩"), await figure("有效转矩")];
+    const [peakM, rmsM] = [await figure("最大转矩（含转子）"), await figure("有效转矩（含转子）")];
+    expect(peak).toBeGreaterThan(0);
+    expect(peakM).toBeGreaterThan(peak);
+    expect(rmsM).toBeGreaterThan(rms);
+  });
+
   it("gives speed and torque per segment, the rotor's share added to the load's", async () => {
     const rows = report.locator(".report_table.segment_loads tbody tr");
     expect(await rows.count()).toBe(await report.locator(".report_table.segments tbody tr").count());

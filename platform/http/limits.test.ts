@@ -555,6 +555,7 @@ describe("paths under a rate limit", () => {
     "/selection/QuerySelectionRecord",
     "/selection/CalFormulaGroup",
     "/selection/SelectProductForBrandId",
+    "/selection/CompareProducts",
   ]);
 
   it("names only paths the platform answers", () => {

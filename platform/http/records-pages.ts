@@ -18,6 +18,7 @@ import {
   motorView,
   searchBounds,
   snapshotLoad,
+  torqueCurve,
 } from "./records-view.js";
 import { fail } from "./replies.js";
 import {
@@ -25,6 +26,7 @@ import {
   driveFigures,
   motorCheck,
   reportInputs,
+  runnerUpCheck,
   segmentLoads,
   segmentTable,
 } from "./report-view.js";
@@ -38,6 +40,7 @@ import {
   ROTARY_MOTOR_CLASS,
 } from "./selection-pages.js";
 import { shareVariables } from "./selection-records.js";
+import { motorSide } from "./solution-load.js";
 
 /** A moment as the pages show it: year-month-day hours:minutes, in the platform's local time. */
 function shownTime(ms: number): string {
@@ -106,6 +109,7 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     const load = snapshotLoad(solution.snapshot);
     // The motor checked anew, as the motor step shows it; the stored record where the catalogue lost it.
     const check = motorCheck(await motors.catalogue(), load, stored);
+    const runnerUp = check ? runnerUpCheck(await motors.catalogue(), load, stored) : null;
     const motor = check ? (check.result as unknown as Record<string, unknown>) : stored;
     return reportPage({
       id: solution.id,
@@ -122,9 +126,16 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
       loadFigures: loadFigures(load),
       problem: load.problem,
       motor: motorView(motor),
-      criteria: check ? criterionRows(check.criteria, load.linear) : null,
+      criteria: check ? criterionRows(check.criteria, load.linear, check.safetyFactor) : null,
       permittedRatio: check ? check.permittedRatio : null,
+      safetyFactor: check ? check.safetyFactor : null,
+      runnerUp: runnerUp && {
+        motor: motorView(runnerUp.result as unknown as Record<string, unknown>)!,
+        criteria: criterionRows(runnerUp.criteria, load.linear, runnerUp.safetyFactor),
+      },
       motionCurve: motionCurve(solution.snapshot),
+      torqueCurve: torqueCurve(solution.snapshot, load),
+      motorPoints: check ? JSON.stringify(motorSide(load, { number: "", inertia: check.rotor }).Points) : "",
       motorCurve: motorCurve(motor),
     });
   };

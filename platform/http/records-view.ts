@@ -12,7 +12,12 @@ import {
 } from "../domain/mechanisms/catalogue.js";
 import type { ElementDef } from "../domain/mechanisms/elements.js";
 import { DEFAULT_PERMITTED_RATIO } from "../domain/motors/criteria.js";
-import { openFilter } from "../domain/motors/filter.js";
+import {
+  DEFAULT_SAFETY_FACTOR,
+  openFilter,
+  readSafetyFactor,
+  SAFETY_FACTOR_RANGE,
+} from "../domain/motors/filter.js";
 import { evaluate, requirementOf, searchesLinear } from "../domain/motors/matching.js";
 import { chosenMotor, motorResult } from "../domain/motors/records.js";
 import { type ChosenMotor, isChosenMotor } from "../domain/solution.js";
@@ -22,7 +27,13 @@ import { CurveStore } from "../store/curve.js";
 import type { Db } from "../store/db.js";
 import { MotorStore } from "../store/motors.js";
 import { RecordStore, type SolutionSnapshot } from "../store/records.js";
-import { currentMotorLoad, loadQuantities, motorRequirement } from "./solution-load.js";
+import {
+  currentMotorLoad,
+  loadQuantities,
+  motorQuantities,
+  motorRequirement,
+  torqueDrawing,
+} from "./solution-load.js";
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -173,6 +184,17 @@ function unitOf(quantity: Quantity | undefined): string {
   return quantity ? (unitById(Number(quantity.ShowUnitId))?.symbol ?? "") : "";
 }
 
+/** Peak and RMS torque with the chosen motor's rotor (forcer), labelled so; none before a motor is chosen. */
+function withRotor(summary: LoadSummary): Figure[] {
+  const m = motorQuantities(summary);
+  if (!m) return [];
+  const [torque, rotor] = summary.linear ? ["推力", "含动子"] : ["转矩", "含转子"];
+  return [
+    { label: `最大${torque}（${rotor}）`, value: shown(m.MaxTorque), unit: unitOf(m.MaxTorque) },
+    { label: `有效${torque}（${rotor}）`, value: shown(m.ValidTorque), unit: unitOf(m.ValidTorque) },
+  ];
+}
+
 /** The load figures of the side panel, as the report lists them. */
 export function loadFigures(summary: LoadSummary): Figure[] {
   const q = loadQuantities(summary);
@@ -190,6 +212,7 @@ export function loadFigures(summary: LoadSummary): Figure[] {
     ...rows,
     { label: linear ? "最大推力" : "最大转矩", value: shown(q.MaxTorque), unit: unitOf(q.MaxTorque) },
     { label: linear ? "有效推力" : "有效转矩", value: shown(q.ValidTorque), unit: unitOf(q.ValidTorque) },
+    ...withRotor(summary),
     { label: linear ? "最大速度" : "最大转速", value: shown(q.MaxRev), unit: unitOf(q.MaxRev) },
     { label: linear ? "平均速度" : "平均转速", value: shown(q.AverageRev), unit: unitOf(q.AverageRev) },
     {
@@ -204,6 +227,11 @@ export function loadFigures(summary: LoadSummary): Figure[] {
 /** The motion chart's drawing data of a stored solution, as JSON text. */
 export function motionCurve(snapshot: SolutionSnapshot): string {
   return JSON.stringify(drawCycle(snapshot.segments as StoredSegment[]));
+}
+
+/** The torque over the cycle at the motor for the report's torque chart, as the torque drawing answers it. */
+export function torqueCurve(snapshot: SolutionSnapshot, summary: LoadSummary): string {
+  return JSON.stringify(torqueDrawing(summary, drawCycle(snapshot.segments as StoredSegment[]).Scales));
 }
 
 /** The motor search's lower bounds for a stored solution's load, as the bound fields hold them. */
@@ -235,6 +263,7 @@ export async function rebuiltMotor(
   recordId: number,
   number: string,
   permittedRatio = DEFAULT_PERMITTED_RATIO,
+  safetyFactor = DEFAULT_SAFETY_FACTOR,
 ): Promise<ChosenMotor | null | undefined> {
   const load = await recordMotorLoad(db, recordId);
   if (load === undefined) return undefined;
@@ -243,10 +272,11 @@ export async function rebuiltMotor(
   if (model === undefined) return null;
   const series = cat.series.get(cat.seriesOf[model]);
   if (!series || searchesLinear(load, series.classId) !== (cat.linear[model] === 1)) return null;
-  const req = requirementOf(load, { ...openFilter(series.classId), permittedRatio });
+  const req = requirementOf(load, { ...openFilter(series.classId), permittedRatio, safetyFactor });
   return {
     ...chosenMotor(cat, model, motorResult(cat, model, req, evaluate(cat, model, req))),
     permittedRatio,
+    safetyFactor,
   };
 }
 
@@ -272,6 +302,28 @@ export function permittedRatioOf(motor: Record<string, unknown> | null | undefin
 }
 
 /**
+ * The safety factor a stored motor was found with: 1 (the load as computed) for one stored before
+ * solutions kept a factor, or with one no search could have asked for.
+ */
+export function safetyFactorOf(motor: Record<string, unknown> | null | undefined): number {
+  const factor = Number(motor?.safetyFactor);
+  return Number.isFinite(factor) && factor >= SAFETY_FACTOR_RANGE.min && factor <= SAFETY_FACTOR_RANGE.max
+    ? factor
+    : DEFAULT_SAFETY_FACTOR;
+}
+
+/** The safety factor a motor result record was found with (its `SafetyFactor`), checked as a search's. */
+export function searchedFactor(record: unknown) {
+  return readSafetyFactor((record as { SafetyFactor?: unknown } | null | undefined)?.SafetyFactor);
+}
+
+/** The runner-up a comparison left, as the chosen motor keeps it: its model number; null for none. */
+export function runnerUpOf(motor: Record<string, unknown> | null | undefined): string | null {
+  const runnerUp = motor?.runnerUp;
+  return typeof runnerUp === "string" && runnerUp !== "" ? runnerUp : null;
+}
+
+/**
  * The current solution's chosen motor rated anew against the current load (with the ratio it was
  * found with), as a save stores it; null without a chosen motor, or one the catalogue lost.
  */
@@ -283,12 +335,17 @@ export async function rebuiltChoice(db: Db, accountId: number): Promise<ChosenMo
   const series = model === undefined ? undefined : cat.series.get(cat.seriesOf[model]);
   if (model === undefined || !series) return null;
   const permittedRatio = permittedRatioOf(chosen);
+  const safetyFactor = safetyFactorOf(chosen);
+  const runnerUp = runnerUpOf(chosen);
   const req = requirementOf(await currentMotorLoad(db, accountId), {
     ...openFilter(series.classId),
     permittedRatio,
+    safetyFactor,
   });
   return {
     ...chosenMotor(cat, model, motorResult(cat, model, req, evaluate(cat, model, req))),
     permittedRatio,
+    safetyFactor,
+    ...(runnerUp === null ? {} : { runnerUp }),
   };
 }

@@ -21,7 +21,7 @@ import { type MotorResult, motorResult } from "../domain/motors/records.js";
 import { unitById } from "../domain/units/table.js";
 import type { CriterionRow, Figure, FigureTable, SegmentTable } from "../pages/records.js";
 import type { SolutionSnapshot } from "../store/records.js";
-import { permittedRatioOf } from "./records-view.js";
+import { permittedRatioOf, runnerUpOf, safetyFactorOf } from "./records-view.js";
 
 const RPM_PER_RAD_S = 60 / (2 * Math.PI);
 
@@ -259,13 +259,14 @@ function storedChoice(motor: Record<string, unknown> | null) {
   const number =
     typeof motor.model === "string" ? motor.model : typeof code?.Number === "string" ? code.Number : null;
   if (number === null) return null;
-  return { number, permittedRatio: permittedRatioOf(motor) };
+  return { number, permittedRatio: permittedRatioOf(motor), safetyFactor: safetyFactorOf(motor) };
 }
 
 export interface MotorCheck {
   result: MotorResult;
   rotor: number;
   permittedRatio: number;
+  safetyFactor: number;
   criteria: Criterion[];
 }
 
@@ -288,14 +289,34 @@ export function motorCheck(
   const req = requirementOf(summary.motorLoad, {
     ...openFilter(series.classId),
     permittedRatio: choice.permittedRatio,
+    safetyFactor: choice.safetyFactor,
   });
   const evaluation = evaluate(cat, model, req);
   return {
     result: motorResult(cat, model, req, evaluation),
     rotor: cat.inertia[model],
     permittedRatio: choice.permittedRatio,
+    safetyFactor: choice.safetyFactor,
     criteria: motorCriteria(cat, model, req, evaluation),
   };
+}
+
+/**
+ * The motor that came second in the comparison the chosen one was taken from, checked against the
+ * same load with the same ratio and factor; null when no comparison was made (or the catalogue lost it).
+ */
+export function runnerUpCheck(
+  cat: MotorCatalogue,
+  summary: LoadSummary,
+  motor: Record<string, unknown> | null,
+): MotorCheck | null {
+  const runnerUp = runnerUpOf(motor);
+  if (!motor || runnerUp === null) return null;
+  return motorCheck(cat, summary, {
+    model: runnerUp,
+    permittedRatio: permittedRatioOf(motor),
+    safetyFactor: safetyFactorOf(motor),
+  });
 }
 
 const CRITERION_LABEL: Record<Criterion["key"], [rotary: string, linear: string]> = {
@@ -309,8 +330,14 @@ const CRITERION_LABEL: Record<Criterion["key"], [rotary: string, linear: string]
   overall: ["综合利用率（起决定作用的一项）", "综合利用率（起决定作用的一项）"],
 };
 
-/** The criteria as the report's check table prints them: need, limit, rate and verdict. */
-export function criterionRows(criteria: Criterion[], linear: boolean): CriterionRow[] {
+/** The rules whose need is a torque (force), which the safety factor multiplies. */
+const FACTORED = new Set<Criterion["key"]>(["peak", "curve", "rms", "ratedCurve"]);
+
+/**
+ * The criteria as the report's check table prints them: need, limit, rate and verdict; with a
+ * safety factor other than 1 the torque rules say that their need is the load's times the factor.
+ */
+export function criterionRows(criteria: Criterion[], linear: boolean, safetyFactor = 1): CriterionRow[] {
   const [torque, speed] = linear ? ["N", "m/s"] : ["N·m", "rpm"];
   const unit: Record<Criterion["key"], string> = {
     peak: torque,
@@ -326,8 +353,12 @@ export function criterionRows(criteria: Criterion[], linear: boolean): Criterion
     const at = c.atSpeed !== undefined && c.key !== "overall" ? `（${decimals(c.atSpeed)} ${speed} 处）` : "";
     const rate = Number.isFinite(c.rate) ? `${(c.rate * 100).toFixed(1)} %` : "—";
     const verdict = c.fits ? "满足" : c.advisory ? "高于额定（按额定曲线校核）" : "不满足";
+    const factor = safetyFactor !== 1 && FACTORED.has(c.key) ? `${safetyFactor} × ` : "";
     return {
-      label: CRITERION_LABEL[c.key][linear ? 1 : 0] + (c.key === "curve" || c.key === "ratedCurve" ? at : ""),
+      label:
+        factor +
+        CRITERION_LABEL[c.key][linear ? 1 : 0] +
+        (c.key === "curve" || c.key === "ratedCurve" ? at : ""),
       need: c.key === "overall" ? rate : `${decimals(c.need)} ${unit[c.key]}`.trim(),
       limit:
         c.key === "overall"

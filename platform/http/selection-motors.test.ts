@@ -387,6 +387,65 @@ describe("against the current solution's load", () => {
     );
   });
 
+  it("gives the load at the motor beside the same with a motor's rotor, and the signed working points", async () => {
+    interface Side {
+      Linear: boolean;
+      Number: string | null;
+      Load: { MaxTorque: number; ValidTorque: number; Energy: number };
+      Motor: { MaxTorque: number; ValidTorque: number; Energy: number } | null;
+      Points: { Seq: number; Speed: number; Torque: number; MotorTorque: number | null; Braking: boolean }[];
+    }
+    const side = async (form: Record<string, string>) =>
+      (await (await post("/selection/GetMotorSide", form, carol)).json()) as Side;
+    const chosen = (await (await post("/selection/GetSelectionProductResult", {}, carol)).json()) as {
+      ProductCode: { Number: string; QueryComparativeValue: Record<string, unknown> };
+    };
+    const mine = await side({});
+    expect(mine.Number).toBe(chosen.ProductCode.Number);
+    // The same figures as the load panel's with the rotor.
+    const panel = (await (await post("/selection/RightPosition/", {}, carol)).json()) as {
+      Position_MotorInfos: { MaxTorque: { BaseValue: number }; ValidTorque: { BaseValue: number } };
+      Position_Braking: { Energy: number; Motor: { Energy: number } };
+    };
+    expect(mine.Motor?.MaxTorque).toBeCloseTo(panel.Position_MotorInfos.MaxTorque.BaseValue, 3);
+    expect(mine.Motor?.ValidTorque).toBeCloseTo(panel.Position_MotorInfos.ValidTorque.BaseValue, 3);
+    expect([mine.Load.Energy, mine.Motor?.Energy]).toEqual([
+      panel.Position_Braking.Energy,
+      panel.Position_Braking.Motor.Energy,
+    ]);
+    // Up, at speed, down: the ramp up drives, the ramp down brakes (torque against the speed).
+    const rotor = Number(chosen.ProductCode.QueryComparativeValue.ZDGL) / 1e4;
+    const up = mine.Points.filter((p) => p.Seq === 1);
+    const down = mine.Points.filter((p) => p.Seq === 3);
+    expect(up.map((p) => p.Braking)).toEqual([false, false]);
+    expect(down.every((p) => p.Braking && p.Speed >= 0 && (p.MotorTorque ?? 0) < 0)).toBe(true);
+    expect(up[1].Speed).toBeCloseTo(2400, 6);
+    const accel = 2400 / RPM_PER_RAD_S / 0.1;
+    expect(up[1].MotorTorque).toBeCloseTo(up[1].Torque + rotor * accel, 6);
+
+    // A candidate of the result list: its own rotor; the load's figures stay the same.
+    const [other] = (
+      await search(
+        carol,
+        queryFilter({
+          MaxRev: range("0"),
+          MaxTorque: range("0"),
+          ValidTorque: range("0"),
+          AverageRev: range("0"),
+        }),
+      )
+    ).slice(-1);
+    const theirs = await side({ number: other.ProductCode.Number });
+    expect(theirs.Load).toEqual(mine.Load);
+    expect(theirs.Number).toBe(other.ProductCode.Number);
+    const otherRotor = Number(other.ProductCode.QueryComparativeValue.ZDGL) / 1e4;
+    expect(theirs.Points[1].MotorTorque).toBeCloseTo(up[1].Torque + otherRotor * accel, 6);
+
+    for (const number of ["不存在的型号", "x".repeat(300)])
+      expect((await post("/selection/GetMotorSide", { number }, carol)).status).toBeGreaterThanOrEqual(400);
+    expect((await post("/selection/GetMotorSide", {})).status).toBe(401);
+  });
+
   describe("a search asked again", () => {
     /** The reply as the search computes it now, from the account's stored cycle. */
     async function computed(name: string, filter: object): Promise<string> {

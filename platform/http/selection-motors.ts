@@ -2,7 +2,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import { MAX_CYCLE_SEGMENTS, TOO_MANY_SEGMENTS } from "../domain/kinematics/curve.js";
 import type { MotorLoad } from "../domain/loads/motor-load.js";
 import { isRotaryClass, type MotorCatalogue, ROTARY_CLASS } from "../domain/motors/catalogue.js";
-import { DEFAULT_PERMITTED_RATIO } from "../domain/motors/criteria.js";
+import { DEFAULT_PERMITTED_RATIO, motorCriteria } from "../domain/motors/criteria.js";
 import { type MotorFilter, openFilter, readFilter } from "../domain/motors/filter.js";
 import { evaluate, requirementOf, searchesLinear } from "../domain/motors/matching.js";
 import {
@@ -17,6 +17,7 @@ import {
   searchReplyInTurns,
   seriesRecords,
 } from "../domain/motors/records.js";
+import type { CriterionRow } from "../pages/records.js";
 import type { Account } from "../store/accounts.js";
 import { CurveStore } from "../store/curve.js";
 import type { Db } from "../store/db.js";
@@ -25,9 +26,23 @@ import { RecordStore } from "../store/records.js";
 import { WorkbenchStore } from "../store/workbench.js";
 import { type RouteOptions, sessionAccount } from "./context.js";
 import { FinishedReplies } from "./finished-replies.js";
-import { permittedRatioOf, recordMotorLoad, searchedRatio } from "./records-view.js";
+import {
+  permittedRatioOf,
+  recordMotorLoad,
+  runnerUpOf,
+  safetyFactorOf,
+  searchedFactor,
+  searchedRatio,
+} from "./records-view.js";
 import { fail, ok, parseJsonField } from "./replies.js";
-import { currentMotorLoad, currentSearchLoad, motorLoadKey } from "./solution-load.js";
+import { criterionRows } from "./report-view.js";
+import {
+  currentLoad,
+  currentMotorLoad,
+  currentSearchLoad,
+  motorLoadKey,
+  motorSide,
+} from "./solution-load.js";
 import { Turns } from "./turns.js";
 import { fields, NOT_SIGNED_IN, workbenchAccount } from "./workbench-access.js";
 
@@ -41,6 +56,8 @@ const MAX_PRODUCT = 64 * 1024;
 const MAX_CODE = 200;
 
 const NO_SHARED_SEARCH = "该方案不存在或未分享";
+/** A comparison shows two to four motors side by side. */
+const COMPARED = { min: 2, max: 4 } as const;
 const UNKNOWN_MOTOR = "电机型号不存在";
 
 /** Searches answered again without computing (a workbench page asks the same one several times), by bytes held. */
@@ -181,23 +198,27 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   app.post("/selection/SelectionProductQuery", search);
 
   /**
-   * The chosen motor rebuilt from the catalogue against the current load, with the permitted
-   * inertia ratio it was found with: never the client's figures.
+   * A motor rebuilt from the catalogue against the current load, with the permitted inertia ratio
+   * and the safety factor it was found with: never the client's figures. Its rules of the motor
+   * check come with it, as the report prints them.
    */
   async function resultFor(
     accountId: number,
     number: string,
     permittedRatio: number,
-  ): Promise<{ model: number; result: MotorResult } | null> {
+    safetyFactor: number,
+  ): Promise<{ model: number; result: MotorResult & { Criteria: CriterionRow[] } } | null> {
     const cat = await motors.catalogue();
     const model = cat.byNumber.get(number);
     if (model === undefined) return null;
     const load = await currentMotorLoad(ctx.db, accountId);
     const classId = cat.series.get(cat.seriesOf[model])!.classId;
-    const req = requirementOf(load, { ...openFilter(classId), permittedRatio });
+    const req = requirementOf(load, { ...openFilter(classId), permittedRatio, safetyFactor });
     // A rotary motor cannot drive a linear-motor axis, nor the other way round.
     if (searchesLinear(load, classId) !== (cat.linear[model] === 1)) return null;
-    return { model, result: motorResult(cat, model, req, evaluate(cat, model, req)) };
+    const evaluation = evaluate(cat, model, req);
+    const criteria = criterionRows(motorCriteria(cat, model, req, evaluation), req.linear, safetyFactor);
+    return { model, result: { ...motorResult(cat, model, req, evaluation), Criteria: criteria } };
   }
 
   const choose = async (request: FastifyRequest, reply: FastifyReply) => {
@@ -212,13 +233,26 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     const code = (record as { ProductCode?: { Number?: unknown } } | undefined)?.ProductCode;
     const number = typeof code === "object" && code !== null ? code.Number : undefined;
     if (typeof number !== "string") return reply.code(400).send(fail("电机数据无效"));
-    // The ratio is the engineer's choice in the search, so it is taken from the record (within reason).
+    // The ratio and the factor are the engineer's choices in the search, so they are taken from the
+    // record (within reason).
     const permittedRatio = searchedRatio(record);
-    const found = await resultFor(account.id, number, permittedRatio);
+    const factor = searchedFactor(record);
+    if (!factor.ok) return reply.code(400).send(fail(factor.reason));
+    const found = await resultFor(account.id, number, permittedRatio, factor.factor);
     if (!found) return reply.code(404).send(fail(UNKNOWN_MOTOR));
+    // A motor chosen from a comparison keeps the one that came second, for the report.
+    const runnerUp = (fields(request).runnerUp ?? "").trim();
+    if (
+      runnerUp !== "" &&
+      (runnerUp === number || !(await resultFor(account.id, runnerUp, permittedRatio, factor.factor)))
+    )
+      return reply.code(400).send(fail("对比的备选电机无效"));
+    const { Criteria: _criteria, ...result } = found.result;
     await motors.choose(account.id, {
-      ...chosenMotor(await motors.catalogue(), found.model, found.result),
+      ...chosenMotor(await motors.catalogue(), found.model, result),
       permittedRatio,
+      safetyFactor: factor.factor,
+      ...(runnerUp === "" ? {} : { runnerUp }),
     });
     return ok();
   };
@@ -230,14 +264,68 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     const account = await signedIn(request, reply, false);
     if (!account) return reply;
     const motor = await curves.chosenMotor(account.id);
-    const found = motor && (await resultFor(account.id, motor.model, permittedRatioOf(motor)));
+    const found =
+      motor && (await resultFor(account.id, motor.model, permittedRatioOf(motor), safetyFactorOf(motor)));
     if (!found) return null;
+    const runnerUp = runnerUpOf(motor);
+    if (runnerUp !== null) found.result = { ...found.result, RunnerUp: runnerUp } as typeof found.result;
     // Without a load to size against (its values or its cycle gone) the rates would read 0 %: the
     // motor is marked as not sized instead.
     return (await currentMotorLoad(ctx.db, account.id)) ? found.result : { ...found.result, Sized: false };
   };
   app.get("/selection/GetSelectionProductResult", chosen);
   app.post("/selection/GetSelectionProductResult", chosen);
+
+  // Two to four motors side by side against the current load, each with its rules of the motor check,
+  // at the permitted ratio and safety factor of the search (the filter record's).
+  const compare = async (request: FastifyRequest, reply: FastifyReply) => {
+    const account = await signedIn(request, reply, false);
+    if (!account) return reply;
+    const text = fields(request).numbers ?? "";
+    const numbers = text.length > COMPARED.max * (MAX_CODE + 4) ? undefined : parseJsonField(text);
+    if (
+      !Array.isArray(numbers) ||
+      numbers.length < COMPARED.min ||
+      numbers.length > COMPARED.max ||
+      !numbers.every((n) => typeof n === "string" && n !== "" && n.length <= MAX_CODE) ||
+      new Set(numbers).size !== numbers.length
+    )
+      return reply.code(400).send(fail(`请选择${COMPARED.min}至${COMPARED.max}个不同的电机进行对比`));
+    const read = filterOf(request, reply);
+    if (!read) return reply;
+    const permittedRatio = read.permittedRatio > 0 ? read.permittedRatio : DEFAULT_PERMITTED_RATIO;
+    const sized = (await currentMotorLoad(ctx.db, account.id)) !== null;
+    const results = [];
+    for (const number of numbers as string[]) {
+      const found = await resultFor(account.id, number, permittedRatio, read.safetyFactor);
+      if (!found) return reply.code(404).send(fail(`${UNKNOWN_MOTOR}：${number}`));
+      results.push(sized ? found.result : { ...found.result, Sized: false });
+    }
+    return results;
+  };
+  app.post("/selection/CompareProducts", compare);
+
+  // The load at the motor beside the same with a motor's rotor: a model of the catalogue by its
+  // number (a result's chart), else the chosen motor's (none: the load alone).
+  const side = async (request: FastifyRequest, reply: FastifyReply) => {
+    const account = await signedIn(request, reply, false);
+    if (!account) return reply;
+    const summary = await currentLoad(ctx.db, account.id);
+    const number = (fields(request).number ?? "").trim();
+    if (number === "") {
+      const motor = await curves.chosenMotor(account.id);
+      return motorSide(summary, motor ? { number: motor.model, inertia: motor.rotorInertia } : null);
+    }
+    if (number.length > MAX_CODE) return reply.code(400).send(fail("型号无效"));
+    const cat = await motors.catalogue();
+    const model = cat.byNumber.get(number);
+    // A rotary motor cannot drive a linear-motor axis, nor the other way round.
+    if (model === undefined || (cat.linear[model] === 1) !== summary.linear)
+      return reply.code(404).send(fail(UNKNOWN_MOTOR));
+    return motorSide(summary, { number, inertia: cat.inertia[model] });
+  };
+  app.get("/selection/GetMotorSide", side);
+  app.post("/selection/GetMotorSide", side);
 
   const remove = async (request: FastifyRequest, reply: FastifyReply) => {
     const account = await signedIn(request, reply, true);

@@ -384,6 +384,20 @@ describe("sample solutions", () => {
     const page = await report.text();
     expect(page).toContain('id="sdzjqx"');
     expect(page).toMatch(/id="report_ydqxt" class="report_chart" curve="\{&quot;Scales&quot;:\[0,/);
+    // The torque chart's data: the linear motor's force, the load's and with the chosen forcer.
+    const torque = /id="report_torque" class="report_chart" torque="([^"]*)"/.exec(page)?.[1] ?? "";
+    const drawing = JSON.parse(torque.replaceAll("&quot;", '"').replaceAll("&amp;", "&"));
+    expect(drawing.Linear).toBe(true);
+    expect(drawing.Torque.length).toBeGreaterThan(2);
+    expect(drawing.MotorTorque).toHaveLength(drawing.Torque.length);
+    // The motor chart's signed working points, with the forcer: the stops brake.
+    const points = /id="sdzjqx"[^>]* points="([^"]*)"/.exec(page)?.[1] ?? "";
+    const signed = JSON.parse(points.replaceAll("&quot;", '"')) as {
+      Braking: boolean;
+      MotorTorque: number;
+    }[];
+    expect(signed.some((p) => p.Braking)).toBe(true);
+    expect(signed.every((p) => typeof p.MotorTorque === "number")).toBe(true);
   });
 });
 

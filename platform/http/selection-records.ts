@@ -10,7 +10,14 @@ import { fromOwnPages, type PlatformContext, query, type RouteOptions } from "./
 import { solutionReplyLimit, tooMany } from "./limits.js";
 import { readId } from "./member-input.js";
 import { readFilter, readFriendReply, readRepliesFilter, readSolutionName } from "./records-input.js";
-import { permittedRatioOf, rebuiltChoice, rebuiltMotor, searchedRatio } from "./records-view.js";
+import {
+  permittedRatioOf,
+  rebuiltChoice,
+  rebuiltMotor,
+  safetyFactorOf,
+  searchedFactor,
+  searchedRatio,
+} from "./records-view.js";
 import { fail, jsonDate, listPage, ok, paging, parseJsonField } from "./replies.js";
 import { fields, getOrPost, NOT_OWN_PAGE, workbenchAccount } from "./workbench-access.js";
 
@@ -194,8 +201,16 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     if ("refusal" in friend) return reply.code(400).send(fail(friend.refusal));
     let answer = friend;
     if (friend.productNumber !== null) {
-      const ratio = searchedRatio(parseJsonField((body.product ?? "").slice(0, MAX_PRODUCT_TEXT)));
-      const motor = await rebuiltMotor(ctx.db, id, friend.productNumber, ratio);
+      const proposed = parseJsonField((body.product ?? "").slice(0, MAX_PRODUCT_TEXT));
+      const factor = searchedFactor(proposed);
+      if (!factor.ok) return reply.code(400).send(fail(factor.reason));
+      const motor = await rebuiltMotor(
+        ctx.db,
+        id,
+        friend.productNumber,
+        searchedRatio(proposed),
+        factor.factor,
+      );
       if (motor === undefined) return reply.code(404).send(fail(NO_SOLUTION));
       if (motor === null) return reply.code(400).send(fail("电机数据无效"));
       const keys = motorKeys(motor);
@@ -222,7 +237,13 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     const proposed = parseMotor(answer.motorJson);
     const number = motorKeys(proposed).productNumber;
     if (!proposed || number === null) return reply.code(400).send(fail("该帮助方案没有推荐电机"));
-    const motor = await rebuiltMotor(ctx.db, answer.recordId, number, permittedRatioOf(proposed));
+    const motor = await rebuiltMotor(
+      ctx.db,
+      answer.recordId,
+      number,
+      permittedRatioOf(proposed),
+      safetyFactorOf(proposed),
+    );
     if (!motor) return reply.code(400).send(fail("电机型号不存在"));
     if (!(await records.adoptMotor(account.id, answer.recordId, motor)))
       return reply.code(404).send(fail(NO_SOLUTION));

@@ -7,7 +7,8 @@ import {
   type LoadSummary,
   type MotionFigures,
 } from "../domain/loads/summary.js";
-import { type Braking, needsResistor } from "../domain/loads/torque.js";
+import { type Braking, type CycleTorque, cycleTorque, needsResistor } from "../domain/loads/torque.js";
+import { workingPoints } from "../domain/loads/working-points.js";
 import { CurveStore } from "../store/curve.js";
 import type { Db } from "../store/db.js";
 import { SolutionRevisions } from "../store/revisions.js";
@@ -136,6 +137,11 @@ export function loadQuantities(summary: LoadSummary): Record<string, Quantity> {
   return figureQuantities(summary.figures, summary.linear);
 }
 
+/** The figures at the chosen motor with its rotor (forcer) as quantity records; null before one is chosen. */
+export function motorQuantities(summary: LoadSummary): Record<string, Quantity> | null {
+  return summary.positions.motor ? figureQuantities(summary.positions.motor, summary.linear) : null;
+}
+
 function figureQuantities(f: LoadFigures | null, linear: boolean): Record<string, Quantity> {
   const torque = linear ? UNIT.N : UNIT.Nm;
   const speed = linear ? UNIT.ms : UNIT.rpm;
@@ -218,6 +224,53 @@ export function torqueDrawing(summary: LoadSummary, scales: readonly number[]) {
     Scales: scales,
     Torque: torquePoints(summary.torque.load) ?? [],
     MotorTorque: torquePoints(summary.torque.motor),
+  };
+}
+
+function sideFigures(cycle: Pick<CycleTorque, "peakTorque" | "rmsTorque" | "braking">) {
+  return {
+    MaxTorque: shown(cycle.peakTorque),
+    ValidTorque: shown(cycle.rmsTorque),
+    Energy: shown(cycle.braking.energy),
+    AveragePower: shown(cycle.braking.averagePower),
+    PeakPower: shown(cycle.braking.peakPower),
+  };
+}
+
+/** A motor whose rotor (forcer) joins the load: its model number and inertia (mass), SI units. */
+export interface RotorOf {
+  number: string;
+  inertia: number;
+}
+
+/**
+ * "/selection/GetMotorSide": the load at the motor beside the same with a motor's rotor (the chosen
+ * motor's, or a candidate's): peak and RMS torque, the braking energy and powers, and the signed
+ * working points, each with the load's torque and the torque with the rotor (N·m or N; speeds in
+ * r/min or m/s; J and W).
+ */
+export function motorSide(summary: LoadSummary, motor: RotorOf | null) {
+  const f = summary.figures;
+  const rotor = motor && Number.isFinite(motor.inertia) && motor.inertia >= 0 ? motor.inertia : null;
+  const segments = f ? f.braking.perSegment.length : 0;
+  const withRotor =
+    f && rotor !== null ? cycleTorque(summary.stretches, segments, summary.motion.cycleTime, rotor) : null;
+  return {
+    Linear: summary.linear,
+    Number: motor?.number ?? null,
+    Load: f ? sideFigures(f) : null,
+    Motor: withRotor ? sideFigures(withRotor) : null,
+    Points: f
+      ? workingPoints(summary.stretches, rotor, summary.linear).map((p) => ({
+          Seq: p.segment + 1,
+          Time: shown(p.time),
+          Speed: shown(p.speed),
+          Torque: shown(p.torque),
+          MotorTorque: p.motorTorque === null ? null : shown(p.motorTorque),
+          Braking: p.braking,
+          Rest: p.rest,
+        }))
+      : [],
   };
 }
 

@@ -62,10 +62,18 @@ export interface ReportModel {
   /** The motor check against this load; null without a motor. */
   criteria: CriterionRow[] | null;
   permittedRatio: number | null;
+  /** The safety factor the required torques were multiplied by; null without a motor. */
+  safetyFactor: number | null;
+  /** The motor that came second in the comparison the chosen one was taken from; null for none. */
+  runnerUp: { motor: MotorView; criteria: CriterionRow[] } | null;
   /** JSON text of the motion chart's drawing data, or empty. */
   motionCurve: string;
+  /** The torque over the cycle at the motor, as the torque drawing path answers it (JSON). */
+  torqueCurve: string;
   /** JSON text of the motor's curve data, or empty. */
   motorCurve: string;
+  /** JSON text of the signed working points with the motor's rotor (as "/selection/GetMotorSide" lists them), or empty. */
+  motorPoints: string;
 }
 
 const esc = (text: string | number) => escapeHtml(String(text));
@@ -169,10 +177,30 @@ function motorSection(motor: MotorView | null): string {
 /** The report's motor: who makes it, the check against the load (its rates with their limits), its figures. */
 function reportMotor(model: ReportModel): string {
   if (!model.motor || !model.criteria) return motorSection(model.motor);
-  const ratio = model.permittedRatio !== null ? `（允许惯量比 ${esc(model.permittedRatio)}）` : "";
   return `${motorIdentity(model.motor)}
-  <h3>电机校核${ratio}</h3>
+  <h3>电机校核${checkTerms(model)}</h3>
   ${criteriaTable(model.criteria)}`;
+}
+
+/** The terms of the check: the permitted inertia ratio and the safety factor the torques were multiplied by. */
+function checkTerms(model: ReportModel): string {
+  const terms = [
+    model.permittedRatio !== null ? `允许惯量比 ${esc(model.permittedRatio)}` : "",
+    model.safetyFactor !== null ? `安全系数 s = ${esc(model.safetyFactor)}` : "",
+  ].filter((t) => t !== "");
+  return terms.length > 0 ? `（${terms.join("，")}）` : "";
+}
+
+/** The motor that came second in the comparison, with its check, so that the choice can be signed with it. */
+function runnerUpSection(model: ReportModel): string {
+  if (!model.runnerUp) return "";
+  const overall = model.runnerUp.criteria[model.runnerUp.criteria.length - 1];
+  return `<section class="report_section report_runner_up">
+    <h2>对比备选电机</h2>
+    <p class="report_hint">该电机在电机对比中位列第二，未被选用；按同一负载、同一允许惯量比与安全系数校核${overall ? `，综合利用率 ${esc(overall.rate)}，${esc(overall.fits ? "满足全部校核条件" : "不满足校核条件")}` : ""}。</p>
+    ${motorIdentity(model.runnerUp.motor)}
+    ${criteriaTable(model.runnerUp.criteria)}
+  </section>`;
 }
 
 /** The report's opening verdict: the motor and whether it meets every rule. */
@@ -181,7 +209,8 @@ function verdictLine(model: ReportModel): string {
     return '<p class="report_verdict none">该方案尚未选定电机，下列为负载计算结果。</p>';
   const overall = model.criteria[model.criteria.length - 1];
   const fits = overall?.fits ?? false;
-  return `<p class="report_verdict ${fits ? "fits" : "fails"}">选定电机 <b>${esc(model.motor.number)}</b>（${esc(model.motor.brand)}）：${fits ? "满足全部校核条件" : "不满足校核条件，见电机校核"}，综合利用率 ${esc(overall?.rate ?? "-")}。</p>`;
+  const factor = model.safetyFactor !== null ? `，安全系数 ${esc(model.safetyFactor)}` : "";
+  return `<p class="report_verdict ${fits ? "fits" : "fails"}">选定电机 <b>${esc(model.motor.number)}</b>（${esc(model.motor.brand)}）：${fits ? "满足全部校核条件" : "不满足校核条件，见电机校核"}，综合利用率 ${esc(overall?.rate ?? "-")}${factor}。</p>`;
 }
 
 /** The report of a stored solution: every input, the cycle, the load and the motor check; it prints on A4. */
@@ -214,6 +243,7 @@ export function reportPage(model: ReportModel): string {
     ${model.problem ? `<p class="report_problem">无法计算负载：${esc(model.problem)}</p>` : ""}
     <h3>各段电机${linear ? "速度与推力" : "转速与转矩"}</h3>
     ${model.segmentLoads ? segmentTable(model.segmentLoads, "segment_loads") : '<p class="t_empty">尚无负载数据。</p>'}
+    <div id="report_torque" class="report_chart" torque="${esc(model.torqueCurve)}"></div>
     <div class="report_columns">
       ${model.loadFigures.length > 0 ? figureTable({ title: "负载汇总", rows: model.loadFigures }) : ""}
       ${model.drive.length > 0 ? figureTable({ title: "折算到电机轴", rows: model.drive }) : ""}
@@ -226,10 +256,12 @@ export function reportPage(model: ReportModel): string {
       ${model.motor && model.criteria ? figureTable({ title: "电机参数", rows: model.motor.figures }) : ""}
       <div class="report_figure">
         <h3>${linear ? "电机速度-推力曲线" : "电机转矩-转速曲线"}</h3>
-        <div id="sdzjqx" class="report_chart report_motor_chart" curve="${esc(model.motorCurve)}"></div>
+        <label class="curve_zoom"><input type="checkbox" id="sdzjqx_zoom"> 放大工作点</label>
+        <div id="sdzjqx" class="report_chart report_motor_chart" curve="${esc(model.motorCurve)}" points="${esc(model.motorPoints)}"></div>
       </div>
     </div>
   </section>
+  ${runnerUpSection(model)}
 </main>`;
   return standalonePage({
     title: `方案报告 ${model.name}`,

@@ -244,6 +244,8 @@ function searchPanel(page: ResultPage): string {
     <input type="text" id="glb_end" class="decimal sb_field" value="10"><i class="glb_drop drop"></i>
     <ul class="glb_list hide">${ratios}<li v="">自定义</li></ul>
   </div>
+  <label class="filter sf_filter"><span>安全系数 ${tip("负载所需的转矩（推力）乘以该系数后再与电机曲线比较；1为不加余量，常用1.2～2，范围1～5")}</span>
+    <input type="text" id="aqxs_end" class="decimal sb_field" value="1.0" maxlength="8" inputmode="decimal"></label>
   <div class="search_actions">
     ${page.phone ? `<button type="button" id="QQSearch" class="wb-btn wb-btn-primary">搜索</button>` : `<button type="button" class="wb-btn wb-btn-primary btn_search">搜索</button>`}
     <button type="button" class="wb-btn btn_reset">重置</button>
@@ -298,6 +300,7 @@ export function wideItemTemplate(linear: boolean): string {
     <span class="list_brand">[*BrandName*]</span><span class="list_brand_en">[*BrandEnName*]</span>
     <span class="list_series">[*ProductName*]</span>
     <span class="title_gap"></span>
+    [*Compare*]
     <button type="button" class="btn_selected [*select*]" val="0">选择</button>
     <a class="report_link [*view*]" href="[*ID*]" target="_new">查看报告</a>
     <button type="button" class="btn_remove [*view*]">移除电机</button>
@@ -313,6 +316,7 @@ export function wideItemTemplate(linear: boolean): string {
     <div class="result_rates">${rates(linear)}</div>
     <button type="button" class="wb-btn btn_curve" number="[*ProductNumber*]">曲线图</button>
   </div>
+  [*Verdicts*]
 </div>`;
 }
 
@@ -324,6 +328,7 @@ export function phoneItemTemplate(linear: boolean): string {
     : `<tr><td>额定转矩</td><td>[*EDZJ*] [*EDZJ_Unit*]</td></tr><tr><td>最大转速</td><td>[*ZDZS*] [*ZDZS_Unit*]</td></tr><tr><td>[*JSB_NAME*]</td><td>[*JSB*]</td></tr>`;
   return `<div class="result_item[*hide*]">
   <div class="result_title"><span class="model_link">[*ProductNumber*]</span><span class="list_brand">[*BrandName*]</span>
+    [*Compare*]
     <button type="button" class="btn_selected [*select*]" val="0">选择</button></div>
   <div class="result_list_items">
     <div class="result_pic"><input type="checkbox" class="chk" value="[*ProductNumber*]"><img src="[*ProductPic*]" alt="[*ProductName*]"></div>
@@ -331,6 +336,7 @@ export function phoneItemTemplate(linear: boolean): string {
     <div class="result_rates">${rates(linear)}</div>
     <button type="button" class="wb-btn btn_curve" number="[*ProductNumber*]">曲线图</button>
   </div>
+  [*Verdicts*]
 </div>`;
 }
 
@@ -357,9 +363,25 @@ export function motorSearch(page: ResultPage, selected = true): string {
 <script type="text/template" id="list_template">${template}</script>`;
 }
 
+/** The bar that gathers the ticked motors, and the dialog that sets them side by side. */
+function compareParts(): string {
+  return `<div class="compare_bar hide" role="region" aria-label="电机对比">
+  <span class="compare_count"></span>
+  <select id="compare_saved" class="compare_saved" aria-label="加入已保存方案的电机"><option value="">加入已保存方案的电机…</option></select>
+  <button type="button" class="wb-btn wb-btn-primary btn_compare">对比所选电机</button>
+  <button type="button" class="wb-btn btn_compare_clear">清除</button>
+</div>
+<dialog id="CompareDialog" class="compare_dialog" aria-labelledby="compare_title">
+  <div class="compare_head"><h3 id="compare_title">电机对比</h3><button type="button" class="compare_close" aria-label="关闭">×</button></div>
+  <div class="compare_body"></div>
+</dialog>`;
+}
+
 /** The motor search step: search panel, selected motor, results with their page bar. */
 export function resultBody(page: ResultPage = { classId: 10486, linear: false, phone: false }): string {
   return `${motorSearch(page)}
+${page.linear ? "" : '<section class="t_step t_reducer hide" id="reducer_advice"></section>'}
+${compareParts()}
 ${stepButtons(4, {
   save: [
     ["4", "保存"],

@@ -51,11 +51,7 @@ async function allOwned(db: Db, table: ListTable, accountId: number, ids: number
 function deleteOwned(db: Db, table: ListTable, accountId: number, ids: number[]): Promise<boolean> {
   return db.transaction(async () => {
     if (!(await allOwned(db, table, accountId, ids))) return false;
-    await db.run(
-      `DELETE FROM ${table} WHERE account_id = ? AND id IN (${marks(ids)})`,
-      accountId,
-      ...ids,
-    );
+    await db.run(`DELETE FROM ${table} WHERE account_id = ? AND id IN (${marks(ids)})`, accountId, ...ids);
     return true;
   });
 }
@@ -120,7 +116,7 @@ export class FavouriteStore {
   async models(accountId: number, ids: number[]): Promise<ModelRef[] | null> {
     if (!(await allOwned(this.db, "favourites", accountId, ids))) return null;
     const get = this.db.prepare(
-      "SELECT product_id AS \"productId\", product_code AS \"productCode\" FROM favourites WHERE account_id = ? AND id = ?",
+      'SELECT product_id AS "productId", product_code AS "productCode" FROM favourites WHERE account_id = ? AND id = ?',
     );
     const models: ModelRef[] = [];
     for (const id of ids) models.push((await get.get(accountId, id)) as ModelRef);

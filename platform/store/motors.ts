@@ -135,7 +135,7 @@ export class MotorStore {
   private async rows(): Promise<[MotorArea[], MotorBrand[], MotorSeries[], MagnetTrack[], MotorModel[]]> {
     const areas = (await this.db.all("SELECT id, name FROM motor_areas ORDER BY seq")) as MotorArea[];
     const brands = (await this.db.all(
-      "SELECT id, area_id AS \"areaId\", name, en_name AS \"enName\", logo FROM motor_brands ORDER BY seq",
+      'SELECT id, area_id AS "areaId", name, en_name AS "enName", logo FROM motor_brands ORDER BY seq',
     )) as MotorBrand[];
     const series = (
       (await this.db.all(
@@ -151,7 +151,7 @@ export class MotorStore {
       coolings: textList(r.coolings),
     }));
     const tracks = (await this.db.all(
-      "SELECT number, series_id AS \"seriesId\", size, length_mm AS \"lengthMm\" FROM motor_tracks ORDER BY number",
+      'SELECT number, series_id AS "seriesId", size, length_mm AS "lengthMm" FROM motor_tracks ORDER BY number',
     )) as MagnetTrack[];
     const models = ((await this.db.all("SELECT * FROM motor_models ORDER BY id")) as ModelRow[]).map((r) => ({
       number: r.number,

@@ -15,6 +15,8 @@ export interface SearchFields {
   maxTorque: string;
   validTorque: string;
   inertiaRate: string;
+  /** The safety factor as typed; empty or absent for none (the load as computed). */
+  safetyFactor?: string;
   brandId: string | null;
   productId: string | null;
   /** null when the page has no cooling selector. */
@@ -36,6 +38,31 @@ export interface Filter {
   CoolingMethod?: string;
   ProductNumner: string;
   IsFilterNumber: boolean;
+  /** What the required torques are multiplied by before they meet the motors' curves; absent: 1. */
+  SafetyFactor?: string;
+}
+
+/** The safety factor's range, as the platform holds it. */
+export const SAFETY_FACTOR = { min: 1, max: 5 } as const;
+
+/** The refusal of a typed safety factor, or null for one in range (empty: 1). */
+export function safetyFactorRefusal(text: string): string | null {
+  const trimmed = text.trim();
+  if (trimmed === "") return null;
+  const value = /^\d{1,3}(?:\.\d{0,6})?$/.test(trimmed) ? Number(trimmed) : Number.NaN;
+  return value >= SAFETY_FACTOR.min && value <= SAFETY_FACTOR.max
+    ? null
+    : `安全系数须在${SAFETY_FACTOR.min}到${SAFETY_FACTOR.max}之间`;
+}
+
+/**
+ * The safety factor's key, only when one is typed: a page without the field sends the filter it
+ * always sent. The series list leaves out a factor out of range, which the query refuses.
+ */
+function factorKey(fields: SearchFields, query: boolean): Pick<Filter, "SafetyFactor"> {
+  const factor = (fields.safetyFactor ?? "").trim();
+  if (factor === "" || (!query && safetyFactorRefusal(factor) !== null)) return {};
+  return { SafetyFactor: factor };
 }
 
 function range(min: string): Range {
@@ -65,6 +92,7 @@ export function queryFilter(fields: SearchFields, keywordMode: boolean, classId?
     CoolingMethod: fields.cooling ?? "",
     ProductNumner: keywordMode ? fields.keyword : "",
     IsFilterNumber: keywordMode,
+    ...factorKey(fields, true),
   };
 }
 
@@ -87,6 +115,7 @@ export function seriesFilter(
     ProductId: 0,
     ProductNumner: "",
     IsFilterNumber: false,
+    ...factorKey(fields, false),
   };
 }
 
@@ -97,6 +126,8 @@ function unset(id: string | number | null | undefined): boolean {
 
 /** The first reason the query cannot be sent, or null. */
 export function queryRefusal(filter: Filter): string | null {
+  const factor = safetyFactorRefusal(filter.SafetyFactor ?? "");
+  if (factor) return factor;
   if (filter.IsFilterNumber) return filter.ProductNumner.trim() === "" ? "请输入电机型号关键字!" : null;
   if (unset(filter.BrandId)) return "请选择要搜索的品牌!";
   if (unset(filter.ProductId)) return "请选择要搜索的系列!";

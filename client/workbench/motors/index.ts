@@ -1,8 +1,21 @@
 /** The motor step's controls, wired once for the whole page (its lists are rebuilt). */
+
+import { MyAjax } from "../services/ajax.js";
+import { dlg } from "../services/dialogs.js";
 import { pageVariable } from "../services/variables.js";
+import {
+  AddSavedMotor,
+  ChooseCompared,
+  ClearCompare,
+  CloseComparison,
+  LoadSavedMotors,
+  OpenComparison,
+  ToggleCompare,
+} from "./compare.js";
 import { byId, first } from "./dom.js";
+import { safetyFactorRefusal } from "./filter.js";
 import { classOrRotary } from "./records.js";
-import { MSelectChk, RemoveDJ, SelectChk, SelectedItem } from "./results.js";
+import { MSelectChk, markChosen, RemoveDJ, SelectChk, SelectedItem } from "./results.js";
 import {
   ClearBrand,
   CloseLists,
@@ -19,9 +32,9 @@ import {
   ShowBrandArea,
   search_tab,
 } from "./search.js";
-import { MResultCur, ResultClear, ResultCur, SeletedCur } from "./selected.js";
+import { MResultCur, ResultClear, ResultCur, SelectionProductResult, SeletedCur } from "./selected.js";
 import { SortResults } from "./sort.js";
-import { search } from "./state.js";
+import { loadPanel, search } from "./state.js";
 
 export * from "./results.js";
 export * from "./search.js";
@@ -71,6 +84,19 @@ const CLICKS: [string, Handler][] = [
   ["#btnMobileSearch", () => MPageProductQuery()],
   [".cjxh_all", (link) => showall(link)],
   [".btn_remove", () => RemoveDJ()],
+  [".btn_compare", () => OpenComparison()],
+  [".btn_compare_clear", () => ClearCompare()],
+  [".compare_close", () => CloseComparison()],
+  [
+    ".cmp_choose",
+    (button) => {
+      const number = button.dataset.number ?? "";
+      ChooseCompared(number, () => {
+        markChosen(number);
+        SelectionProductResult();
+      });
+    },
+  ],
   [
     ".btn_curve",
     (button) => {
@@ -101,6 +127,32 @@ function inertLink(target: Element, event: Event): void {
   if (link?.getAttribute("href") === "javascript:;") event.preventDefault();
 }
 
+/**
+ * A changed safety factor: refused out of its range; with a motor chosen, the motor is rated with
+ * it at once, so that the panel, the report and the next search show one set of verdicts.
+ */
+function SetSafetyFactor(field: HTMLInputElement): void {
+  field.dataset.typed = "1";
+  const refusal = safetyFactorRefusal(field.value);
+  if (refusal) {
+    dlg.Msg.Err(refusal);
+    return;
+  }
+  const chosen = search.ProductSeleted;
+  if (!chosen) return;
+  const factor = field.value.trim() === "" ? 1 : Number(field.value);
+  const runnerUp = typeof chosen.RunnerUp === "string" ? chosen.RunnerUp : "";
+  MyAjax({
+    url: "/selection/SelectionProduct",
+    data: { product: JSON.stringify({ ...chosen, SafetyFactor: factor }), runnerUp },
+    inIframe: false,
+    success: () => {
+      SelectionProductResult();
+      loadPanel.GetAllPosition();
+    },
+  });
+}
+
 /** Listens once for every control of the motor step. */
 export function bindMotorStep(): void {
   const perPage = Number(first(".search_box")?.getAttribute("pagecount"));
@@ -123,9 +175,16 @@ export function bindMotorStep(): void {
       SetInput(event.target);
     if (event.target instanceof HTMLSelectElement && event.target.id === "result_sort")
       SortResults(event.target.value === "rate" ? "rate" : "size");
+    if (event.target instanceof HTMLInputElement && event.target.classList.contains("compare_chk"))
+      ToggleCompare(event.target);
+    if (event.target instanceof HTMLSelectElement && event.target.id === "compare_saved")
+      AddSavedMotor(event.target);
+    if (event.target instanceof HTMLInputElement && event.target.id === "aqxs_end")
+      SetSafetyFactor(event.target);
   });
   document.addEventListener("mouseover", (event) => {
     if (event.target instanceof Element && event.target.closest(".class_drop, .glb_drop")) CloseLists();
   });
   first(".bland_list")?.addEventListener("mouseleave", () => first(".bland_list")?.classList.add("hide"));
+  if (first(".compare_bar")) void LoadSavedMotors();
 }

@@ -108,7 +108,14 @@ export function itemsMarkup(records: MotorResult[], template: string): string {
   const detailAddress = (id: number | string, selections: ParamSelection[] | null | undefined) =>
     loadPro(id, selections, computer);
   return records
-    .map((record, index) => fillItem(template, record, { pictures, detailAddress, hidden: index >= size }))
+    .map((record, index) =>
+      fillItem(template, record, {
+        pictures,
+        detailAddress,
+        hidden: index >= size,
+        compare: !hasPageVariable("id"),
+      }),
+    )
     .join("");
 }
 
@@ -244,6 +251,16 @@ export function checkBox(root: ParentNode): HTMLInputElement | null {
 function navMotorPicture(src: string): void {
   const image = first(".nav_select_end img");
   if (image instanceof HTMLImageElement) image.src = src;
+}
+
+/** Marks the list's item of a motor chosen elsewhere (the comparison) as the chosen one. */
+export function markChosen(number: string): void {
+  for (const box of all(".result_list .result_pic input.chk, #mobilelist .result_pic input.chk")) {
+    if (!(box instanceof HTMLInputElement)) continue;
+    box.checked = box.value === number;
+    const body = itemBody(box.closest(".result_item") ?? box);
+    body?.classList.toggle("result_list_items_hover", box.checked);
+  }
 }
 
 function sendChoice(product: MotorResult | null, onFailure: () => void): void {

@@ -50,6 +50,7 @@ export function searchFields(): SearchFields {
     maxTorque: fieldText("zdzj_start") ?? "",
     validTorque: fieldText("gdzj_start") ?? "",
     inertiaRate: fieldText("glb_end") ?? "",
+    safetyFactor: fieldText("aqxs_end") ?? "",
     brandId: fieldText("txtBrandID"),
     productId: fieldText("txtProID"),
     cooling: fieldText("zx_lqfs"),

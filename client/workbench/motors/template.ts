@@ -2,6 +2,7 @@
 import { escapeHtml } from "../../foundation/html.js";
 import { coolingLabel, type RateBar, rateBar, voltageText } from "./labels.js";
 import type { Figures, MotorResult, ParamSelection, SecondaryPart } from "./records.js";
+import { compactMarkup } from "./verdicts.js";
 
 export interface FillOptions {
   /** Prefix of product pictures (`imgPrvUrl`). */
@@ -15,6 +16,14 @@ export interface FillOptions {
    * report address (`report`, or null for an inert link).
    */
   selected?: { report: string | null };
+  /** The item offers a tick to compare it with others (the motor step, not the help page). */
+  compare?: boolean;
+}
+
+/** A linear motor's record: its figures are forces and speeds in m/s. */
+function isLinearRecord(record: MotorResult): boolean {
+  const figures = record.ProductCode?.QueryComparativeValue ?? record.ProductCode?.QueryTexts ?? {};
+  return "ZDTL" in figures || "EDTL" in figures;
 }
 
 /** Placeholders replaced at every occurrence; the others at their first. */
@@ -180,6 +189,12 @@ function slotValue(item: Item, name: string, occurrence: number): string | undef
       return options.hidden && !options.selected ? " hide" : "";
     case "ID":
       return escapeHtml(options.selected?.report ?? "javascript:;");
+    case "Verdicts":
+      return compactMarkup(record, isLinearRecord(record));
+    case "Compare":
+      return options.compare && !options.selected
+        ? `<label class="compare_tick" title="勾选2至4个电机后对比"><input type="checkbox" class="compare_chk" value="${escapeHtml(code.Number)}"> 对比</label>`
+        : "";
   }
   return undefined;
 }

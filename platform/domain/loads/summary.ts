@@ -78,6 +78,8 @@ export interface LoadSummary {
    * these points. The load's, and with the chosen motor's rotor (null before one is chosen).
    */
   torque: { load: [number, number][]; motor: [number, number][] | null };
+  /** The cycle's torque stretches at the motor, rotor not included: the working points are read from them. */
+  stretches: readonly TorqueStretch[];
 }
 
 export function motionFigures(segments: readonly StoredSegment[]): MotionFigures {
@@ -209,6 +211,7 @@ export function computeLoad(input: LoadInput): LoadSummary {
     motor,
     positions: { shaft: null, motor: null },
     torque: { load: [], motor: null },
+    stretches: [],
   });
   if (!mechanism || !profile) return none("请先选择机械装置和运动轨迹");
   const read = readDrive(mechanism, profile, input.installations);
@@ -255,6 +258,7 @@ export function computeLoad(input: LoadInput): LoadSummary {
       load: torqueCurve(stretches, 0),
       motor: motor && rotor > 0 ? torqueCurve(stretches, rotor) : null,
     },
+    stretches,
   };
 }
 

@@ -1,4 +1,26 @@
 /** The motor search's filter record, as the workbench sends it, read into checked figures. */
+import { type FigureRange, inRange, rangeMessage } from "../units/ranges.js";
+
+/**
+ * The safety factor the required torques (forces) are multiplied by before they meet the motor's
+ * curves: 1 is the load as computed; engineers take 1.2 to 2; past 5 a motor is chosen for another
+ * machine than the one described.
+ */
+export const SAFETY_FACTOR_RANGE: FigureRange = { min: 1, max: 5 };
+export const DEFAULT_SAFETY_FACTOR = 1;
+const SAFETY_FACTOR_NAME = "安全系数";
+
+/** A safety factor as sent (a number or typed text); absent or empty is the default, out of range a refusal. */
+export function readSafetyFactor(
+  value: unknown,
+): { ok: true; factor: number } | { ok: false; reason: string } {
+  if (value === undefined || value === null || value === "")
+    return { ok: true, factor: DEFAULT_SAFETY_FACTOR };
+  const factor = figure(value);
+  if (factor === undefined || !inRange(SAFETY_FACTOR_RANGE, factor))
+    return { ok: false, reason: rangeMessage(SAFETY_FACTOR_NAME, SAFETY_FACTOR_RANGE, undefined) };
+  return { ok: true, factor };
+}
 
 export interface MotorFilter {
   /** Supply-voltage code; null for any. */
@@ -10,6 +32,8 @@ export interface MotorFilter {
   rmsTorque: number;
   /** Permitted ratio of load to rotor inertia; 0 for no limit. */
   permittedRatio: number;
+  /** What the required torques (forces) are multiplied by before they meet the motor's curves. */
+  safetyFactor: number;
   /** 0 for any brand, series or class (class 0: the kind the load asks for). */
   brandId: number;
   seriesId: number;
@@ -29,6 +53,7 @@ export function openFilter(classId: number): MotorFilter {
     peakTorque: 0,
     rmsTorque: 0,
     permittedRatio: 0,
+    safetyFactor: DEFAULT_SAFETY_FACTOR,
     brandId: 0,
     seriesId: 0,
     classId,
@@ -94,6 +119,8 @@ export function readFilter(value: unknown): FilterResult {
     return { ok: false, reason: "搜索范围无效" };
   const permittedRatio = figure(f.InertiaRate);
   if (permittedRatio === undefined) return { ok: false, reason: "惯量比无效" };
+  const safety = readSafetyFactor(f.SafetyFactor);
+  if (!safety.ok) return safety;
   const brandId = identifier(f.BrandId);
   const seriesId = identifier(f.ProductId);
   const classId = identifier(f.ProductClassId);
@@ -115,6 +142,7 @@ export function readFilter(value: unknown): FilterResult {
       peakTorque,
       rmsTorque,
       permittedRatio,
+      safetyFactor: safety.factor,
       brandId,
       seriesId,
       classId,

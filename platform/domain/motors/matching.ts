@@ -34,6 +34,12 @@ export interface Requirement {
   /** Distance of one cycle, m (a linear motor's travel, for its magnet tracks). */
   travel: number;
   permittedRatio: number;
+  /**
+   * The safety factor s, already applied: every torque above (the segments', the rotor's share per
+   * unit of inertia, the sums and the floors) is s times the load's, so that every rule compares
+   * s·T with the motor's curves.
+   */
+  safetyFactor: number;
   /** Every figure above is a finite number: a load with a NaN or an infinity in it fits no motor. */
   finite: boolean;
   /**
@@ -57,6 +63,10 @@ export interface Evaluation {
   averageRevRate: number;
   /** Inertia ratio over the permitted one; 0 without a limit. */
   inertiaRate: number;
+  /** The working point closest to the peak curve over that curve at its speed (past it: over 1). */
+  curveRate: number;
+  /** The RMS torque over the rated curve at the average speed. */
+  ratedCurveRate: number;
   /** The tightest of the fitting rules: at most 1 for a motor that fits. */
   synthesizeRate: number;
 }
@@ -77,6 +87,7 @@ export function searchesLinear(load: MotorLoad | null, classId: number): boolean
 export function requirementOf(load: MotorLoad | null, filter: MotorFilter): Requirement {
   const linear = searchesLinear(load, filter.classId);
   const speedFactor = linear ? 1 : RPM_PER_RAD_S;
+  const s = filter.safetyFactor;
   const segments = load?.segments ?? [];
   const n = segments.length;
   const req: Requirement = {
@@ -95,25 +106,29 @@ export function requirementOf(load: MotorLoad | null, filter: MotorFilter): Requ
     maxSpeed: Math.max(filter.maxSpeed, (load?.maxSpeed ?? 0) * speedFactor),
     averageSpeed: Math.max(filter.averageSpeed, (load?.averageSpeed ?? 0) * speedFactor),
     // The load's torques enter through its segments, with each candidate's rotor.
-    peakTorque: filter.peakTorque,
-    rmsTorque: filter.rmsTorque,
+    peakTorque: filter.peakTorque * s,
+    rmsTorque: filter.rmsTorque * s,
     travel: 0,
     permittedRatio: filter.permittedRatio,
+    safetyFactor: s,
     finite: true,
     pointSegments: new Int32Array(0),
   };
-  segments.forEach((s, k) => {
-    // What the candidate's rotor (forcer) adds per unit of its inertia (mass), rests included.
-    const acceleration = s.rotorFactor ?? (s.rest ? 0 : s.acceleration);
-    req.startSpeed[k] = Math.abs(s.startSpeed) * speedFactor;
-    req.endSpeed[k] = Math.abs(s.endSpeed) * speedFactor;
+  segments.forEach((segment, k) => {
+    // What the candidate's rotor (forcer) adds per unit of its inertia (mass), rests included; the
+    // safety factor scales it with the load's torque, so that s·(T + J·ω̇) is what meets the curves.
+    const acceleration = (segment.rotorFactor ?? (segment.rest ? 0 : segment.acceleration)) * s;
+    const torque = segment.torque * s;
+    req.startSpeed[k] = Math.abs(segment.startSpeed) * speedFactor;
+    req.endSpeed[k] = Math.abs(segment.endSpeed) * speedFactor;
     req.acceleration[k] = acceleration;
-    req.torque[k] = s.torque;
-    req.time[k] = s.time;
-    req.sumTorque2 += s.torque * s.torque * s.time;
-    req.sumTorqueAcc += s.torque * acceleration * s.time;
-    req.sumAcc2 += acceleration * acceleration * s.time;
-    if (!s.rest) req.travel += ((Math.abs(s.startSpeed) + Math.abs(s.endSpeed)) * s.time) / 2;
+    req.torque[k] = torque;
+    req.time[k] = segment.time;
+    req.sumTorque2 += torque * torque * segment.time;
+    req.sumTorqueAcc += torque * acceleration * segment.time;
+    req.sumAcc2 += acceleration * acceleration * segment.time;
+    if (!segment.rest)
+      req.travel += ((Math.abs(segment.startSpeed) + Math.abs(segment.endSpeed)) * segment.time) / 2;
   });
   req.finite = allFinite(req);
   req.pointSegments = distinctSegments(req);
@@ -133,6 +148,7 @@ function allFinite(req: Requirement): boolean {
     req.rmsTorque,
     req.travel,
     req.permittedRatio,
+    req.safetyFactor,
   ];
   if (!figures.every(Number.isFinite)) return false;
   for (const list of [req.startSpeed, req.endSpeed, req.acceleration, req.torque, req.time])
@@ -216,8 +232,14 @@ export function evaluate(
 ): Evaluation {
   const rotor = cat.inertia[model];
   let peakTorque = req.peakTorque;
-  for (let k = 0; k < req.segments; k++)
-    peakTorque = Math.max(peakTorque, Math.abs(req.torque[k] + rotor * req.acceleration[k]));
+  let curveRate = 0;
+  for (let k = 0; k < req.segments; k++) {
+    const torque = Math.abs(req.torque[k] + rotor * req.acceleration[k]);
+    peakTorque = Math.max(peakTorque, torque);
+    const atStart = over(torque, curveAt(cat.peakSpeeds, cat.peakTorques, model, req.startSpeed[k]));
+    const atEnd = over(torque, curveAt(cat.peakSpeeds, cat.peakTorques, model, req.endSpeed[k]));
+    curveRate = Math.max(curveRate, atStart, atEnd);
+  }
   const rmsTorque = rmsWith(req, rotor);
   const inertiaRatio = rotor > 0 ? req.loadInertia / rotor : 0;
   return {
@@ -231,6 +253,8 @@ export function evaluate(
     maxRevRate: over(req.maxSpeed, cat.maxSpeed[model]),
     averageRevRate: over(req.averageSpeed, cat.ratedSpeed[model]),
     inertiaRate: req.permittedRatio > 0 && rotor > 0 ? req.loadInertia / rotor / req.permittedRatio : 0,
+    curveRate,
+    ratedCurveRate: over(rmsTorque, curveAt(cat.ratedSpeeds, cat.ratedTorques, model, req.averageSpeed)),
     synthesizeRate,
   };
 }

@@ -213,6 +213,8 @@ describe("filter record", () => {
         peakTorque: 0,
         rmsTorque: 1.5,
         permittedRatio: 10,
+        // A client that sends no safety factor sizes the load as computed.
+        safetyFactor: 1,
         brandId: 101,
         seriesId: 0,
         classId: 10486,
@@ -238,4 +240,27 @@ describe("filter record", () => {
   ])("refuses %s", (_case, value) => {
     expect(readFilter(value).ok).toBe(false);
   });
+
+  it.each([
+    ["", 1],
+    ["1", 1],
+    [1.5, 1.5],
+    [" 2.0 ", 2],
+    ["5", 5],
+  ])("takes the safety factor %j as %d", (given, factor) => {
+    expect(readFilter({ ...base, SafetyFactor: given })).toMatchObject({
+      ok: true,
+      filter: { safetyFactor: factor },
+    });
+  });
+
+  it.each(["0.99", 0.5, "5.01", 6, "-1.5", "1,5", "abc", true])(
+    "refuses the safety factor %j, naming it",
+    (given) => {
+      expect(readFilter({ ...base, SafetyFactor: given })).toEqual({
+        ok: false,
+        reason: "安全系数须在1到5之间",
+      });
+    },
+  );
 });

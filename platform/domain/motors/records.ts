@@ -59,6 +59,13 @@ export interface MotorResult {
   SynthesizeRate: number;
   /** The permitted inertia ratio the rates were found with (0: none), kept with a chosen motor. */
   PermittedRatio: number;
+  /** The working point closest to the peak curve over it, and the RMS torque over the rated curve at the average speed. */
+  CurveRate: number;
+  RatedCurveRate: number;
+  /** The inertia ratio over the permitted one (0: no limit). */
+  InertiaRate: number;
+  /** The safety factor the torque rates were found with (1: the load as computed). */
+  SafetyFactor: number;
   Lattices: { MaxCurve: CurvePoint[]; RatedCurve: CurvePoint[]; MaxRve: CurvePoint[]; Valid: CurvePoint[] };
 }
 
@@ -269,6 +276,10 @@ export function motorResult(
     AverageRevRate: rate(evaluation.averageRevRate),
     SynthesizeRate: rate(evaluation.synthesizeRate),
     PermittedRatio: req.permittedRatio,
+    CurveRate: rate(evaluation.curveRate),
+    RatedCurveRate: rate(evaluation.ratedCurveRate),
+    InertiaRate: rate(evaluation.inertiaRate),
+    SafetyFactor: req.safetyFactor,
     Lattices: {
       MaxCurve: curveOf(cat.peakSpeeds, cat.peakTorques, model),
       RatedCurve: curveOf(cat.ratedSpeeds, cat.ratedTorques, model),
@@ -306,6 +317,10 @@ function fixedOf(cat: MotorCatalogue, model: number, req: Requirement): FixedPar
     AverageRevRate: _a,
     SynthesizeRate: _y,
     PermittedRatio: _p,
+    CurveRate: _c,
+    RatedCurveRate: _rc,
+    InertiaRate: _i,
+    SafetyFactor: _f,
     Lattices: lattices,
     ...fixed
   } = motorResult(cat, model, req);
@@ -396,7 +411,9 @@ function loadParts(
     `${parts},"TurnInertiaRate":${rateText(e.inertiaRatio)},"MaxTorqueRate":${rateText(e.maxTorqueRate)}` +
     `,"ValidTorqueRate":${rateText(e.validTorqueRate)},"MaxRevRate":${rateText(e.maxRevRate)}` +
     `,"AverageRevRate":${rateText(e.averageRevRate)},"SynthesizeRate":${rateText(e.synthesizeRate)}` +
-    `,"PermittedRatio":${JSON.stringify(req.permittedRatio)}`;
+    `,"PermittedRatio":${JSON.stringify(req.permittedRatio)}` +
+    `,"CurveRate":${rateText(e.curveRate)},"RatedCurveRate":${rateText(e.ratedCurveRate)}` +
+    `,"InertiaRate":${rateText(e.inertiaRate)},"SafetyFactor":${JSON.stringify(req.safetyFactor)}`;
   const points = `${workingPointsText(plan, req, cat.inertia[model])},"Valid":${valid}}}`;
   return [rates, points];
 }

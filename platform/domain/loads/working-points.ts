@@ -1,0 +1,80 @@
+import { speedOf, type TorqueStretch } from "./torque.js";
+
+/** rad/s to r/min: the motor curves' speed unit. */
+const RPM_PER_RAD_S = 60 / (2 * Math.PI);
+
+/**
+ * A working point of the cycle, signed: where the torque (force) at the motor starts or ends a
+ * stretch in which it changes linearly, so every point where |T| peaks is among them.
+ */
+export interface WorkingPoint {
+  /** Index of the stored segment. */
+  segment: number;
+  /** Time in the cycle, s. */
+  time: number;
+  /** Motor speed in the motor curves' unit: r/min, or m/s for the linear motor. */
+  speed: number;
+  /** The load's torque (force) at the motor, rotor not included. */
+  torque: number;
+  /** With the motor's rotor (forcer); null without a motor. */
+  motorTorque: number | null;
+  /**
+   * The power T·ω is negative: the load drives the motor back. At standstill (the first instant
+   * of a ramp from rest) the segment's direction stands in for the speed's sign, as it does for
+   * the efficiency.
+   */
+  braking: boolean;
+  /** A rest: held at speed 0. */
+  rest: boolean;
+}
+
+/** The stretch's direction: the sign of its speed in its middle (a moving stretch never passes 0). */
+function directionOf(s: TorqueStretch): number {
+  return Math.sign(speedOf(s, s.t / 2)) || 1;
+}
+
+function same(a: WorkingPoint, b: WorkingPoint): boolean {
+  return (
+    a.segment === b.segment && a.speed === b.speed && a.torque === b.torque && a.motorTorque === b.motorTorque
+  );
+}
+
+/**
+ * The cycle's working points, each stretch's two ends in order (a point repeated where one stretch
+ * ends as the next begins is given once). `rotor` is the chosen motor's inertia (forcer mass), null
+ * for the load alone. A rest holds at speed 0 and never brakes.
+ */
+export function workingPoints(
+  stretches: readonly TorqueStretch[],
+  rotor: number | null,
+  linear: boolean,
+): WorkingPoint[] {
+  const perSpeed = linear ? 1 : RPM_PER_RAD_S;
+  const points: WorkingPoint[] = [];
+  let time = 0;
+  for (const s of stretches) {
+    const d = directionOf(s);
+    const ends: [number, number, number, number][] = [
+      [0, s.T0, s.f0, time],
+      [s.t, s.T1, s.f1, time + s.t],
+    ];
+    for (const [tau, T, f, at] of ends) {
+      const speed = speedOf(s, tau);
+      const motorTorque = rotor === null ? null : T + rotor * f;
+      const shown = motorTorque ?? T;
+      const point: WorkingPoint = {
+        segment: s.segment,
+        time: at,
+        speed: speed * perSpeed,
+        torque: T,
+        motorTorque,
+        braking: !s.rest && shown * (speed === 0 ? d : speed) < 0,
+        rest: s.rest,
+      };
+      const last = points.at(-1);
+      if (!last || !same(last, point)) points.push(point);
+    }
+    time += s.t;
+  }
+  return points;
+}
