@@ -17,6 +17,7 @@ import motorDetailRoutes from "./motor-detail.js";
 import pageRoutes from "./pages.js";
 import productRoutes from "./product.js";
 import recordPageRoutes from "./records-pages.js";
+import reducerAdviceRoutes from "./reducer-advice.js";
 import selectionRoutes from "./selection.js";
 import selectionCalculatorRoutes from "./selection-calculators.js";
 import selectionCurveRoutes from "./selection-curve.js";
@@ -131,6 +132,7 @@ export async function buildApp(db: Db, settings: Settings): Promise<BuiltApp> {
   await app.register(recordPageRoutes, opts);
   await app.register(selectionCalculatorRoutes, opts);
   await app.register(selectionMotorRoutes, opts);
+  await app.register(reducerAdviceRoutes, opts);
   await app.register(motorDetailRoutes, opts);
 
   return {
