@@ -109,9 +109,13 @@ describe("unsaved changes", () => {
     const asked = await closeTab(busy, true);
     expect(asked?.type()).toBe("beforeunload");
     expect(busy.isClosed()).toBe(false);
-    // Saved, the same tab closes without a question.
+    // Saved, the same tab closes without a question (once the page has heard so from the platform).
+    const told = busy.waitForResponse(
+      async (r) => r.url().includes("/selection/GetUnsavedChanges") && (await r.json()).Unsaved === false,
+    );
     await busy.click('[data-frame="save"][data-code="21"]');
     expect(await takeNotice(busy, "newest")).toBe("当前方案保存成功!");
+    await told;
     expect(await closeTab(busy, false)).toBeNull();
   });
 });
