@@ -181,8 +181,9 @@ export function bindReducerAdvice(onLoadChanged: () => void): void {
       void ChooseReducerRatio(Number(button.dataset.ratio));
       return;
     }
-    // The series and the permitted inertia ratio are set by these lists' entries.
-    if (event.target.closest(".class_item, .glb_list li")) setTimeout(ReducerAdvice, 0);
+    // These controls set (or clear) the series and the permitted ratio in their own handlers: ask after them.
+    if (event.target.closest(".class_item, .glb_list li, .bland_item, .bland_clear, .btn_reset"))
+      setTimeout(ReducerAdvice, 0);
   });
   document.addEventListener("change", (event) => {
     if (event.target instanceof HTMLInputElement && ["glb_end", "aqxs_end"].includes(event.target.id))
