@@ -106,7 +106,7 @@ function render(section: HTMLElement, advice: Advice): void {
   const series =
     advice.SeriesId === 0
       ? "最小适配电机：请先在上方选择系列或电机"
-      : `最小适配电机取自系列「${advice.SeriesName}」，安全系数 ${advice.SafetyFactor}`;
+      : `最小适配电机取自系列「${advice.SeriesName}」，惯量比 ≤ ${advice.PermittedRatio}，安全系数 ${advice.SafetyFactor}`;
   const chart = document.createElement("div");
   chart.className = "reducer_chart";
   section.replaceChildren(
