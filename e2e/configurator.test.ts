@@ -203,8 +203,11 @@ describe("configurator through the shell", () => {
     const frame = await productFrame(s.page, "1001");
     await configure(frame);
     await frame.locator("#btnPdf").tap();
+    // The first datasheet of a series is written on demand, its typeface cut to its text: seconds on a busy machine.
     await expect
-      .poll(async () => (await shellLog(s.page)).find((c) => c.operation === "loadPDF")?.args[0])
+      .poll(async () => (await shellLog(s.page)).find((c) => c.operation === "loadPDF")?.args[0], {
+        timeout: 20_000,
+      })
       .toMatch(/^http:\/\/127\.0\.0\.1:\d+\/files\/.+/);
     expect(await frame.locator("#loading").isHidden()).toBe(true);
     await s.page.locator("#shell-overlay-close").tap();

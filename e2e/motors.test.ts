@@ -309,6 +309,16 @@ describe("motor search on a ball-screw axis", () => {
     expect(await dialog.locator(".wb-dialog-title").textContent()).toContain("曲线图");
     await dialog.locator("#ResultCurve canvas").waitFor();
     expect(await dialog.locator("#ResultCurve canvas").count()).toBe(1);
+    // The stop brakes: its points apart, below the speed axis, the curves mirrored there.
+    const readout = async () =>
+      JSON.parse((await dialog.locator("#ResultCurve").getAttribute("data-chart")) ?? "{}") as {
+        series: [string, number][];
+        draws: number;
+      };
+    await expect.poll(async () => (await readout()).series.map(([name]) => name)).toContain("制动工作点");
+    const draws = (await readout()).draws;
+    await dialog.locator("#ResultCurveZoom").check();
+    await expect.poll(async () => (await readout()).draws).toBe(draws + 1);
     const selected = (await page.evaluate(
       () => (window as unknown as { ProductSeleted: Motor }).ProductSeleted,
     )) as Motor;

@@ -100,4 +100,61 @@ describe("report motor curve chart", () => {
       ["平均转速/有效转矩", 0],
     ]);
   });
+
+  it("draws braking points below the speed axis and the way back left of the torque axis, and zooms onto the points", async () => {
+    // The linear motor up and down a vertical axis: small forces beside its curve.
+    const points = [
+      { Seq: 1, Time: 0, Speed: 0, Torque: 20, MotorTorque: 21, Braking: false, Rest: false },
+      { Seq: 1, Time: 0.1, Speed: 1, Torque: 20, MotorTorque: 21, Braking: false, Rest: false },
+      { Seq: 3, Time: 0.3, Speed: 1, Torque: -6, MotorTorque: -7, Braking: true, Rest: false },
+      { Seq: 5, Time: 0.6, Speed: -1, Torque: 8, MotorTorque: 8.5, Braking: true, Rest: false },
+    ];
+    const attribute = (text: string) => text.replace(/"/g, "&quot;");
+    await page.setContent(
+      `<!doctype html><html><body style="margin:0"><label><input type="checkbox" id="sdzjqx_zoom">放大工作点</label>` +
+        `<div id="sdzjqx" style="height:320px" curve="${attribute(JSON.stringify(LATTICES))}" points="${attribute(JSON.stringify(points))}"></div></body></html>`,
+    );
+    await page.addScriptTag({ content: script });
+    await page.evaluate(() => (window as unknown as { ReportCur_ZX(w?: number): void }).ReportCur_ZX());
+    const chart = await drawn();
+    expect(chart.series).toEqual([
+      ["最大推力", 5],
+      ["额定推力", 5],
+      ["工作点", 2],
+      ["平均速度/有效推力", 1],
+      ["制动工作点", 2],
+      ["最大推力", 5],
+      ["额定推力", 5],
+    ]);
+    // The mirror images share their curve's legend key.
+    expect(await page.locator("#sdzjqx .chart-key").allTextContents()).toEqual([
+      "最大推力",
+      "额定推力",
+      "工作点",
+      "平均速度/有效推力",
+      "制动工作点",
+    ]);
+    const at = (series: number, point: number[]) =>
+      page.evaluate(
+        ([s, p]) =>
+          (window as unknown as { pointAt(s: number, p: number[]): [number, number] }).pointAt(
+            s as number,
+            p as number[],
+          ),
+        [series, point],
+      );
+    const origin = await at(0, [0, 0]);
+    const stop = await at(4, [1, -7]);
+    const back = await at(4, [-1, 8.5]);
+    expect(stop[1]).toBeGreaterThan(origin[1]);
+    expect(back[0]).toBeLessThan(origin[0]);
+    const spread = async () => {
+      const [a, b] = [await at(2, [1, 21]), await at(4, [1, -7])];
+      return b[1] - a[1];
+    };
+    const before = await spread();
+    await page.locator("#sdzjqx_zoom").check();
+    // 28 N apart on an axis of 600 N, then of the points and the RMS point (−50 to 150 N): three times as far.
+    await expect.poll(spread).toBeGreaterThan(before * 2.5);
+  });
 });

@@ -1,7 +1,13 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningPlatform } from "./harness.js";
-import { fillEmptyRequired, fillSegment, type SignedInDesk, signedInDesk } from "./workbench-helpers.js";
+import {
+  fillEmptyRequired,
+  fillSegment,
+  type SignedInDesk,
+  signedInDesk,
+  sizeWithMotor,
+} from "./workbench-helpers.js";
 
 let desk: SignedInDesk;
 let platform: RunningPlatform;
@@ -110,5 +116,22 @@ describe("strokes there and back with S-curve ramps", () => {
     await page.click(".tools_add");
     await expect.poll(() => page.locator("body").textContent()).toContain("换向只能在速度为0时进行");
     expect(await rows().count()).toBe(9);
+  });
+
+  it("sizes the strokes with a motor: its side of the load in the motor step and the report, the way down braking", async () => {
+    const seen = await sizeWithMotor(
+      page,
+      platform.origin,
+      "竖直丝杠往返",
+      SCREENSHOTS ? { dir: SCREENSHOTS, prefix: "screw" } : undefined,
+    );
+    const [peak, , energy] = seen.figures;
+    expect(peak[0]).toBe("最大转矩");
+    expect(peak[2]).toBeGreaterThan(peak[1]);
+    expect(energy[0]).toBe("制动能量");
+    expect(energy[1]).toBeGreaterThan(0);
+    expect(new Set(seen.states)).toEqual(new Set(["驱动", "制动", "静止"]));
+    for (const series of [seen.stepSeries, seen.reportSeries]) expect(series).toContain("制动工作点");
+    expect(seen.torqueSeries).toEqual(["负载转矩(Nm)", "含转子转矩(Nm)"]);
   });
 });

@@ -87,3 +87,112 @@ export async function fillSegment(
     await page.locator(`#txt_${name}`).fill(value);
   }
 }
+
+/** What the motor step and the report showed for a cycle sized with a motor. */
+export interface MotorSideSeen {
+  /** The motor step's figures, load and with the rotor: [label, load, with rotor]. */
+  figures: [string, number, number][];
+  /** The working points' states (驱动, 制动, 静止) as listed. */
+  states: string[];
+  /** The series of the motor curve chart in the motor step and in the report. */
+  stepSeries: string[];
+  reportSeries: string[];
+  /** The series of the report's torque chart. */
+  torqueSeries: string[];
+}
+
+async function chartSeries(locator: Locator): Promise<string[]> {
+  const text = (await locator.getAttribute("data-chart")) ?? "{}";
+  return ((JSON.parse(text) as { series?: [string, number][] }).series ?? []).map(([name]) => name);
+}
+
+/**
+ * Step 4 and 5 for the cycle in the editor: the smallest motor of every brand that fits it is
+ * chosen (searched by its model number, as an engineer would), its side of the load and its curve
+ * chart looked at, the solution saved under `name` and its report opened. Screenshots go to
+ * `shots` with `prefix` when given.
+ */
+export async function sizeWithMotor(
+  page: Page,
+  origin: string,
+  name: string,
+  shots?: { dir: string; prefix: string },
+): Promise<MotorSideSeen> {
+  await page.goto(`${origin}/selection/result`);
+  await page.locator("#zdzs_start").waitFor();
+  for (let tries = 0; tries < 50 && (await page.locator("#zdzs_start").inputValue()) === "0.000"; tries++)
+    await page.waitForTimeout(100);
+  const classId = Number(await page.locator(".search_box").getAttribute("classid"));
+  const bound = async (id: string) => ({
+    MinNumerical: await page.locator(`#${id}`).inputValue(),
+    MaxNumerical: 0,
+  });
+  const filter = {
+    Voltage: "",
+    MaxRev: await bound("zdzs_start"),
+    AverageRev: await bound("edzs_start"),
+    MaxTorque: await bound("zdzj_start"),
+    ValidTorque: await bound("gdzj_start"),
+    InertiaRate: "10",
+    BrandId: "0",
+    ProductClassId: classId,
+    Inertia: 0,
+    ProductId: "0",
+    CoolingMethod: "",
+    ProductNumner: "-",
+    IsFilterNumber: true,
+  };
+  const found = (await (
+    await page.request.post(`${origin}/selection/SelectionProductQuery`, {
+      form: { filter: JSON.stringify(filter), lastQuery: "", count: "2500", selectionId: "0" },
+    })
+  ).json()) as { ProductCode: { Number: string } }[];
+  if (found.length === 0) throw new Error("no motor fits the cycle");
+  const number = found[0].ProductCode.Number;
+  await page.click(".search_tab li:nth-child(2)");
+  await page.fill("#Type_end", number);
+  await page.click(".btn_search");
+  const item = page.locator(".result_list > .result_item", { hasText: number }).first();
+  await item.waitFor();
+  await item.locator(".result_pic").click();
+  await page.locator(".result_list_items_hover").waitFor();
+  await page.reload();
+  const side = page.locator(".selectedrobot .motor_side");
+  await side.waitFor();
+  const figures: [string, number, number][] = [];
+  for (const row of await side.locator(".motor_side_figures tbody tr").all()) {
+    const [label, load, motor] = await row.locator("td").allTextContents();
+    figures.push([label, Number(load), Number(motor)]);
+  }
+  await side.locator(".motor_side_points summary").click();
+  const states = await side.locator(".motor_side_list tbody tr td:last-child").allTextContents();
+  if (shots) await page.screenshot({ path: `${shots.dir}/${shots.prefix}-motor-step.png`, fullPage: true });
+  await page.locator(".selectedrobot .btn_curve").click();
+  const chart = page.locator("dialog#CurList[open] #ResultCurve");
+  await chart.locator("canvas").waitFor();
+  for (let tries = 0; tries < 50 && !(await chart.getAttribute("data-chart"))?.includes("工作点"); tries++)
+    await page.waitForTimeout(100);
+  const stepSeries = await chartSeries(chart);
+  if (shots) await page.screenshot({ path: `${shots.dir}/${shots.prefix}-motor-curve.png` });
+  await page.locator("#ResultCurveZoom").check();
+  if (shots) await page.screenshot({ path: `${shots.dir}/${shots.prefix}-motor-curve-zoom.png` });
+  await page.locator("dialog#CurList[open] .wb-dialog-close").click();
+
+  const saved = (await (
+    await page.request.post(`${origin}/selection/SaveSelectionRecord`, {
+      form: { name, product: JSON.stringify({ ProductCode: { Number: number } }), isRemoveProduct: "true" },
+    })
+  ).json()) as { ReturnObject?: number };
+  if (typeof saved.ReturnObject !== "number") throw new Error(`not saved: ${JSON.stringify(saved)}`);
+  await page.goto(`${origin}/selection/report?id=${saved.ReturnObject}`);
+  await page.locator("#sdzjqx canvas").first().waitFor();
+  await page.locator("#report_torque canvas").first().waitFor();
+  if (shots) await page.screenshot({ path: `${shots.dir}/${shots.prefix}-report.png`, fullPage: true });
+  return {
+    figures,
+    states,
+    stepSeries,
+    reportSeries: await chartSeries(page.locator("#sdzjqx")),
+    torqueSeries: await chartSeries(page.locator("#report_torque")),
+  };
+}

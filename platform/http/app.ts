@@ -17,12 +17,14 @@ import motorDetailRoutes from "./motor-detail.js";
 import pageRoutes from "./pages.js";
 import productRoutes from "./product.js";
 import recordPageRoutes from "./records-pages.js";
+import reducerAdviceRoutes from "./reducer-advice.js";
 import selectionRoutes from "./selection.js";
 import selectionCalculatorRoutes from "./selection-calculators.js";
 import selectionCurveRoutes from "./selection-curve.js";
 import selectionMotorRoutes from "./selection-motors.js";
 import selectionPageRoutes from "./selection-pages.js";
 import selectionRecordRoutes from "./selection-records.js";
+import unsavedChangesRoutes from "./unsaved-changes.js";
 
 const BODY_LIMIT = 1024 * 1024;
 /** Replies that set no caching of their own: the session's data, refusals, computed figures. */
@@ -131,6 +133,8 @@ export async function buildApp(db: Db, settings: Settings): Promise<BuiltApp> {
   await app.register(recordPageRoutes, opts);
   await app.register(selectionCalculatorRoutes, opts);
   await app.register(selectionMotorRoutes, opts);
+  await app.register(reducerAdviceRoutes, opts);
+  await app.register(unsavedChangesRoutes, opts);
   await app.register(motorDetailRoutes, opts);
 
   return {

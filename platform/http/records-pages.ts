@@ -25,6 +25,7 @@ import {
   criterionRows,
   driveFigures,
   motorCheck,
+  reducerChoice,
   reportInputs,
   runnerUpCheck,
   segmentLoads,
@@ -40,6 +41,7 @@ import {
   ROTARY_MOTOR_CLASS,
 } from "./selection-pages.js";
 import { shareVariables } from "./selection-records.js";
+import { motorSide } from "./solution-load.js";
 
 /** A moment as the pages show it: year-month-day hours:minutes, in the platform's local time. */
 function shownTime(ms: number): string {
@@ -120,6 +122,7 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
       mechanismId: solution.mechanismId,
       tables: reportInputs(solution.snapshot),
       drive: driveFigures(solution.snapshot, load),
+      reducer: reducerChoice(solution.snapshot, motors.catalogue(), check ? check.rotor : null),
       segments: segmentTable(solution.snapshot),
       segmentLoads: segmentLoads(solution.snapshot, load, check ? check.rotor : null),
       loadFigures: loadFigures(load),
@@ -134,6 +137,7 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
       },
       motionCurve: motionCurve(solution.snapshot),
       torqueCurve: torqueCurve(solution.snapshot, load),
+      motorPoints: check ? JSON.stringify(motorSide(load, { number: "", inertia: check.rotor }).Points) : "",
       motorCurve: motorCurve(motor),
     });
   };

@@ -312,7 +312,8 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     const summary = currentLoad(ctx.db, account.id);
     const number = (fields(request).number ?? "").trim();
     if (number === "") {
-      const motor = curves.chosenMotor(account.id);
+      // The load's own motor: none when the one chosen is of the other kind.
+      const motor = summary.motor;
       return motorSide(summary, motor ? { number: motor.model, inertia: motor.rotorInertia } : null);
     }
     if (number.length > MAX_CODE) return reply.code(400).send(fail("型号无效"));

@@ -388,6 +388,14 @@ describe("sample solutions", () => {
     expect(drawing.Linear).toBe(true);
     expect(drawing.Torque.length).toBeGreaterThan(2);
     expect(drawing.MotorTorque).toHaveLength(drawing.Torque.length);
+    // The motor chart's signed working points, with the forcer: the stops brake.
+    const points = /id="sdzjqx"[^>]* points="([^"]*)"/.exec(page)?.[1] ?? "";
+    const signed = JSON.parse(points.replaceAll("&quot;", '"')) as {
+      Braking: boolean;
+      MotorTorque: number;
+    }[];
+    expect(signed.some((p) => p.Braking)).toBe(true);
+    expect(signed.every((p) => typeof p.MotorTorque === "number")).toBe(true);
   });
 });
 

@@ -52,6 +52,8 @@ export interface ReportModel {
   tables: FigureTable[];
   /** The drive train reduced to the motor shaft. */
   drive: Figure[];
+  /** The reducer's ratio and the inertia-matching one; null without a reducer. */
+  reducer: Figure[] | null;
   segments: SegmentTable | null;
   /** Speed and torque at the motor per segment; null without a cycle to size. */
   segmentLoads: SegmentTable | null;
@@ -72,6 +74,8 @@ export interface ReportModel {
   torqueCurve: string;
   /** JSON text of the motor's curve data, or empty. */
   motorCurve: string;
+  /** JSON text of the signed working points with the motor's rotor (as "/selection/GetMotorSide" lists them), or empty. */
+  motorPoints: string;
 }
 
 const esc = (text: string | number) => escapeHtml(String(text));
@@ -245,6 +249,7 @@ export function reportPage(model: ReportModel): string {
     <div class="report_columns">
       ${model.loadFigures.length > 0 ? figureTable({ title: "负载汇总", rows: model.loadFigures }) : ""}
       ${model.drive.length > 0 ? figureTable({ title: "折算到电机轴", rows: model.drive }) : ""}
+      ${model.reducer ? figureTable({ title: "减速比选择", rows: model.reducer }) : ""}
     </div>
   </section>
   <section class="report_section report_motor_section">
@@ -254,7 +259,8 @@ export function reportPage(model: ReportModel): string {
       ${model.motor && model.criteria ? figureTable({ title: "电机参数", rows: model.motor.figures }) : ""}
       <div class="report_figure">
         <h3>${linear ? "电机速度-推力曲线" : "电机转矩-转速曲线"}</h3>
-        <div id="sdzjqx" class="report_chart report_motor_chart" curve="${esc(model.motorCurve)}"></div>
+        <label class="curve_zoom"><input type="checkbox" id="sdzjqx_zoom"> 放大工作点</label>
+        <div id="sdzjqx" class="report_chart report_motor_chart" curve="${esc(model.motorCurve)}" points="${esc(model.motorPoints)}"></div>
       </div>
     </div>
   </section>

@@ -55,6 +55,11 @@ export interface SeriesSpec {
   marker?: { size: number; fill: string };
   /** The two lines of a point's tooltip. */
   tooltip: (point: Point) => readonly [string, string];
+  /**
+   * Index of an earlier series this one belongs to (a curve's mirror image, a second stretch of
+   * it): no legend key of its own, shown and hidden with that series' key.
+   */
+  joins?: number;
 }
 
 export interface ChartSpec {
@@ -191,6 +196,7 @@ function swatch(series: SeriesSpec, fontSize: number): HTMLElement {
 function legendOf(spec: ChartSpec, toggle: (index: number, key: HTMLElement) => void): HTMLElement {
   const legend = element("div", "chart-legend");
   spec.series.forEach((series, index) => {
+    if (series.joins !== undefined) return;
     const key = element("span", "chart-key");
     key.append(swatch(series, spec.fontSize), series.name);
     key.addEventListener("click", () => toggle(index, key));
@@ -383,7 +389,7 @@ function sameShape(a: ChartSpec, b: ChartSpec): boolean {
       spec.fontSize,
       spec.x.title,
       spec.y.map((axis) => [axis.title, axis.colour, axis.side, axis.min, axis.max]),
-      spec.series.map((series) => [series.name, series.colour, series.axis, series.marker]),
+      spec.series.map((series) => [series.name, series.colour, series.axis, series.marker, series.joins]),
     ]);
   return key(a) === key(b);
 }
@@ -424,9 +430,9 @@ const LEGEND_ROW_GAP = 2;
 function headerHeight(spec: ChartSpec, legend: HTMLElement): number {
   const line = Math.ceil(spec.fontSize * LINE);
   const font = `${spec.fontSize}px ${FONT}`;
-  const keys = spec.series.map(
-    (series) => swatchWidth(series, spec.fontSize) + 4 + Math.ceil(textWidth(series.name, font)) + 1,
-  );
+  const keys = spec.series
+    .filter((series) => series.joins === undefined)
+    .map((series) => swatchWidth(series, spec.fontSize) + 4 + Math.ceil(textWidth(series.name, font)) + 1);
   const rows = rowsFilled(keys, spec.width, LEGEND_GAP);
   const legendHeight = rows * line + Math.max(0, rows - 1) * LEGEND_ROW_GAP;
   Object.assign(legend.style, { height: `${legendHeight}px`, lineHeight: `${line}px` });
@@ -466,7 +472,12 @@ function create(container: HTMLElement, spec: ChartSpec, draws: number): void {
     if (!state) return;
     const shown = state.plot.series[index + 1].show !== false;
     key.classList.toggle("off", shown);
-    state.plot.setSeries(index + 1, { show: !shown });
+    const drawn = state;
+    drawn.plot.batch(() => {
+      drawn.spec.series.forEach((series, s) => {
+        if (s === index || series.joins === index) drawn.plot.setSeries(s + 1, { show: !shown });
+      });
+    });
     hideTip(state);
   });
   const holder = element("div", "chart-plot");

@@ -144,3 +144,13 @@ export function pointHeadings(linear: boolean): string[] {
     "状态",
   ];
 }
+
+/** The working points as the motor curve chart takes them: signed, the rotor included where there is one. */
+export function signedPoints(side: MotorSide): { speed: number; torque: number; braking: boolean }[] {
+  const out: { speed: number; torque: number; braking: boolean }[] = [];
+  for (const p of side.Points) {
+    const torque = p.MotorTorque ?? p.Torque;
+    if (p.Speed !== null && torque !== null) out.push({ speed: p.Speed, torque, braking: p.Braking });
+  }
+  return out;
+}

@@ -4,8 +4,9 @@ import { close } from "../frame/navigation.js";
 import { getDirect } from "../services/ajax.js";
 import { dlg } from "../services/dialogs.js";
 import { pageVariable } from "../services/variables.js";
-import { curveTitle, motorCurveSpec } from "./curve-chart.js";
+import { curveTitle, motorCurveSpec, type SignedPoint, ZOOM_LABEL } from "./curve-chart.js";
 import { all, byId, elementFrom, first, setField, show } from "./dom.js";
+import { motorSideOf, signedPoints } from "./motor-side.js";
 import { showMotorSide } from "./motor-side-view.js";
 import { isMotorResult, type Lattices, type MotorResult, type ParamSelection } from "./records.js";
 import { loadPro } from "./results.js";
@@ -48,6 +49,8 @@ export function SelectionProductResult(): void {
   });
 }
 
+const ZOOM = "ResultCurveZoom";
+
 /**
  * The safety factor field takes the chosen motor's factor when the page opens with it, so that the
  * next search sizes with the factor the solution keeps; a factor typed since stays.
@@ -64,32 +67,59 @@ function openCurveDialog(width: string, height: number): HTMLElement | null {
   dlg.Com(
     DIALOG,
     "曲线图",
-    `<div id="${CHART}" class="result_curve" style="height:${height}px"></div>`,
+    `<label class="curve_zoom"><input type="checkbox" id="${ZOOM}"> ${ZOOM_LABEL}</label>` +
+      `<div id="${CHART}" class="result_curve" style="height:${height}px"></div>`,
     width,
     () => close(DIALOG),
   );
   return byId(CHART);
 }
 
+/** The motor's signed working points on the current load, its rotor included; null when they cannot be had. */
+async function signedFor(number: string): Promise<SignedPoint[] | null> {
+  if (number === "") return null;
+  const side = motorSideOf(await getDirect("/selection/GetMotorSide", { number }).catch(() => null));
+  return side ? signedPoints(side) : null;
+}
+
 /**
  * Draws into the dialog's container once the chart code is there: the motor step and the help
- * page draw a chart only when asked, so they fetch it then rather than with the page.
+ * page draw a chart only when asked, so they fetch it then rather than with the page. The working
+ * points come with their signs when the platform gives them (braking ones apart), else as the
+ * result record's magnitudes; the box above the chart spans the axes over the working points.
  */
 async function draw(
   lattices: Lattices | null | undefined,
   title: string,
   mechanismId: number | string,
   width: number,
+  number = "",
 ): Promise<void> {
   // Without the chart code (the network gone) the dialog stays empty, as a chart without data would.
-  const charts = await import("../charts/chart.js").catch(() => null);
+  const [charts, signed] = await Promise.all([
+    import("../charts/chart.js").catch(() => null),
+    signedFor(number),
+  ]);
   const container = byId(CHART);
   if (!charts || !container) return;
   const height = container.clientHeight || DESKTOP_HEIGHT;
-  charts.drawChart(
-    container,
-    motorCurveSpec({ lattices, linear: Number(mechanismId) === 5, title, width, height }),
-  );
+  const zoom = byId(ZOOM);
+  const linear = Number(mechanismId) === 5;
+  const paint = () =>
+    charts.drawChart(
+      container,
+      motorCurveSpec({
+        lattices,
+        linear,
+        title,
+        width,
+        height,
+        signed,
+        zoom: zoom instanceof HTMLInputElement && zoom.checked,
+      }),
+    );
+  zoom?.addEventListener("change", paint);
+  paint();
 }
 
 function dialogTitleBar(): HTMLElement | null {
@@ -105,7 +135,7 @@ export function CreateCurve(
 ): Promise<void> {
   const phone = width !== undefined && width !== null;
   show(dialogTitleBar(), !phone);
-  return draw(receivedMotor(number)?.Lattices, title, mechanismId, phone ? 320 : 700);
+  return draw(receivedMotor(number)?.Lattices, title, mechanismId, phone ? 320 : 700, number);
 }
 
 /** Draws the selected motor's chart. */
@@ -114,7 +144,8 @@ export function CreateSeletedCurve(
   title: string,
   mechanismId: number | string,
 ): Promise<void> {
-  return draw(search.ProductSeleted?.Lattices, title, mechanismId, 700);
+  const selected = search.ProductSeleted;
+  return draw(selected?.Lattices, title, mechanismId, 700, selected?.ProductCode?.Number ?? "");
 }
 
 /** Opens the motor curve chart of a result. */

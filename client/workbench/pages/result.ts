@@ -19,12 +19,20 @@ import {
   showall,
   WriteCode,
 } from "../motors/index.js";
+import { bindReducerAdvice, ReducerAdvice } from "../motors/reducer-advice.js";
 
 startFrame();
 loadPanel.GetAllPosition = GetAllPosition;
 loadPanel.Create_Result = Create_Result;
 loadPanel.fillHeaderBoxes = fillHeaderBoxes;
 bindMotorStep();
+// A ratio chosen from the reducer advice changes the load: everything the page shows of it follows.
+bindReducerAdvice(() => {
+  Create_Result();
+  GetLastPositionShowInfo();
+  SelectionProductResult();
+  fillHeaderBoxes();
+});
 // Saving with the motor shows again what was stored.
 provideStepOperations({ SelectionProductResult, Create_Result: () => loadPanel.Create_Result() });
 
@@ -40,3 +48,4 @@ Create_Result();
 GetBrands(pageClass());
 SelectionProductResult();
 fillHeaderBoxes();
+ReducerAdvice();

@@ -1,9 +1,11 @@
 /** The report's motor curve chart, drawn from the curve data the report page carries with its container. */
 import { drawChart } from "../charts/chart.js";
-import { motorCurveSpec } from "../motors/curve-chart.js";
+import { motorCurveSpec, type SignedPoint } from "../motors/curve-chart.js";
+import { motorSideOf, signedPoints } from "../motors/motor-side.js";
 import type { Lattices } from "../motors/records.js";
 
 const CONTAINER = "sdzjqx";
+const ZOOM = "sdzjqx_zoom";
 const DEFAULT_WIDTH = 630;
 /** For a container the page gives no height. */
 const DEFAULT_HEIGHT = 320;
@@ -21,13 +23,39 @@ export function reportLattices(text: string | null | undefined): Partial<Lattice
   }
 }
 
+/** The signed working points the container carries; null when it carries none (the record's magnitudes are drawn). */
+export function reportPoints(text: string | null | undefined): SignedPoint[] | null {
+  if (!text || text.trim() === "") return null;
+  try {
+    const side = motorSideOf({ Points: JSON.parse(text) });
+    return side ? signedPoints(side) : null;
+  } catch {
+    return null;
+  }
+}
+
 function drawReportCurve(linear: boolean, width: number | undefined): void {
   const container = document.getElementById(CONTAINER);
   if (!(container instanceof HTMLElement)) return;
   const chartWidth = width ?? DEFAULT_WIDTH;
   const lattices = reportLattices(container.getAttribute("curve"));
+  const signed = reportPoints(container.getAttribute("points"));
   const height = container.clientHeight || DEFAULT_HEIGHT;
-  drawChart(container, motorCurveSpec({ lattices, linear, width: chartWidth, height }));
+  const zoom = document.getElementById(ZOOM);
+  const paint = () =>
+    drawChart(
+      container,
+      motorCurveSpec({
+        lattices,
+        linear,
+        width: chartWidth,
+        height,
+        signed,
+        zoom: zoom instanceof HTMLInputElement && zoom.checked,
+      }),
+    );
+  zoom?.addEventListener("change", paint);
+  paint();
 }
 
 /** The motor's torque over speed, without a title. */

@@ -40,10 +40,25 @@ export function parseReply(text: string): Reply {
   }
 }
 
+/** Called once each request has its reply: with the path asked and whether it succeeded. */
+export type ReplyListener = (path: string, ok: boolean) => void;
+
+const replyListeners = new Set<ReplyListener>();
+
+/** Tells the listener of every reply the page's requests receive from now on. */
+export function onReply(listener: ReplyListener): void {
+  replyListeners.add(listener);
+}
+
+function pathOf(url: string): string {
+  return new URL(url, window.location.href).pathname;
+}
+
 async function send(url: string, init: RequestInit): Promise<{ reply: Reply; status: string } | null> {
   try {
     const response = await fetch(url, { credentials: "same-origin", ...init });
     const reply = parseReply(await response.text());
+    for (const listener of replyListeners) listener(pathOf(url), response.ok);
     if (!response.ok && reply === null) return null;
     return { reply, status: response.ok ? "success" : "error" };
   } catch {

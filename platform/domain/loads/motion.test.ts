@@ -6,6 +6,7 @@ import type { InstallationValues } from "../mechanisms/page-model.js";
 import { openFilter } from "../motors/filter.js";
 import { requirementOf } from "../motors/matching.js";
 import { computeLoad, type LoadSummary } from "./summary.js";
+import { workingPoints } from "./working-points.js";
 
 // Return strokes, S-curve ramps, braking energy and the motor side, worked by hand. g = 9.80665 m/s².
 
@@ -87,6 +88,24 @@ function searched(summary: LoadSummary, rotor: number, classId = 10486) {
   for (let k = 0; k < req.segments; k++)
     peak = Math.max(peak, Math.abs(req.torque[k] + rotor * req.acceleration[k]));
   return { rms, peak };
+}
+
+/** The signed working points with the rotor, as [speed (r/min or m/s), torque, "D" driving / "B" braking / "R" rest]. */
+function signedPoints(summary: LoadSummary, rotor: number): [number, number, string][] {
+  return workingPoints(summary.stretches, rotor, summary.linear).map((p) => [
+    p.speed,
+    p.motorTorque ?? Number.NaN,
+    p.rest ? "R" : p.braking ? "B" : "D",
+  ]);
+}
+
+function nearPoints(actual: [number, number, string][], expected: [number, number, string][]) {
+  expect(actual.map(([, , kind]) => kind)).toEqual(expected.map(([, , kind]) => kind));
+  for (const [k, [speed, torque]] of expected.entries()) {
+    if (speed === 0) expect(Math.abs(actual[k][0])).toBeLessThan(1e-9);
+    else near(actual[k][0], speed);
+    near(actual[k][1], torque);
+  }
 }
 
 describe("a vertical ball screw that goes up and comes down with rests", () => {
@@ -178,6 +197,27 @@ describe("a vertical ball screw that goes up and comes down with rests", () => {
     near(atMotor?.braking.peakPower, 233.6881);
     expect(searched(summary, 5e-5).rms).toBeCloseTo(0.4692424, 6);
   });
+
+  it("gives the working points with their signs: braking ones in the second and fourth quadrants", () => {
+    // ω at 0.5 m/s: 314.1593 rad/s = 314.1593·60/2π = 3000 r/min. Each segment's ends with T_M as above
+    // (a segment at one speed and torque gives one point). At standstill the segment's direction
+    // stands for the speed's sign: the up stroke's stop (T_M < 0, d = +1) brakes, the down stroke's
+    // start (T_M < 0, d = −1) drives.
+    nearPoints(signedPoints(summary, 5e-5), [
+      [0, 0.8814905, "D"],
+      [3000, 0.8814905, "D"],
+      [3000, 0.4335491, "D"],
+      [3000, -0.0143922, "B"],
+      [0, -0.0143922, "B"],
+      [0, 0.4335491, "R"],
+      [0, -0.0415028, "D"],
+      [-3000, -0.0415028, "D"],
+      [-3000, 0.3511748, "B"],
+      [-3000, 0.7438524, "B"],
+      [0, 0.7438524, "B"],
+      [0, 0.4335491, "R"],
+    ]);
+  });
 });
 
 describe("a horizontal belt axis with S-curve ramps", () => {
@@ -251,15 +291,45 @@ describe("a horizontal belt axis with S-curve ramps", () => {
   });
 
   it("adds the rotor's J_M·α(t) on the motor side", () => {
-    // T_M(t) = T(t) + 1e-4·α(t): the accelerate's peak 1.2242805 + 0.05 = 1.2742805 N·m;
-    // ∫T_M² = ∫T² + 2·J_M·∫T·α + J_M²·∫α² over each part, RMS 0.4092374 N·m; braking 2.2016326 J.
+    // T_M(t) = T(t) + 1e-4·α(t): driving T_M = K_d·α + C_d with K_d = J_L/0.95 + J_M = 2.342105e-3,
+    // C_d = c/0.95 = 0.1032279; braking T_M = K_b·α + C_b with K_b = J_L·0.95 + J_M = 2.1235e-3, C_b = c·0.95 = 0.0931632.
+    // The accelerate's peak K_d·500 + C_d = 1.2742805 N·m.
+    // ∫T_M²: accelerate K_d²·16666.67 + 2·K_d·C_d·50 + C_d²·0.2 = 0.0914243 + 0.0241771 + 0.0021312 = 0.1177325;
+    //   constant C_d²·0.3 = 0.0031968; decelerate (j = 7812.5 rad/s³): each driving tail of τ₁ = 0.0058932 s
+    //   K_d²·j²·τ₁³/3 + 2·K_d·C_d·(−j·τ₁²/2) + C_d²·τ₁ = 0.0000200, the braking middle
+    //   K_b²·(14322.92 − 2·j²·τ₁³/3) + 2·K_b·C_b·(−50 + j·τ₁²) + C_b²·(0.2 − 2·τ₁) = 0.0465058: 0.0465459 in all.
+    // RMS √(0.1177325 + 0.0031968 + 0.0465459) = 0.4092374 N·m.
+    // Braking E = −∫T_M·ω where T_M·ω < 0: the middle −(K_b·∫α·ω + C_b·∫ω) = −(2.1235e-3·(−1243.2168) + 0.0931632·4.7053401)
+    //   = 2.6399710 − 0.4383650 = 2.2016065 J, plus the parts of the tails beyond α = −C_d/K_d = −44.075 rad/s²
+    //   (T_M < 0 while u > 0): 0.0000289 + 0.0000001 J. Per cycle 2.2016355 J.
     const atMotor = summary.positions.motor;
     near(atMotor?.peakTorque, 1.2742805);
     near(atMotor?.rmsTorque, 0.4092374);
-    near(atMotor?.braking.energy, 2.2016326);
+    near(atMotor?.braking.energy, 2.2016355);
     const search = searched(summary, 1e-4);
     expect(search.rms).toBeCloseTo(0.4092374, 5);
     near(search.peak, 1.2742805);
+  });
+
+  it("gives the working points at the ramps' corners, the decelerate's braking", () => {
+    // 1 m/s = 50 rad/s = 477.4648 r/min. Accelerate (r = 1, no constant part): the start C_d = 0.1032279, the
+    // corner at 0.1 s (0.5 m/s, 238.7324 r/min) 1.2742805, the end C_d. Constant: C_d. Decelerate (r = 0.4):
+    // its start C_d at 477.4648 r/min (driving), the jerk's end at 0.04 s (0.875 m/s, 417.7817 r/min) K_b·(−312.5) + C_b
+    // = −0.5704306 (braking), the same at 0.16 s (0.125 m/s, 59.6831 r/min), the end C_d at rest (driving).
+    // The driving tails' turns to braking (u = 0, T_M ≈ −0.0047) are points too.
+    const points = signedPoints(summary, 1e-4);
+    const corner = (speed: number, torque: number, kind: string) =>
+      points.some(
+        ([w, t, k]) =>
+          Math.abs(w - speed) <= 1e-3 * speed &&
+          Math.abs(t - torque) <= 1e-3 * Math.abs(torque) &&
+          k === kind,
+      );
+    expect(corner(238.7324, 1.2742805, "D")).toBe(true);
+    expect(corner(417.7817, -0.5704306, "B")).toBe(true);
+    expect(corner(59.6831, -0.5704306, "B")).toBe(true);
+    expect(points.filter(([, , k]) => k === "B").every(([w, t]) => w > 0 && t < 0)).toBe(true);
+    near(Math.max(...points.map(([, t]) => Math.abs(t))), 1.2742805);
   });
 });
 
@@ -353,6 +423,22 @@ describe("a turntable that turns there and back", () => {
     near(atMotor?.braking.energy, 2.7983481);
     near(atMotor?.braking.peakPower, 0.2208984 * 62.83185);
   });
+
+  it("puts the turn back in the third quadrant and its braking in the second", () => {
+    // ωₘ peak 62.83185 rad/s = 600 r/min; T_M as above; a rest on a horizontal table holds nothing.
+    nearPoints(signedPoints(summary, 2e-4), [
+      [0, 0.2865488, "D"],
+      [600, 0.2865488, "D"],
+      [600, -0.1353984, "B"],
+      [0, -0.1353984, "B"],
+      [0, 0, "R"],
+      [0, -0.1695897, "D"],
+      [-600, -0.1695897, "D"],
+      [-600, 0.2208984, "B"],
+      [0, 0.2208984, "B"],
+      [0, 0, "R"],
+    ]);
+  });
 });
 
 describe("a linear motor with S-curve strokes there and back", () => {
@@ -413,13 +499,32 @@ describe("a linear motor with S-curve strokes there and back", () => {
 
   it("moves the forcer with the load on the motor side", () => {
     // The forcer adds 3·a and its guide's friction 3·9.80665·0.005 = 0.1471 N with the speed's sign:
-    // as if 15 kg moved. Peak 15·3.5555556 + 20 + 15·9.80665·0.005 + 2.5 = 76.568832 N; RMS 30.095588 N;
-    // braking per cycle 12.036258 J.
+    // as if 15 kg moved. Friction 15·9.80665·0.005 + 2.5 = 3.2354988 N: c' = 23.2354988 N forward, 16.7645013 N back.
+    // Peak 15·3.5555556 + 23.2354988 = 76.568832 N.
+    // ∫T_M² of a ramp = 225·2.1069959 + 2·15·c'·Δv + c'²·0.25: forward up 1073.75615, forward down 144.33620,
+    //   back up 209.04617, back down 879.62622; constant parts 23.2354988²·0.5 + 16.7645013²·0.5 = 410.46845;
+    //   RMS √(2717.23320/3) = 30.095588 N.
+    // Braking (u' = 15·a + c'): forward decelerate, its tails of τ₁ = 23.2354988/(15·56.888889) = 0.0272291 s
+    //   driving, 1.6079357 J; back accelerate, braking within τ₂ = 16.7645013/(15·56.888889) = 0.0196459 s of
+    //   each end, 0.1097846 J; back constant 16.7645013·0.6666667·0.5 = 5.5881671 J; back decelerate
+    //   15·V²/2 + 16.7645013·0.0833333 = 3.3333333 + 1.3970418 = 4.7303751 J. Per cycle 12.036262 J.
     const atMotor = summary.positions.motor;
     near(atMotor?.peakTorque, 76.568832);
     near(atMotor?.rmsTorque, 30.095588);
     near(atMotor?.braking.energy, 12.036258);
     expect(searched(summary, 3, 10487).rms).toBeCloseTo(30.095588, 4);
+  });
+
+  it("gives the forcer's working points in m/s and N, the way back braking at speed", () => {
+    // The forward accelerate's corner at t_j = 0.0625 s: v = 3.5555556·0.0625/2 = 0.1111111 m/s, 76.568832 N driving.
+    // The way back at speed: −0.6666667 m/s, 16.7645013 N: the 20 N push against the motion, braking.
+    const points = signedPoints(summary, 3);
+    const at = (speed: number, force: number) =>
+      points.find(([v, f]) => Math.abs(v - speed) <= 1e-6 && Math.abs(f - force) <= 1e-3 * Math.abs(force));
+    expect(at(0.1111111, 76.568832)?.[2]).toBe("D");
+    expect(at(-0.6666667, 16.7645013)?.[2]).toBe("B");
+    // Braking points lie where force and speed have opposite signs (or, at standstill, force and direction).
+    for (const [v, f, kind] of points) if (kind === "B" && v !== 0) expect(v * f).toBeLessThan(0);
   });
 });
 

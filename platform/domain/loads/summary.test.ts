@@ -369,4 +369,26 @@ describe("what the load computation refuses or leaves open", () => {
     // The largest inertia of the cycle, with the 5 kg on: 15·(P/2π)².
     near(summary.figures?.loadInertia, 15 / k ** 2);
   });
+
+  it.each([
+    ["a linear motor's forcer on a ball screw", 1, 11, 10487],
+    ["a rotary motor on a linear-motor axis", 5, 51, 10486],
+  ])(
+    "leaves out %s: a motor of the other kind has no rotor here",
+    (_case, mechanismId, motionProfileId, classId) => {
+      const segments = cycle(entry(0, { t: 0.1, v: 0.5 }), entry(1, { t: 0.1, v: 0 }));
+      const installations = mechanismId === 1 ? screw : [table(1, 5, { m: ["10", 10], mu: ["0.01", 120] })];
+      const summary = computeLoad({
+        mechanismId,
+        motionProfileId,
+        installations,
+        segments,
+        // 3: a forcer of 3 kg, or a rotor of 3 kg·m², neither of which belongs to this axis.
+        motor: { productId: 1, model: "M", classId, rotorInertia: 3 },
+      });
+      expect(summary.figures).not.toBeNull();
+      expect([summary.motor, summary.positions.motor, summary.torque.motor]).toEqual([null, null, null]);
+      expect(summary.figures?.inertiaRatio).toBeNull();
+    },
+  );
 });

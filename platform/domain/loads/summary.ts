@@ -4,6 +4,7 @@ import { tidy } from "../kinematics/quantity.js";
 import { fittingCycle } from "../kinematics/segments.js";
 import { MECHANISM, mechanismById, profileOf } from "../mechanisms/catalogue.js";
 import type { InstallationValues } from "../mechanisms/page-model.js";
+import { isRotaryClass } from "../motors/catalogue.js";
 import type { ChosenMotor } from "../solution.js";
 import { unitById } from "../units/table.js";
 import { atMechanismShaft, type Drive, readDrive } from "./drive.js";
@@ -198,8 +199,10 @@ export function computeLoad(input: LoadInput): LoadSummary {
   const profile = mechanism && profileOf(mechanism, input.motionProfileId);
   const segments = fittingCycle(input.segments, mechanism?.motion ?? null);
   const motion = motionFigures(segments);
-  const motor = input.motor ?? null;
   const linear = mechanism?.id === MECHANISM.linearMotor;
+  // A motor chosen for another mechanism (a linear motor's forcer after a change to a rotary axis, or
+  // the other way round) has no rotor here: its mass is no inertia. It stays chosen, unused.
+  const motor = input.motor && isRotaryClass(input.motor.classId) !== linear ? input.motor : null;
   const none = (problem: string): LoadSummary => ({
     mechanismName: mechanism?.name ?? "",
     linear,

@@ -33,15 +33,24 @@ function directionOf(s: TorqueStretch): number {
   return Math.sign(speedOf(s, s.t / 2)) || 1;
 }
 
+/** Equal but for rounding: the two ends of neighbouring stretches are worked out apart. */
+function close(a: number, b: number): boolean {
+  return Math.abs(a - b) <= 1e-9 * Math.max(1, Math.abs(a), Math.abs(b));
+}
+
 function same(a: WorkingPoint, b: WorkingPoint): boolean {
   return (
-    a.segment === b.segment && a.speed === b.speed && a.torque === b.torque && a.motorTorque === b.motorTorque
+    a.segment === b.segment &&
+    a.braking === b.braking &&
+    close(a.speed, b.speed) &&
+    close(a.torque, b.torque) &&
+    close(a.motorTorque ?? 0, b.motorTorque ?? 0)
   );
 }
 
 /**
  * The cycle's working points, each stretch's two ends in order (a point repeated where one stretch
- * ends as the next begins is given once). `rotor` is the chosen motor's inertia (forcer mass), null
+ * of a segment ends as the next begins is given once). `rotor` is the chosen motor's inertia (forcer mass), null
  * for the load alone. A rest holds at speed 0 and never brakes.
  */
 export function workingPoints(
@@ -59,13 +68,15 @@ export function workingPoints(
       [s.t, s.T1, s.f1, time + s.t],
     ];
     for (const [tau, T, f, at] of ends) {
-      const speed = speedOf(s, tau);
+      // Inside a segment the speed never takes the other sign: a speed past 0 is rounding at a standstill.
+      const raw = speedOf(s, tau);
+      const speed = raw * d > 0 ? raw : 0;
       const motorTorque = rotor === null ? null : T + rotor * f;
       const shown = motorTorque ?? T;
       const point: WorkingPoint = {
         segment: s.segment,
         time: at,
-        speed: speed * perSpeed,
+        speed: speed * perSpeed + 0,
         torque: T,
         motorTorque,
         braking: !s.rest && shown * (speed === 0 ? d : speed) < 0,
