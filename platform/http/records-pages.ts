@@ -122,7 +122,7 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
       mechanismId: solution.mechanismId,
       tables: reportInputs(solution.snapshot),
       drive: driveFigures(solution.snapshot, load),
-      reducer: reducerChoice(solution.snapshot, motors.catalogue(), check ? check.rotor : null),
+      reducer: reducerChoice(solution.snapshot, await motors.catalogue(), check ? check.rotor : null),
       segments: segmentTable(solution.snapshot),
       segmentLoads: segmentLoads(solution.snapshot, load, check ? check.rotor : null),
       loadFigures: loadFigures(load),
