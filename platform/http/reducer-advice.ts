@@ -59,7 +59,9 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     const solution = await workbench.current(account.id);
     const motor = await curves.chosenMotor(account.id);
     const motorModel = motor ? cat.byNumber.get(motor.model) : undefined;
-    const motorSeries = motorModel === undefined ? 0 : cat.seriesOf[motorModel];
+    // The chosen motor's series, when it is a rotary motor's (a reducer drives no linear motor).
+    const motorSeries =
+      motorModel === undefined || cat.linear[motorModel] === 1 ? 0 : cat.seriesOf[motorModel];
     const seriesId = Number(askedSeries.trim() || 0) || motorSeries;
     const series = cat.series.get(seriesId);
     const permittedRatio =
