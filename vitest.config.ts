@@ -20,6 +20,17 @@ export default defineConfig({
         },
       },
       {
+        // The store and route tests again, on PostgreSQL: a throw-away cluster the set-up starts.
+        test: {
+          name: "platform-pg",
+          include: ["platform/http/**/*.test.ts", "platform/store/**/*.test.ts", "platform/cluster.test.ts"],
+          environment: "node",
+          testTimeout: 30000,
+          hookTimeout: 60000,
+          globalSetup: ["e2e/postgres-setup.ts"],
+        },
+      },
+      {
         test: {
           name: "browser",
           include: ["e2e/**/*.test.ts"],

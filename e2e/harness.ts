@@ -10,8 +10,8 @@ import { buildApp, type RouteEntry } from "../platform/http/app.js";
 import type { PlatformContext } from "../platform/http/context.js";
 import { runSeeders } from "../platform/seed/index.js";
 import { readSettings } from "../platform/settings.js";
-import { openDatabase } from "../platform/store/db.js";
 import { chromiumArgs, findChromium } from "../scripts/chromium.js";
+import { freshDatabase, testEngine } from "./databases.js";
 
 export interface RunningPlatform {
   origin: string;
@@ -26,8 +26,10 @@ export interface RunningPlatform {
 export async function startPlatform(env: Record<string, string> = {}): Promise<RunningPlatform> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "platform-test-"));
   const settings = readSettings({ ...process.env, HOST: "127.0.0.1", PORT: "0", DATA_DIR: dataDir, ...env });
-  const db = openDatabase(path.join(dataDir, "platform.sqlite"));
-  await runSeeders(db);
+  // On PostgreSQL a copy of the run's seeded template; on SQLite a new file, seeded here.
+  const store = await freshDatabase({ seeded: true, file: path.join(dataDir, "platform.sqlite") });
+  const db = store.db;
+  if (testEngine === "sqlite") await runSeeders(db);
   const { app, ctx, routes, listen } = await buildApp(db, settings);
   const origin = await listen();
   return {
@@ -37,7 +39,7 @@ export async function startPlatform(env: Record<string, string> = {}): Promise<R
     dataDir,
     async close() {
       await app.close();
-      await db.close();
+      await store.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -4,6 +4,10 @@ export interface Settings {
   host: string;
   port: number;
   dataDir: string;
+  /** PostgreSQL database to store in (a postgres:// address); empty means SQLite under `dataDir`. */
+  databaseUrl: string;
+  /** Platform processes to start on the one address (Node's cluster); more than one needs `databaseUrl`. */
+  workers: number;
   /** Public web host used in share links; empty means the served origin. */
   publicUrl: string;
   /** Ticket the phone screens fall back to when no bridge supplies one; empty by default. */
@@ -69,6 +73,29 @@ function readLimits(env: NodeJS.ProcessEnv): Limits {
 }
 
 const SHARE_WIDGET_URL = "https://connect.qq.com";
+/** Processes one machine would reasonably run; a larger number is a typing error. */
+const MAX_WORKERS = 64;
+
+function readDatabaseUrl(text: string): string {
+  if (text === "") return "";
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error("DATABASE_URL must be a postgres:// address");
+  }
+  if (url.protocol !== "postgres:" && url.protocol !== "postgresql:")
+    throw new Error("DATABASE_URL must be a postgres:// address");
+  return text;
+}
+
+function readWorkers(text: string | undefined): number {
+  if (!text) return 1;
+  const value = Number(text);
+  if (!Number.isSafeInteger(value) || value < 1 || value > MAX_WORKERS)
+    throw new Error(`WORKERS must be a whole number from 1 to ${MAX_WORKERS}, not "${text}"`);
+  return value;
+}
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   // An empty PORT is as good as none: it must not mean "any free port".
@@ -80,6 +107,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host: env.HOST || "127.0.0.1",
     port,
     dataDir: path.resolve(env.DATA_DIR || "./data"),
+    databaseUrl: readDatabaseUrl(env.DATABASE_URL ?? ""),
+    workers: readWorkers(env.WORKERS),
     publicUrl: (env.PUBLIC_URL ?? "").replace(/\/+$/, ""),
     appTicket: env.APP_TICKET ?? "",
     distDir: path.resolve(env.DIST_DIR || "./dist"),

@@ -1,5 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import { giveSampleData } from "../seed/samples.js";
+import type { Account } from "../store/accounts.js";
+import { isUniqueViolation } from "../store/db.js";
 import { type Form, form, query, type RouteOptions, SESSION_COOKIE } from "./context.js";
 import { fail, ok } from "./replies.js";
 import { MAX_PASSWORD, MAX_USERNAME, MIN_PASSWORD, signInPage } from "./signin-page.js";
@@ -63,12 +65,20 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   app.post("/account/register", async (request, reply) => {
     const c = credentials(form(request));
     if (typeof c === "string") return answer(request, reply, "register", c);
-    if (await ctx.accounts.exists(c.username)) return answer(request, reply, "register", "该用户名已被注册");
-    const account = await ctx.db.transaction(async () => {
-      const created = await ctx.accounts.create(c.username, c.password);
-      await giveSampleData(ctx.db, created);
-      return created;
-    });
+    const taken = () => answer(request, reply, "register", "该用户名已被注册");
+    if (await ctx.accounts.exists(c.username)) return taken();
+    let account: Account;
+    try {
+      account = await ctx.db.transaction(async () => {
+        const created = await ctx.accounts.create(c.username, c.password);
+        await giveSampleData(ctx.db, created);
+        return created;
+      });
+    } catch (error) {
+      // The same name registered at the same moment, by another request or another process.
+      if (isUniqueViolation(error)) return taken();
+      throw error;
+    }
     await startSession(reply, account.id);
     return answer(request, reply, "register", null);
   });

@@ -58,19 +58,26 @@ const first = async (sql: string, ...params: unknown[]) => await platform.ctx.db
 
 /** Every stored row that belongs to an account, with the rows hanging off its inquiries. */
 async function snapshot(except: number | null): Promise<string> {
+  // Each table with the names of its columns, on either engine; rows in the order they are stored.
+  const postgres = platform.ctx.db.engine === "postgres";
   const tables = (await platform.ctx.db.all(
-    "SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT IN ('sessions', 'tickets', 'sqlite_sequence')",
+    postgres
+      ? `SELECT table_name AS name, string_agg(column_name, ' ') AS sql FROM information_schema.columns
+         WHERE table_schema = 'public' AND table_name NOT IN ('sessions', 'tickets', 'rate_limit_hits')
+         GROUP BY table_name ORDER BY table_name`
+      : "SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT IN ('sessions', 'tickets', 'sqlite_sequence')",
   )) as { name: string; sql: string }[];
+  const row = postgres ? "ctid" : "rowid";
   const out: Record<string, unknown[]> = {};
   for (const { name, sql } of tables) {
     if (/\baccount_id\b/.test(sql)) {
       out[name] = await platform.ctx.db.all(
-        `SELECT * FROM "${name}" WHERE account_id IS NOT ? ORDER BY rowid`,
+        `SELECT * FROM "${name}" WHERE account_id IS DISTINCT FROM ? ORDER BY ${row}`,
         except,
       );
     } else if (/\binquiry_id\b/.test(sql)) {
       out[name] = await platform.ctx.db.all(
-        `SELECT t.* FROM "${name}" t JOIN inquiries i ON i.id = t.inquiry_id WHERE i.account_id IS NOT ? ORDER BY t.rowid`,
+        `SELECT t.* FROM "${name}" t JOIN inquiries i ON i.id = t.inquiry_id WHERE i.account_id IS DISTINCT FROM ? ORDER BY t.${row}`,
         except,
       );
     } else if (name === "accounts") {

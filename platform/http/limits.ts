@@ -1,6 +1,7 @@
 import rateLimit from "@fastify/rate-limit";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { form, type PlatformContext, sessionAccount } from "./context.js";
+import { sharedLimitStore } from "./shared-limits.js";
 import { fields } from "./workbench-access.js";
 
 /** Registrations and sign-ins: a guessed password is tried here. */
@@ -134,6 +135,8 @@ export async function registerRateLimits(app: FastifyInstance, ctx: PlatformCont
     // After the body is read: a phone screen's ticket travels in it.
     hook: "preHandler",
     keyGenerator: asker(ctx),
+    // Several processes share one PostgreSQL database, and so its counters; one SQLite process counts alone.
+    ...(ctx.db.engine === "postgres" ? { store: sharedLimitStore(ctx.db) } : {}),
     errorResponseBuilder: (_request, context) =>
       new LimitReached(context.statusCode, Math.max(1, Math.ceil(context.ttl / 1000))),
   });

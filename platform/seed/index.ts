@@ -1,4 +1,4 @@
-import type { Db } from "../store/db.js";
+import { type Db, SCHEMA_LOCK } from "../store/db.js";
 import { seedCatalogue } from "./catalogue.js";
 import { seedCompanies } from "./companies.js";
 import { seedConfigurator } from "./configurator.js";
@@ -17,7 +17,13 @@ const SEEDERS: [name: string, seed: (db: Db) => Promise<void>][] = [
 ];
 
 /** Runs the seeders this database has not had yet; returns their names. */
-export async function runSeeders(db: Db): Promise<string[]> {
+export function runSeeders(db: Db): Promise<string[]> {
+  // Processes starting together on one PostgreSQL database seed it one after the other: the
+  // later ones find every seeder run.
+  return db.exclusively(SCHEMA_LOCK, () => seedOnce(db));
+}
+
+async function seedOnce(db: Db): Promise<string[]> {
   const done = new Set((await db.column("SELECT name FROM seed_runs")).map(String));
   const record = db.prepare("INSERT INTO seed_runs (name, ran_at) VALUES (?, ?)");
   const ran: string[] = [];

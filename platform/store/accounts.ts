@@ -65,12 +65,14 @@ export class AccountStore {
   }
 
   async exists(username: string): Promise<boolean> {
-    return (await this.db.get("SELECT 1 FROM accounts WHERE username = ?", username)) !== undefined;
+    return (
+      (await this.db.get("SELECT 1 FROM accounts WHERE lower(username) = lower(?)", username)) !== undefined
+    );
   }
 
   /** The account whose name and password match, or null. */
   async authenticate(username: string, password: string): Promise<Account | null> {
-    const row = (await this.db.get("SELECT * FROM accounts WHERE username = ?", username)) as
+    const row = (await this.db.get("SELECT * FROM accounts WHERE lower(username) = lower(?)", username)) as
       | AccountRow
       | undefined;
     if (!row || !verifyPassword(password, row.password_hash)) return null;

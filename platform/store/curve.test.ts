@@ -1,12 +1,14 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { freshDatabase, type TestDatabase } from "../../e2e/databases.js";
 import type { SegmentEntry } from "../domain/kinematics/curve.js";
 import { buildCycle } from "../domain/kinematics/segments.js";
 import { AccountStore } from "./accounts.js";
 import { CurveStore } from "./curve.js";
-import { type Db, openDatabase } from "./db.js";
+import type { Db } from "./db.js";
 import { startEmptySolution } from "./workbench.js";
 
 let db: Db;
+let opened: TestDatabase;
 let store: CurveStore;
 let account: number;
 let other: number;
@@ -29,12 +31,15 @@ function segments(...times: number[]) {
 }
 
 beforeEach(async () => {
-  db = openDatabase(":memory:");
+  opened = await freshDatabase();
+  db = opened.db;
   store = new CurveStore(db);
   const accounts = new AccountStore(db);
   account = (await accounts.create("engineer", "long-password")).id;
   other = (await accounts.create("buyer", "long-password")).id;
 });
+
+afterEach(() => opened.close());
 
 describe("curve store", () => {
   it("gives back what replaced the cycle, in order, through JSON, for its account alone", async () => {

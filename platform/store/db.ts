@@ -56,6 +56,10 @@ export class Db {
   }
 
   private query<T>(text: string, params: readonly unknown[]): Promise<QueryResult<T>> {
+    // PostgreSQL's texts cannot hold a NUL character, which no stored text holds either: such a
+    // value is a bad request, answered as one rather than as the server's failure.
+    if (this.engine === "postgres" && params.some((p) => typeof p === "string" && p.includes("\u0000")))
+      return Promise.reject(new UnstorableText());
     const compiled = CompiledQuery.raw(this.engine === "postgres" ? numberedParameters(text) : text, [
       ...params,
     ]) as CompiledQuery<T>;
@@ -126,8 +130,34 @@ export class Db {
     }
   }
 
+  /**
+   * Runs `work` while no other process runs work under the same lock on this database: on
+   * PostgreSQL a session advisory lock held on a connection of its own (so that `work`'s queries
+   * and transactions run as usual), on SQLite at once, since one process alone opens its file.
+   */
+  async exclusively<T>(lock: number, work: () => Promise<T>): Promise<T> {
+    if (this.engine === "sqlite") return work();
+    return this.kysely.connection().execute(async (connection) => {
+      await connection.executeQuery(CompiledQuery.raw("SELECT pg_advisory_lock($1)", [lock]));
+      try {
+        return await this.active.exit(work);
+      } finally {
+        await connection.executeQuery(CompiledQuery.raw("SELECT pg_advisory_unlock($1)", [lock]));
+      }
+    });
+  }
+
   close(): Promise<void> {
     return this.kysely.destroy();
+  }
+}
+
+/** A value the database cannot hold was sent; the platform answers it with a 400. */
+export class UnstorableText extends Error {
+  readonly statusCode = 400;
+
+  constructor() {
+    super("文本含有无效字符");
   }
 }
 
@@ -137,6 +167,12 @@ export interface Statement {
   get<T>(...params: unknown[]): Promise<T | undefined>;
   value<T>(...params: unknown[]): Promise<T | undefined>;
   run(...params: unknown[]): Promise<number>;
+}
+
+/** Whether a statement failed on a UNIQUE constraint or key, on either engine. */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = errorCode(error);
+  return code === "23505" || code === "SQLITE_CONSTRAINT_UNIQUE" || code === "SQLITE_CONSTRAINT_PRIMARYKEY";
 }
 
 function errorCode(error: unknown): string {
@@ -242,7 +278,8 @@ const postgresTypes = {
  * processes that start together on one database migrate it one at a time.
  */
 export async function openPostgres(url: string, poolSize = POOL_SIZE): Promise<Db> {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: postgresTypes });
+  // Two at least: `exclusively` holds one for its lock while its work runs on another.
+  const pool = new pg.Pool({ connectionString: url, max: Math.max(2, poolSize), types: postgresTypes });
   // An idle connection the server ends (a restart, an administrator) must not end the process.
   pool.on("error", () => {});
   try {

@@ -69,7 +69,7 @@ interface InquiryRow {
 }
 
 const SELECT_INQUIRY = `SELECT i.*, a.username AS buyer,
-    EXISTS (SELECT 1 FROM inquiry_comments c WHERE c.inquiry_id = i.id) AS evaluated
+    CASE WHEN EXISTS (SELECT 1 FROM inquiry_comments c WHERE c.inquiry_id = i.id) THEN 1 ELSE 0 END AS evaluated
   FROM inquiries i JOIN accounts a ON a.id = i.account_id`;
 
 function toInquiry(row: InquiryRow, items: InquiryItem[]): Inquiry {

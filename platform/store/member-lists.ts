@@ -131,7 +131,7 @@ export class DemandStore {
   async add(accountId: number, model: ModelRef, count: number, at = Date.now()): Promise<void> {
     await this.db.run(
       `INSERT INTO demand_lines (account_id, product_id, product_code, count, created_at) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (account_id, product_id, product_code) DO UPDATE SET count = count + excluded.count`,
+         ON CONFLICT (account_id, product_id, product_code) DO UPDATE SET count = demand_lines.count + excluded.count`,
       accountId,
       model.productId,
       model.productCode,

@@ -1,14 +1,16 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { freshDatabase, type TestDatabase } from "../../e2e/databases.js";
 import type { StoredSegment } from "../domain/kinematics/curve.js";
 import type { ChosenMotor } from "../domain/solution.js";
 import { AccountStore } from "./accounts.js";
 import { CurveStore } from "./curve.js";
-import { type Db, openDatabase } from "./db.js";
+import type { Db } from "./db.js";
 import { MotorStore } from "./motors.js";
 import { SolutionRevisions } from "./revisions.js";
 import { WorkbenchStore } from "./workbench.js";
 
 let db: Db;
+let opened: TestDatabase;
 let revisions: SolutionRevisions;
 let account: number;
 let other: number;
@@ -22,7 +24,8 @@ const table = (mass: string) => ({
 });
 
 beforeEach(async () => {
-  db = openDatabase(":memory:");
+  opened = await freshDatabase();
+  db = opened.db;
   revisions = new SolutionRevisions(db);
   const accounts = new AccountStore(db);
   account = (await accounts.create("engineer", "long-password")).id;
@@ -30,6 +33,8 @@ beforeEach(async () => {
   await new WorkbenchStore(db).choose(account, 1, 11, (t) => t);
   await new WorkbenchStore(db).choose(other, 1, 11, (t) => t);
 });
+
+afterEach(() => opened.close());
 
 describe("solution revisions", () => {
   const changes: [string, () => Promise<unknown>][] = [

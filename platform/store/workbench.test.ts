@@ -1,11 +1,13 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { freshDatabase, type TestDatabase } from "../../e2e/databases.js";
 import { mechanismById, profileOf } from "../domain/mechanisms/catalogue.js";
 import { fitTable, type InstallationValues } from "../domain/mechanisms/page-model.js";
 import { AccountStore } from "./accounts.js";
-import { type Db, openDatabase } from "./db.js";
+import type { Db } from "./db.js";
 import { currentSolution, startEmptySolution, WorkbenchStore } from "./workbench.js";
 
 let db: Db;
+let opened: TestDatabase;
 let store: WorkbenchStore;
 let account: number;
 let other: number;
@@ -19,12 +21,15 @@ const fitTo = (mechanismId: number, profileId: number) => {
 };
 
 beforeEach(async () => {
-  db = openDatabase(":memory:");
+  opened = await freshDatabase();
+  db = opened.db;
   store = new WorkbenchStore(db);
   const accounts = new AccountStore(db);
   account = (await accounts.create("engineer", "long-password")).id;
   other = (await accounts.create("buyer", "long-password")).id;
 });
+
+afterEach(() => opened.close());
 
 describe("current solution store", () => {
   it("starts empty, records the choice and keeps each account apart", async () => {
