@@ -1,6 +1,5 @@
 import type { StoredSegment } from "../kinematics/curve.js";
 import { kinematicsOf } from "../kinematics/drawing.js";
-import { tidy } from "../kinematics/quantity.js";
 import { fittingCycle } from "../kinematics/segments.js";
 import { MECHANISM, mechanismById, profileOf } from "../mechanisms/catalogue.js";
 import type { InstallationValues } from "../mechanisms/page-model.js";
@@ -145,14 +144,19 @@ export function cycleStretches(segments: readonly StoredSegment[], drive: Drive)
   return { stretches, inertia };
 }
 
-/** The torque over time with a rotor of inertia `rotor`: each stretch's two ends, a step shown as a vertical line. */
+/**
+ * The torque over time with a rotor of inertia `rotor`: each stretch's two ends, a step shown as a
+ * vertical line. The figures are left as computed (a reply rounds them): rounding each point here
+ * took half the time of a whole load with a motor chosen, for two curves no load figure reads.
+ */
 export function torqueCurve(stretches: readonly TorqueStretch[], rotor: number): [number, number][] {
-  const points: [number, number][] = [];
+  const points: [number, number][] = new Array(2 * stretches.length);
   let time = 0;
-  for (const s of stretches) {
-    points.push([tidy(time), tidy(s.T0 + rotor * s.f0)]);
+  for (let i = 0; i < stretches.length; i++) {
+    const s = stretches[i];
+    points[2 * i] = [time, s.T0 + rotor * s.f0];
     time += s.t;
-    points.push([tidy(time), tidy(s.T1 + rotor * s.f1)]);
+    points[2 * i + 1] = [time, s.T1 + rotor * s.f1];
   }
   return points;
 }
