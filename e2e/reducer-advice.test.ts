@@ -15,6 +15,8 @@ let context: BrowserContext;
 let origin: string;
 
 const SHOTS = process.env.SCREENSHOT_DIR;
+/** The motor chosen from the search results. */
+let number = "";
 
 async function api(path: string, form: Record<string, string>): Promise<unknown> {
   const reply = await context.request.post(origin + path, { form });
@@ -91,7 +93,7 @@ describe("reducer advice in the motor step", () => {
     await page.click(".btn_search");
     const first = page.locator(".result_list > .result_item:not(.hide)").first();
     await first.waitFor();
-    const number = ((await first.locator(".model_link").textContent()) ?? "").trim();
+    number = ((await first.locator(".model_link").textContent()) ?? "").trim();
     await first.locator(".result_pic").click();
     await expect
       .poll(() => section().locator(".reducer_matching").textContent())
@@ -125,6 +127,27 @@ describe("reducer advice in the motor step", () => {
     await expect.poll(() => ratio.inputValue()).toBe("10");
     // Every other value of the reducer and the mechanism stays as it was typed.
     expect(await page.locator('.index_1 input[key="P"]').inputValue()).toBe("10");
+  });
+
+  it("prints the reducer choice in the report of the saved solution", async () => {
+    const saved = (await api("/selection/SaveSelectionRecord", {
+      name: "减速比方案",
+      product: JSON.stringify({ ProductCode: { Number: number } }),
+      isRemoveProduct: "true",
+    })) as { IsSuccess: boolean; ReturnObject: number };
+    expect(saved.IsSuccess).toBe(true);
+    await page.goto(`${origin}/selection/report?id=${saved.ReturnObject}`);
+    const choice = page.locator("table.report_table", {
+      has: page.locator("caption", { hasText: "减速比选择" }),
+    });
+    const rows = await choice
+      .locator("tr")
+      .evaluateAll((trs) => trs.map((tr) => [...tr.children].map((c) => c.textContent?.trim() ?? "")));
+    expect(rows[0]).toEqual(["减速比（减速机，位置 1）", "1:10（标准减速比）", ""]);
+    expect(rows[2][0]).toBe("惯量匹配减速比 √(J_mech/J_M)");
+    expect(rows[2][1]).toMatch(/^\d+\.\d{2}$/);
+    expect(rows[3][1]).toMatch(/^1:\d+$/);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/report-reducer.png`, fullPage: true });
   });
 
   it("says so and offers nothing where the mechanism has no reducer", async () => {

@@ -255,7 +255,7 @@ describe("workbench: mechanism choice and load forms", () => {
 
     await page.click("[data-frame=new]");
     const confirm = page.locator("dialog#wb-confirm[open]");
-    expect(await confirm.locator(".wb-notice-text").textContent()).toBe("请确保当前方案已保存，是否继续？");
+    expect(await confirm.locator(".wb-notice-text").textContent()).toBe("当前方案有未保存的修改，是否放弃？");
     await Promise.all([
       page.waitForURL(/\/selection\/Selections$/),
       confirm.getByRole("button", { name: "确定" }).click(),

@@ -24,6 +24,7 @@ import selectionCurveRoutes from "./selection-curve.js";
 import selectionMotorRoutes from "./selection-motors.js";
 import selectionPageRoutes from "./selection-pages.js";
 import selectionRecordRoutes from "./selection-records.js";
+import unsavedChangesRoutes from "./unsaved-changes.js";
 
 const BODY_LIMIT = 1024 * 1024;
 /** Replies that set no caching of their own: the session's data, refusals, computed figures. */
@@ -133,6 +134,7 @@ export async function buildApp(db: Db, settings: Settings): Promise<BuiltApp> {
   await app.register(selectionCalculatorRoutes, opts);
   await app.register(selectionMotorRoutes, opts);
   await app.register(reducerAdviceRoutes, opts);
+  await app.register(unsavedChangesRoutes, opts);
   await app.register(motorDetailRoutes, opts);
 
   return {

@@ -18,6 +18,7 @@ import { type Criterion, motorCriteria } from "../domain/motors/criteria.js";
 import { openFilter } from "../domain/motors/filter.js";
 import { evaluate, requirementOf } from "../domain/motors/matching.js";
 import { type MotorResult, motorResult } from "../domain/motors/records.js";
+import { nearestStandardRatio, reducerAdvice, STANDARD_RATIOS } from "../domain/motors/reducer-advice.js";
 import { unitById } from "../domain/units/table.js";
 import type { CriterionRow, Figure, FigureTable, SegmentTable } from "../pages/records.js";
 import type { SolutionSnapshot } from "../store/records.js";
@@ -371,4 +372,44 @@ export function criterionRows(criteria: Criterion[], linear: boolean, safetyFact
       fits: c.fits || c.advisory === true,
     };
   });
+}
+
+/**
+ * The reducer choice of a solution with a reducer: the ratio it is sized with (chosen from the
+ * reducer advice or typed, which are stored alike), whether it is a standard one, and the ratio
+ * that matches the chosen motor's rotor to the mechanism. Null without a reducer.
+ */
+export function reducerChoice(
+  snapshot: SolutionSnapshot,
+  cat: MotorCatalogue,
+  rotor: number | null,
+): Figure[] | null {
+  const outcome = reducerAdvice(
+    {
+      mechanismId: snapshot.mechanismId,
+      motionProfileId: snapshot.motionProfileId,
+      installations: snapshot.installations,
+      segments: snapshot.segments as StoredSegment[],
+      motor: rotor && rotor > 0 ? { productId: 0, model: "", classId: 0, rotorInertia: rotor } : null,
+    },
+    cat,
+    // No series: the report names the ratio, not motors at other ratios.
+    { seriesId: 0, permittedRatio: 0, safetyFactor: 1 },
+  );
+  if (!outcome.ok) return outcome.noReducer ? null : [{ label: "无法计算", value: outcome.problem }];
+  const { advice } = outcome;
+  const ratio = advice.ratio;
+  const match = advice.matchingRatio;
+  return [
+    {
+      label: `减速比（减速机，位置 ${advice.slot - 1}）`,
+      value:
+        ratio === null
+          ? "未填写"
+          : `1:${ratio}（${STANDARD_RATIOS.includes(ratio) ? "标准减速比" : "非标准减速比"}）`,
+    },
+    { label: "机构惯量（机构输入轴）J_mech", value: decimals(advice.mechanismInertia, 7), unit: "kg·m²" },
+    { label: "惯量匹配减速比 √(J_mech/J_M)", value: match === null ? "未选电机" : match.toFixed(2) },
+    { label: "最接近的标准减速比", value: match === null ? "-" : `1:${nearestStandardRatio(match)}` },
+  ];
 }

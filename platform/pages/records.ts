@@ -52,6 +52,8 @@ export interface ReportModel {
   tables: FigureTable[];
   /** The drive train reduced to the motor shaft. */
   drive: Figure[];
+  /** The reducer's ratio and the inertia-matching one; null without a reducer. */
+  reducer: Figure[] | null;
   segments: SegmentTable | null;
   /** Speed and torque at the motor per segment; null without a cycle to size. */
   segmentLoads: SegmentTable | null;
@@ -247,6 +249,7 @@ export function reportPage(model: ReportModel): string {
     <div class="report_columns">
       ${model.loadFigures.length > 0 ? figureTable({ title: "负载汇总", rows: model.loadFigures }) : ""}
       ${model.drive.length > 0 ? figureTable({ title: "折算到电机轴", rows: model.drive }) : ""}
+      ${model.reducer ? figureTable({ title: "减速比选择", rows: model.reducer }) : ""}
     </div>
   </section>
   <section class="report_section report_motor_section">

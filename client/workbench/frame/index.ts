@@ -12,6 +12,7 @@ import {
   SaveSolution,
 } from "./navigation.js";
 import { bindTips } from "./tips.js";
+import { watchUnsavedWork } from "./unsaved.js";
 
 export { IsNumber } from "./decimal.js";
 export { IsPC } from "./device.js";
@@ -19,6 +20,7 @@ export { format } from "./format.js";
 export { currentSolutionName, UNNAMED } from "./header.js";
 export { type PageModelState, provideStepOperations } from "./hooks.js";
 export * from "./navigation.js";
+export { confirmLeavingSolution, UNSAVED_QUESTION } from "./unsaved.js";
 
 /** The wizard step the page shows, from the body's class; 0 for the pages outside the wizard. */
 function currentStep(): number {
@@ -60,6 +62,7 @@ export function startFrame(): void {
   bindDecimalFields();
   bindTips();
   bindFrameButtons();
+  watchUnsavedWork();
   startRecords();
   if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", bindFrameLayout);
   else bindFrameLayout();

@@ -1,6 +1,7 @@
 import { dlg } from "../services/dialogs.js";
 import { currentSolutionName, isUnnamed } from "./header.js";
 import { stepOperation } from "./hooks.js";
+import { confirmLeavingSolution, movingOn } from "./unsaved.js";
 
 export const STEP_ADDRESS = {
   entry: "/selection/",
@@ -23,6 +24,7 @@ export function reportAddress(solutionId: string | number): string {
 
 /** Moves the page; kept in one place so every step leaves the same way. */
 export function goTo(address: string): void {
+  movingOn();
   window.location.href = address;
 }
 
@@ -147,9 +149,9 @@ export function SaveSolutionResult(): void {
   document.getElementById("btnSaveSolutionName")?.addEventListener("click", () => save(0));
 }
 
-/** Starts a new, empty solution once the user confirms. */
+/** Starts a new, empty solution; asks first when the current one has unsaved changes. */
 export function CreateSolution(): void {
-  dlg.Confirm("新建方案", "请确保当前方案已保存，是否继续？", () => goTo(STEP_ADDRESS.newSolution));
+  confirmLeavingSolution("新建方案", () => goTo(STEP_ADDRESS.newSolution));
 }
 
 export function LoginOut(): void {

@@ -1,5 +1,7 @@
 /** The solution list page: filters, the table of stored solutions, their actions and help buttons. */
 import { JsonDateHelper } from "../../foundation/date.js";
+import { goTo, STEP_ADDRESS } from "../frame/navigation.js";
+import { confirmLeavingSolution } from "../frame/unsaved.js";
 import { getDirect, MyAjax } from "../services/ajax.js";
 import { dlg } from "../services/dialogs.js";
 import { pageVariable } from "../services/variables.js";
@@ -11,6 +13,8 @@ import { QQLog, QQShare, showQrCode } from "./sharing.js";
 import { motorBrand, motorNumber, motorSummary, parseProductContext } from "./summary.js";
 import { textLines } from "./text-lines.js";
 
+/** The title of the question before another solution replaces the current one. */
+export const OPEN_TITLE = "打开方案";
 export const DATE_PATTERN = "{yyyy}-{m}-{d} {hh}:{mm}";
 const COLUMNS = ["操作", "方案名称", "日期", "电机品牌", "电机型号", "相关参数", "未读/总", "求助"];
 const DEFAULT_PAGE_SIZE = 8;
@@ -176,9 +180,11 @@ export function GetNewSelectionRecord(page = 1, pageSize = DEFAULT_PAGE_SIZE): v
   });
 }
 
-/** Reopens a stored solution and goes to the wizard's first step. */
+/** Reopens a stored solution and goes to the wizard's first step; asks first when the current one has unsaved changes. */
 export function save_edit(solutionId: number | string): void {
-  void getDirect("/selection/GetSelectionRecord", { id: solutionId }).then((reply) => reopened(reply));
+  confirmLeavingSolution(OPEN_TITLE, () => {
+    void getDirect("/selection/GetSelectionRecord", { id: solutionId }).then((reply) => reopened(reply));
+  });
 }
 
 /** After a reopen request: any reply but a refusal goes to the wizard; a refusal says why. */
@@ -189,7 +195,7 @@ export function reopened(reply: unknown): void {
     if (message) dlg.Msg.Err(message);
     return;
   }
-  window.location.href = "/selection/Selections";
+  goTo(STEP_ADDRESS.choice);
 }
 
 /** Deletes a stored solution once the user confirms, then shows the first page again. */

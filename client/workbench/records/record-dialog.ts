@@ -1,7 +1,8 @@
 /** The record dialog of the wizard's steps: the stored solutions to reopen. */
+import { confirmLeavingSolution } from "../frame/unsaved.js";
 import { MyAjax } from "../services/ajax.js";
 import { dlg } from "../services/dialogs.js";
-import { reopened } from "./list.js";
+import { OPEN_TITLE, reopened } from "./list.js";
 import { renderPageBar } from "./page-bar.js";
 
 export const RECORD_DIALOG = "SelectionRecordDialog";
@@ -78,5 +79,7 @@ export function QuerySelectionRecord(page?: number | string): void {
 export function LoadSelectionRecord(): void {
   const ticked = document.querySelector('input[name="caselist"]:checked');
   const id = ticked?.getAttribute("key") ?? "";
-  MyAjax({ url: "/selection/GetSelectionRecord", data: { id }, inIframe: false, success: reopened });
+  confirmLeavingSolution(OPEN_TITLE, () =>
+    MyAjax({ url: "/selection/GetSelectionRecord", data: { id }, inIframe: false, success: reopened }),
+  );
 }

@@ -3,7 +3,7 @@ import type { CurveCode, SegmentEntry, StoredSegment } from "../kinematics/curve
 import { buildCycle } from "../kinematics/segments.js";
 import type { InstallationValues } from "../mechanisms/page-model.js";
 import { catalogue, rotary } from "./fixtures.js";
-import { reducerAdvice, STANDARD_RATIOS, withReducerRatio } from "./reducer-advice.js";
+import { nearestStandardRatio, reducerAdvice, STANDARD_RATIOS, withReducerRatio } from "./reducer-advice.js";
 
 const RPM = 60 / (2 * Math.PI);
 
@@ -141,6 +141,8 @@ describe("reducer advice for a horizontal ball screw", () => {
   it("gives the inertia-matching ratio for the chosen motor", () => {
     // √(J_mech/J_M) = √(8.332574e-5/1e-5) = 2.886620
     near(advice.matchingRatio, 2.88662);
+    // Nearest by proportion: 2.887 → 1:3; 8.5 → 1:10 (10/8.5 = 1.18 against 8.5/7 = 1.21).
+    expect([2.88662, 8.5, 1000].map(nearestStandardRatio)).toEqual([3, 10, 100]);
     const without = reducerAdvice(input([SCREW, REDUCER]), SERIES, {
       seriesId: 1,
       permittedRatio: 10,

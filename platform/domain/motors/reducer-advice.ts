@@ -76,6 +76,14 @@ export function withReducerRatio(
   });
 }
 
+/** The standard ratio nearest a ratio, by proportion (1:4 is as far from 1:2 as 1:8 is). */
+export function nearestStandardRatio(ratio: number): number {
+  let best = STANDARD_RATIOS[0];
+  for (const r of STANDARD_RATIOS)
+    if (Math.abs(Math.log(r / ratio)) < Math.abs(Math.log(best / ratio))) best = r;
+  return best;
+}
+
 /** The smallest motor of the series that fits the load, by the motor search's own order and rules. */
 function smallestOf(
   cat: MotorCatalogue,
