@@ -28,6 +28,11 @@ export interface MotorLoadSegment {
    * (an S-curve ramp, a ramp that turns from driving to braking) hands over several records.
    */
   segment?: number;
+  /**
+   * A point of the quadrature inside a stretch whose torque changes: it counts in the sums (RMS,
+   * the rotor's share) but is no working point, so its speed and torque are not listed as one.
+   */
+  quadrature?: true;
 }
 
 export interface MotorLoad {

@@ -173,23 +173,25 @@ const GAUSS = [0.5 - 0.5 / Math.sqrt(3), 0.5 + 0.5 / Math.sqrt(3)];
 function handOver(s: TorqueStretch): MotorLoadSegment[] {
   const record = (time: number, tau: number, w0: number, w1: number): MotorLoadSegment => {
     const share = tau / s.t;
+    // The end exactly as the next stretch begins, so that a point they share is one point.
+    const at = (a: number, b: number) => (tau === s.t ? b : a + (b - a) * share);
     return {
       time,
       startSpeed: w0,
       endSpeed: w1,
-      acceleration: s.alpha0 + (s.alpha1 - s.alpha0) * share,
-      torque: s.T0 + (s.T1 - s.T0) * share,
+      acceleration: at(s.alpha0, s.alpha1),
+      torque: at(s.T0, s.T1),
       rest: s.rest,
-      rotorFactor: s.f0 + (s.f1 - s.f0) * share,
+      rotorFactor: at(s.f0, s.f1),
       segment: s.segment,
     };
   };
   const w0 = speedOf(s, 0);
   const w1 = speedOf(s, s.t);
   if (s.T0 === s.T1 && s.f0 === s.f1) return [record(s.t, 0, w0, w1)];
-  const inner = GAUSS.map((g) => {
+  const inner = GAUSS.map((g): MotorLoadSegment => {
     const w = speedOf(s, g * s.t);
-    return record(s.t / 2, g * s.t, w, w);
+    return { ...record(s.t / 2, g * s.t, w, w), quadrature: true };
   });
   return [record(0, 0, w0, w0), ...inner, record(0, s.t, w1, w1)];
 }

@@ -44,9 +44,15 @@ export interface Requirement {
   finite: boolean;
   /**
    * The segments whose working points a result lists: of segments alike in speeds, torque and
-   * acceleration (a move repeated in the cycle) only the first, whatever the rotor added.
+   * acceleration (a move repeated in the cycle) only the first, whatever the rotor added; none of
+   * the quadrature points inside a stretch whose torque changes.
    */
   pointSegments: Int32Array;
+  /**
+   * Per listed segment (as `pointSegments`), 1 when its start point is the point listed just
+   * before it for every rotor (the same speed, torque and acceleration): it is listed once.
+   */
+  pointSkipsStart: Uint8Array;
 }
 
 export interface Evaluation {
@@ -113,6 +119,7 @@ export function requirementOf(load: MotorLoad | null, filter: MotorFilter): Requ
     safetyFactor: s,
     finite: true,
     pointSegments: new Int32Array(0),
+    pointSkipsStart: new Uint8Array(0),
   };
   segments.forEach((segment, k) => {
     // What the candidate's rotor (forcer) adds per unit of its inertia (mass), rests included; the
@@ -131,8 +138,25 @@ export function requirementOf(load: MotorLoad | null, filter: MotorFilter): Requ
       req.travel += ((Math.abs(segment.startSpeed) + Math.abs(segment.endSpeed)) * segment.time) / 2;
   });
   req.finite = allFinite(req);
-  req.pointSegments = distinctSegments(req);
+  req.pointSegments = distinctSegments(req, (k) => segments[k].quadrature !== true);
+  req.pointSkipsStart = startsListed(req);
   return req;
+}
+
+/** Which listed segments begin at the point the one listed before ends at, for every rotor. */
+function startsListed(req: Requirement): Uint8Array {
+  const skips = new Uint8Array(req.pointSegments.length);
+  for (let i = 1; i < req.pointSegments.length; i++) {
+    const [p, k] = [req.pointSegments[i - 1], req.pointSegments[i]];
+    const lastSpeed = req.endSpeed[p] !== req.startSpeed[p] ? req.endSpeed[p] : req.startSpeed[p];
+    if (
+      req.startSpeed[k] === lastSpeed &&
+      req.torque[k] === req.torque[p] &&
+      req.acceleration[k] === req.acceleration[p]
+    )
+      skips[i] = 1;
+  }
+  return skips;
 }
 
 function allFinite(req: Requirement): boolean {
@@ -156,10 +180,12 @@ function allFinite(req: Requirement): boolean {
   return true;
 }
 
-function distinctSegments(req: Requirement): Int32Array {
+/** The records whose points are working points, of records alike only the first. */
+function distinctSegments(req: Requirement, working: (k: number) => boolean): Int32Array {
   const seen = new Set<string>();
   const kept: number[] = [];
   for (let k = 0; k < req.segments; k++) {
+    if (!working(k)) continue;
     const key = `${req.startSpeed[k]} ${req.endSpeed[k]} ${req.torque[k]} ${req.acceleration[k]}`;
     if (seen.has(key)) continue;
     seen.add(key);
@@ -382,11 +408,11 @@ export function searchMotors(
  */
 export function workingPoints(req: Requirement, rotor: number): CurvePoint[] {
   const points: CurvePoint[] = [];
-  for (const k of req.pointSegments) {
+  req.pointSegments.forEach((k, i) => {
     const torque = Math.abs(req.torque[k] + rotor * req.acceleration[k]);
-    points.push([req.startSpeed[k], torque]);
+    if (req.pointSkipsStart[i] !== 1) points.push([req.startSpeed[k], torque]);
     if (req.endSpeed[k] !== req.startSpeed[k]) points.push([req.endSpeed[k], torque]);
-  }
+  });
   if (points.length === 0 && req.peakTorque > 0) points.push([0, req.peakTorque]);
   return points;
 }
