@@ -29,10 +29,13 @@ export interface MotorLoadSegment {
    */
   segment?: number;
   /**
-   * A point of the quadrature inside a stretch whose torque changes: it counts in the sums (RMS,
-   * the rotor's share) but is no working point, so its speed and torque are not listed as one.
+   * A point inside a stretch of the cycle rather than at one of its corners: a quadrature point
+   * (of half a stretch's time) or the instant within a ramp where the torque before η changes
+   * sign (of no time). It counts in the sums (RMS, the rotor's share) but is no working point: the
+   * torque runs straight between the corners and its largest magnitude is at one of them, so it is
+   * neither checked against the curves nor listed.
    */
-  quadrature?: true;
+  interior?: true;
 }
 
 export interface MotorLoad {

@@ -191,9 +191,13 @@ function handOver(s: TorqueStretch): MotorLoadSegment[] {
   if (s.T0 === s.T1 && s.f0 === s.f1) return [record(s.t, 0, w0, w1)];
   const inner = GAUSS.map((g): MotorLoadSegment => {
     const w = speedOf(s, g * s.t);
-    return { ...record(s.t / 2, g * s.t, w, w), quadrature: true };
+    return { ...record(s.t / 2, g * s.t, w, w), interior: true };
   });
-  return [record(0, 0, w0, w0), ...inner, record(0, s.t, w1, w1)];
+  const start = record(0, 0, w0, w0);
+  const end = record(0, s.t, w1, w1);
+  if (s.turn0) start.interior = true;
+  if (s.turn1) end.interior = true;
+  return [start, ...inner, end];
 }
 
 /**

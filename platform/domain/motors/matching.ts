@@ -14,6 +14,10 @@ const FIT_TOLERANCE = 1e-9;
  */
 export interface Requirement {
   linear: boolean;
+  /**
+   * The load's records that are points of its cycle, in order (a quadrature point inside a stretch
+   * counts in the sums below but is neither checked against the curves nor listed).
+   */
   segments: number;
   startSpeed: Float64Array;
   endSpeed: Float64Array;
@@ -121,24 +125,41 @@ export function requirementOf(load: MotorLoad | null, filter: MotorFilter): Requ
     pointSegments: new Int32Array(0),
     pointSkipsStart: new Uint8Array(0),
   };
-  segments.forEach((segment, k) => {
+  // The sums take every record; the working points (what each candidate is checked and listed
+  // with) only the records that are points of the cycle, not the quadrature points between them.
+  let k = 0;
+  for (const segment of segments) {
     // What the candidate's rotor (forcer) adds per unit of its inertia (mass), rests included; the
     // safety factor scales it with the load's torque, so that s·(T + J·ω̇) is what meets the curves.
     const acceleration = (segment.rotorFactor ?? (segment.rest ? 0 : segment.acceleration)) * s;
     const torque = segment.torque * s;
-    req.startSpeed[k] = Math.abs(segment.startSpeed) * speedFactor;
-    req.endSpeed[k] = Math.abs(segment.endSpeed) * speedFactor;
-    req.acceleration[k] = acceleration;
-    req.torque[k] = torque;
-    req.time[k] = segment.time;
     req.sumTorque2 += torque * torque * segment.time;
     req.sumTorqueAcc += torque * acceleration * segment.time;
     req.sumAcc2 += acceleration * acceleration * segment.time;
     if (!segment.rest)
       req.travel += ((Math.abs(segment.startSpeed) + Math.abs(segment.endSpeed)) * segment.time) / 2;
-  });
-  req.finite = allFinite(req);
-  req.pointSegments = distinctSegments(req, (k) => segments[k].quadrature !== true);
+    if (segment.interior === true) {
+      // A point inside a stretch can be no number where its ends are: it still fits no motor then.
+      if (!Number.isFinite(torque) || !Number.isFinite(acceleration)) req.finite = false;
+      continue;
+    }
+    req.startSpeed[k] = Math.abs(segment.startSpeed) * speedFactor;
+    req.endSpeed[k] = Math.abs(segment.endSpeed) * speedFactor;
+    req.acceleration[k] = acceleration;
+    req.torque[k] = torque;
+    req.time[k] = segment.time;
+    k++;
+  }
+  if (k < n) {
+    req.segments = k;
+    req.startSpeed = req.startSpeed.subarray(0, k);
+    req.endSpeed = req.endSpeed.subarray(0, k);
+    req.acceleration = req.acceleration.subarray(0, k);
+    req.torque = req.torque.subarray(0, k);
+    req.time = req.time.subarray(0, k);
+  }
+  req.finite = req.finite && allFinite(req);
+  req.pointSegments = distinctSegments(req);
   req.pointSkipsStart = startsListed(req);
   return req;
 }
@@ -180,12 +201,11 @@ function allFinite(req: Requirement): boolean {
   return true;
 }
 
-/** The records whose points are working points, of records alike only the first. */
-function distinctSegments(req: Requirement, working: (k: number) => boolean): Int32Array {
+/** Of records alike only the first. */
+function distinctSegments(req: Requirement): Int32Array {
   const seen = new Set<string>();
   const kept: number[] = [];
   for (let k = 0; k < req.segments; k++) {
-    if (!working(k)) continue;
     const key = `${req.startSpeed[k]} ${req.endSpeed[k]} ${req.torque[k]} ${req.acceleration[k]}`;
     if (seen.has(key)) continue;
     seen.add(key);
