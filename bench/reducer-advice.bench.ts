@@ -85,14 +85,13 @@ export default async function run(): Promise<void> {
     for (let k = 0; k < WARMUP; k++)
       await timedAdvice(platform.origin, solutions[k % solutions.length], series[k % series.length]);
     const times: number[] = [];
+    const bySegments = new Map<number, number[]>();
     let fitted = 0;
     for (let k = 0; k < REQUESTS; k++) {
-      const answer = await timedAdvice(
-        platform.origin,
-        solutions[k % solutions.length],
-        series[(k * 7) % series.length],
-      );
+      const solution = solutions[k % solutions.length];
+      const answer = await timedAdvice(platform.origin, solution, series[(k * 7) % series.length]);
       times.push(answer.took);
+      bySegments.set(solution.segments, [...(bySegments.get(solution.segments) ?? []), answer.took]);
       fitted += answer.fitted;
     }
     if (fitted === 0) throw new Error("no ratio of any series found a motor: nothing was matched");
@@ -104,6 +103,10 @@ export default async function run(): Promise<void> {
       `median ${ms(median(times))}, p95 ${ms(percentile(times, 95))}, max ${ms(Math.max(...times))};`,
       `${((100 * fitted) / (REQUESTS * RATIOS)).toFixed(0)} % of the ratios found a fitting motor in the series`,
     );
+    for (const [segments, list] of [...bySegments].sort((a, b) => a[0] - b[0]))
+      console.log(
+        `  ${segments}-segment cycles: median ${ms(median(list))}, p95 ${ms(percentile(list, 95))}, max ${ms(Math.max(...list))}`,
+      );
   } finally {
     platform.child.kill("SIGTERM");
     await platform.exited;

@@ -136,6 +136,8 @@ describe("reducer advice in the motor step", () => {
       isRemoveProduct: "true",
     })) as { IsSuccess: boolean; ReturnObject: number };
     expect(saved.IsSuccess).toBe(true);
+    // Saved with its motor: nothing is left to save.
+    expect(await api("/selection/GetUnsavedChanges", {})).toEqual({ Unsaved: false });
     await page.goto(`${origin}/selection/report?id=${saved.ReturnObject}`);
     const choice = page.locator("table.report_table", {
       has: page.locator("caption", { hasText: "减速比选择" }),

@@ -380,7 +380,7 @@ function compareParts(): string {
 /** The motor search step: search panel, selected motor, results with their page bar. */
 export function resultBody(page: ResultPage = { classId: 10486, linear: false, phone: false }): string {
   return `${motorSearch(page)}
-${page.linear ? "" : '<section class="t_step t_reducer hide" id="reducer_advice"></section>'}
+<section class="t_step t_reducer hide" id="reducer_advice"></section>
 ${compareParts()}
 ${stepButtons(4, {
   save: [

@@ -59,6 +59,11 @@ export function confirmLeavingSolution(title: string, leave: () => void): void {
   });
 }
 
+/** A load-form row took a value the page has not posted yet (a calculator's result). */
+export function rowsChanged(): void {
+  state.typed = true;
+}
+
 /** The page goes on to another of the workbench's pages, with the current solution. */
 export function movingOn(): void {
   state.movingOn = true;
@@ -81,7 +86,7 @@ export function watchUnsavedWork(): void {
     askSoon();
   });
   const typed = (event: Event) => {
-    if (event.target instanceof Element && event.target.closest(".tblist")) state.typed = true;
+    if (event.target instanceof Element && event.target.closest(".tblist")) rowsChanged();
   };
   document.addEventListener("input", typed);
   document.addEventListener("change", typed);

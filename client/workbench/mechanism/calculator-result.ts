@@ -1,5 +1,6 @@
 /** The load form receives a calculator's results: each into the row that opened it, in the row's unit. */
 
+import { rowsChanged } from "../frame/unsaved.js";
 import { getDirect } from "../services/ajax.js";
 import { type CalculatorHandOver, type CalculatorResult, handedResults } from "../services/result.js";
 import { convertedValue, readableFigure } from "./load-model.js";
@@ -35,6 +36,8 @@ export function SetResult(handOver: CalculatorHandOver, _mid?: number, _lg?: num
     units ? [...units.options].map((option) => option.value) : null,
   );
   if (!result) return;
+  // Until the load form is posted, the row's new value is the page's alone.
+  rowsChanged();
   const rowUnit = units?.getAttribute("unitid") ?? units?.value;
   if (!units || !rowUnit || rowUnit === String(result.Unit)) {
     const exact = Number(result.value);

@@ -106,7 +106,7 @@ function render(section: HTMLElement, advice: Advice): void {
   const series =
     advice.SeriesId === 0
       ? "最小适配电机：请先在上方选择系列或电机"
-      : `最小适配电机取自系列「${advice.SeriesName}」，安全系数 ${advice.SafetyFactor}`;
+      : `最小适配电机取自系列「${advice.SeriesName}」，惯量比 ≤ ${advice.PermittedRatio}，安全系数 ${advice.SafetyFactor}`;
   const chart = document.createElement("div");
   chart.className = "reducer_chart";
   section.replaceChildren(
@@ -181,8 +181,9 @@ export function bindReducerAdvice(onLoadChanged: () => void): void {
       void ChooseReducerRatio(Number(button.dataset.ratio));
       return;
     }
-    // The series and the permitted inertia ratio are set by these lists' entries.
-    if (event.target.closest(".class_item, .glb_list li")) setTimeout(ReducerAdvice, 0);
+    // These controls set (or clear) the series and the permitted ratio in their own handlers: ask after them.
+    if (event.target.closest(".class_item, .glb_list li, .bland_item, .bland_clear, .btn_reset"))
+      setTimeout(ReducerAdvice, 0);
   });
   document.addEventListener("change", (event) => {
     if (event.target instanceof HTMLInputElement && ["glb_end", "aqxs_end"].includes(event.target.id))

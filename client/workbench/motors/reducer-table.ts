@@ -26,8 +26,9 @@ export interface Advice {
   MotorNumber: string | null;
   SeriesId: number;
   SeriesName: string;
-  /** The factor the smallest motors were found with. */
+  /** The rules the smallest motors were found under. */
   SafetyFactor: number;
+  PermittedRatio: number;
   Rows: AdviceRow[];
 }
 
@@ -64,6 +65,7 @@ export function readAdvice(reply: unknown): Advice | null {
     SeriesId: num(r.SeriesId) ?? 0,
     SeriesName: text(r.SeriesName),
     SafetyFactor: num(r.SafetyFactor) ?? 1,
+    PermittedRatio: num(r.PermittedRatio) ?? 10,
     Rows: rows
       .map(record)
       .filter((row): row is Record<string, unknown> => row !== null && num(row.Ratio) !== null)
