@@ -77,6 +77,18 @@ describe("unsaved changes", () => {
     await confirmDialog().getByRole("button", { name: "取消" }).click();
     expect(new URL(page.url()).pathname).toBe("/selection/select");
     expect(await massField().inputValue()).toBe("35");
+
+    // The record dialog of the step asks the same before it opens another solution.
+    await page.click('[data-records="open"]');
+    const records = page.locator("dialog#SelectionRecordDialog[open]");
+    await records.locator(".record_row", { hasText: LINEAR }).locator("input").check();
+    await records.getByText("加载", { exact: true }).click();
+    expect(await confirmDialog().locator(".wb-dialog-title").textContent()).toContain("打开方案");
+    expect(await confirmDialog().locator(".wb-notice-text").textContent()).toBe(QUESTION);
+    await confirmDialog().getByRole("button", { name: "取消" }).click();
+    expect(await massField().inputValue()).toBe("35");
+    expect(await page.locator(".t_file .t_name").textContent()).toBe(SCREW);
+    await records.locator(".wb-dialog-close").click();
   });
 
   it("asks before another saved solution is opened over a changed one, and opens it once confirmed", async () => {

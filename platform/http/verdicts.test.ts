@@ -218,8 +218,8 @@ describe("comparing motors and choosing one", () => {
 });
 
 describe("the drive's braking rule, when its braking power is given", () => {
-  const accountId = () =>
-    platform.ctx.db.prepare("SELECT id FROM accounts WHERE username LIKE 'erin%'").pluck().get() as number;
+  const accountId = async () =>
+    (await platform.ctx.db.value("SELECT id FROM accounts WHERE username LIKE 'erin%'")) as number;
 
   async function chooseWith(motor: Result, brakingPower: unknown) {
     const product = JSON.stringify({ ...motor, BrakingPower: brakingPower });
@@ -234,7 +234,7 @@ describe("the drive's braking rule, when its braking power is given", () => {
           .QueryComparativeValue.ZDGL,
       ) / 1e4;
     // The ball screw brakes from 2400 r/min in 0.1 s: its average braking power with this rotor, W.
-    const need = brakingWithRotor(currentLoad(platform.ctx.db, accountId()), rotor)!.averagePower;
+    const need = brakingWithRotor(await currentLoad(platform.ctx.db, await accountId()), rotor)!.averagePower;
     expect(need).toBeGreaterThan(0);
     const braking = async () => {
       const selected = (await (

@@ -149,6 +149,14 @@ describe("reducer advice for a horizontal ball screw", () => {
       safetyFactor: 1,
     });
     expect(without.ok && without.advice.matchingRatio).toBeNull();
+    // A linear motor left from an earlier mechanism has a forcer of 2 kg, no rotor to match.
+    const forcer = { productId: 2, model: "L-1", classId: 10487, rotorInertia: 2 };
+    const linear = reducerAdvice({ ...input([SCREW, REDUCER]), motor: forcer }, SERIES, {
+      seriesId: 1,
+      permittedRatio: 10,
+      safetyFactor: 1,
+    });
+    expect(linear.ok && linear.advice.matchingRatio).toBeNull();
   });
 
   it("names the smallest motor of the series that fits at each ratio", () => {

@@ -5,7 +5,7 @@ import { DEVICE, mechanismById, profileOf } from "../mechanisms/catalogue.js";
 import { U } from "../mechanisms/elements.js";
 import { DEVICE_SEQS, type InstallationValues } from "../mechanisms/page-model.js";
 import { parseDecimal } from "../units/convert.js";
-import { type MotorCatalogue, ROTARY_CLASS } from "./catalogue.js";
+import { isRotaryClass, type MotorCatalogue, ROTARY_CLASS } from "./catalogue.js";
 import { openFilter } from "./filter.js";
 import { type Evaluation, searchMotors } from "./matching.js";
 
@@ -133,7 +133,8 @@ export function reducerAdvice(
   const mechanismInertia = atMechanismShaft(read.drive).inertia(0);
   const others = read.drive.ratio;
   const entered = parseDecimal(table.ParameterValues.find((v) => v.Key === RATIO_CODE)?.Value ?? "");
-  const rotor = input.motor?.rotorInertia ?? 0;
+  // A linear motor chosen before the mechanism became a rotary one has a forcer's mass, no rotor.
+  const rotor = input.motor && isRotaryClass(input.motor.classId) ? input.motor.rotorInertia : 0;
   const rows: RatioRow[] = [];
   for (const ratio of STANDARD_RATIOS) {
     const summary = computeLoad({
