@@ -76,18 +76,18 @@ export default async function run(): Promise<void> {
     console.log(name.padEnd(28), ms(median(times)).padStart(12), ms(percentile(times, 95)).padStart(12));
   console.log(`first query of the process (writes each model's fixed part): ${ms(first)}`);
   console.log("target: under 50 ms median for the whole reply");
-  seeding();
+  await seeding();
 }
 
 /** Seeding the catalogue into a fresh database: generation and inserts in one transaction. */
-function seeding(): void {
+async function seeding(): Promise<void> {
   const times: number[] = [];
   for (let i = 0; i < 3; i++) {
     const db = openDatabase(":memory:");
     const start = performance.now();
-    db.transaction(() => seedMotors(db))();
+    await db.transaction(async () => seedMotors(db));
     times.push(performance.now() - start);
-    db.close();
+    await db.close();
   }
   console.log(`seeding the motor catalogue: ${ms(median(times))} median of 3`);
 }

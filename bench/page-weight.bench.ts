@@ -115,12 +115,10 @@ export default async function run(): Promise<void> {
     const account = await registerAccount(platform.origin, "weight");
     const desktop = await desktopContext(browser);
     await signInBrowser(desktop, platform.origin, account);
-    const solution = platform.ctx.db
-      .prepare(
-        "SELECT r.id FROM selection_records r JOIN accounts a ON a.id = r.account_id WHERE a.username = ? LIMIT 1",
-      )
-      .pluck()
-      .get(account.username) as number | undefined;
+    const solution = (await platform.ctx.db.value(
+      "SELECT r.id FROM selection_records r JOIN accounts a ON a.id = r.account_id WHERE a.username = ? LIMIT 1",
+      account.username,
+    )) as number | undefined;
     if (solution === undefined) throw new Error("the new account has no saved solution to report on");
     const steps: [string, string, string?][] = [
       ["workbench step 1", "/selection/Selections"],

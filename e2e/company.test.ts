@@ -159,7 +159,7 @@ describe("contact card", () => {
 describe("company news", () => {
   it("pages through the news to its end, then opens an item", async () => {
     const store = new CompanyStore(platform.ctx.db);
-    const all = store.newsPage(1, 0, 1000).rows;
+    const all = (await store.newsPage(1, 0, 1000)).rows;
     const withPicture = all.filter((n) => n.ImgUrl !== "");
     expect(withPicture.length).toBeLessThan(all.length);
 
@@ -208,13 +208,15 @@ describe("company news", () => {
     expect(await item.isVisible("#news-picture-block")).toBe(true);
     await expect.poll(() => loaded(item, "#news-picture")).toBe(true);
     expect(await item.locator("#news-content br").count()).toBeGreaterThan(0);
-    expect(store.newsPage(1, 0, 1000).rows.find((n) => n.Id === target.Id)?.Point).toBe(target.Point + 1);
+    expect((await store.newsPage(1, 0, 1000)).rows.find((n) => n.Id === target.Id)?.Point).toBe(
+      target.Point + 1,
+    );
     await page.close();
   });
 
   it("hides the picture block of an item without a picture", async () => {
     const store = new CompanyStore(platform.ctx.db);
-    const plain = store.newsPage(1, 0, 1000).rows.find((n) => n.ImgUrl === "")!;
+    const plain = (await store.newsPage(1, 0, 1000)).rows.find((n) => n.ImgUrl === "")!;
     const { page, sent } = await pageSending("/factory/News");
     await page.goto(`${platform.origin}/app/news-item.html?id=${plain.Id}`);
     await expect.poll(() => page.title()).toBe(plain.Title);
@@ -224,13 +226,13 @@ describe("company news", () => {
   });
 
   it("goes on to the next page at once while the list does not fill the screen", async () => {
-    platform.ctx.db
-      .prepare("INSERT INTO factories (id, name, short_name, logo_path) VALUES (91, '稀图公司', '稀图', '')")
-      .run();
+    await platform.ctx.db.run(
+      "INSERT INTO factories (id, name, short_name, logo_path) VALUES (91, '稀图公司', '稀图', '')",
+    );
     const store = new CompanyStore(platform.ctx.db);
     // newest first: the first page of 10 holds one item with a picture, too few to fill the screen
     for (let i = 0; i < 13; i++) {
-      store.addNews({
+      await store.addNews({
         factoryId: 91,
         title: `动态${i + 1}`,
         imgPath: i > 0 && i < 10 ? "" : "news/1-1.svg",
@@ -274,19 +276,20 @@ describe("hostile rich text from the platform", () => {
   ].join("");
 
   let newsId: number;
-  beforeAll(() => {
+  beforeAll(async () => {
     const db = platform.ctx.db;
-    db.prepare("INSERT INTO factories (id, name, short_name, logo_path) VALUES (90, ?, ?, '')").run(
+    await db.run(
+      "INSERT INTO factories (id, name, short_name, logo_path) VALUES (90, ?, ?, '')",
       "<b onmouseover=\"window.pwned='name'\">恶意</b>",
       "恶意",
     );
     const store = new CompanyStore(db);
-    store.setDetails(90, {
+    await store.setDetails(90, {
       profileHtml: HOSTILE,
       introHtml: HOSTILE,
       homePage: "<img src=x onerror=alert(1)>",
     });
-    newsId = store.addNews({
+    newsId = await store.addNews({
       factoryId: 90,
       title: "<img src=x onerror=\"window.pwned='title'\">",
       imgPath: "news/1-1.svg",

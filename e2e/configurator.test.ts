@@ -170,17 +170,18 @@ describe("configurator through the shell", () => {
     expect(await frame.locator("#favButton").isVisible()).toBe(true);
     expect(await frame.locator("#favButton.faved").count()).toBe(0);
 
-    const accountId = platform.ctx.accounts.byTicket(account.ticket)!.id;
-    const line = () =>
-      platform.ctx.db
-        .prepare(
-          "SELECT count FROM demand_lines WHERE account_id = ? AND product_id = ? AND product_code = ?",
-        )
-        .get(accountId, "1001", code) as { count: number } | undefined;
-    const before = line()?.count ?? 0;
+    const accountId = (await platform.ctx.accounts.byTicket(account.ticket))!.id;
+    const line = async () =>
+      (await platform.ctx.db.get(
+        "SELECT count FROM demand_lines WHERE account_id = ? AND product_id = ? AND product_code = ?",
+        accountId,
+        "1001",
+        code,
+      )) as { count: number } | undefined;
+    const before = (await line())?.count ?? 0;
     await frame.locator("#btnBook").tap();
     await expect.poll(() => popupText(frame)).toContain(`型号[${code}]已成功加入清单列表!`);
-    expect(line()?.count).toBe(before + 1);
+    expect((await line())?.count).toBe(before + 1);
     expect(await keptList(s.page)).toEqual([]);
     expect((await shellLog(s.page)).map((c) => c.operation)).toContain("flushBook");
     await frame.locator("dialog.popup button", { hasText: "关闭" }).tap();

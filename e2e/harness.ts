@@ -27,7 +27,7 @@ export async function startPlatform(env: Record<string, string> = {}): Promise<R
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "platform-test-"));
   const settings = readSettings({ ...process.env, HOST: "127.0.0.1", PORT: "0", DATA_DIR: dataDir, ...env });
   const db = openDatabase(path.join(dataDir, "platform.sqlite"));
-  runSeeders(db);
+  await runSeeders(db);
   const { app, ctx, routes, listen } = await buildApp(db, settings);
   const origin = await listen();
   return {
@@ -37,7 +37,7 @@ export async function startPlatform(env: Record<string, string> = {}): Promise<R
     dataDir,
     async close() {
       await app.close();
-      db.close();
+      await db.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -261,7 +261,7 @@ describe("hostile texts on every screen that shows them", () => {
   it.each(SCENES.map((scene) => [scene.name, scene] as const))(
     "%s: shown as text, no script runs",
     async (_name, scene) => {
-      const context = await (scene.phone ? phoneContext(browser) : desktopContext(browser));
+      const context = await (scene.phone ? await phoneContext(browser) : await desktopContext(browser));
       if (!scene.phone) await signInBrowser(context, platform.origin, member);
       const page = await context.newPage();
       const seen = watch(page);

@@ -39,7 +39,7 @@ async function inquiryScreen(page: Page, id: string): Promise<Frame> {
 /** The supplier of the product's factory enters prices, freight and tax on the supplier page. */
 async function quoteOnSupplierPage(inquiryNo: string): Promise<void> {
   const username = `sales${Date.now() % 1000000}`;
-  platform.ctx.accounts.create(username, "supplier-pass-1", "supplier", 1);
+  await platform.ctx.accounts.create(username, "supplier-pass-1", "supplier", 1);
   const context = await desktopContext(browser);
   await signInBrowser(context, platform.origin, { username, password: "supplier-pass-1" });
   const page = await context.newPage();

@@ -21,8 +21,8 @@ const LONG_SPEC = `<table>${Array.from({ length: 40 }, (_, i) => `<tr><th>项目
 beforeAll(async () => {
   ({ platform, browser } = await startPlatformAndBrowser());
   const update = platform.ctx.db.prepare("UPDATE products SET spec_html = ?, size_html = ? WHERE id = ?");
-  update.run(HOSTILE, HOSTILE, "1002");
-  platform.ctx.db.prepare("UPDATE products SET spec_html = ? WHERE id = ?").run(LONG_SPEC, "1004");
+  await update.run(HOSTILE, HOSTILE, "1002");
+  await platform.ctx.db.run("UPDATE products SET spec_html = ? WHERE id = ?", LONG_SPEC, "1004");
   context = await phoneContext(browser);
 });
 afterAll(() => closeAll(browser, platform));

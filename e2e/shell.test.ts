@@ -23,7 +23,7 @@ describe("shell stand-in", () => {
     await page.click("#shell-login-form button");
     await expect.poll(() => page.textContent("#shell-account")).toBe("退出");
     const ticket = await page.evaluate(() => localStorage.getItem("shell.ticket"));
-    expect(platform.ctx.accounts.byTicket(ticket)?.username).toBe(account.username);
+    expect((await platform.ctx.accounts.byTicket(ticket))?.username).toBe(account.username);
     await context.close();
   });
 

@@ -222,14 +222,12 @@ describe("motor data on step 2", () => {
   it("shows the chosen motor's data sheet, read-only, and no table without a motor", async () => {
     await reopenSample();
     const { model } = JSON.parse(
-      platform.ctx.db
-        .prepare(
-          "SELECT motor_json FROM workbench_current WHERE account_id = (SELECT id FROM accounts WHERE username = ?)",
-        )
-        .pluck()
-        .get(desk.account.username) as string,
+      (await platform.ctx.db.value(
+        "SELECT motor_json FROM workbench_current WHERE account_id = (SELECT id FROM accounts WHERE username = ?)",
+        desk.account.username,
+      )) as string,
     ) as { model: string };
-    const cat = new MotorStore(platform.ctx.db).catalogue();
+    const cat = await new MotorStore(platform.ctx.db).catalogue();
     const at = cat.byNumber.get(model) ?? -1;
     await page.goto(`${platform.origin}/selection/select?mechanismId=1&motionProfileId=11`);
     await page.locator(".index_5:not([hidden]) #md").waitFor();

@@ -14,6 +14,7 @@ import {
 import { segmentRecord } from "../e2e/solution-records.js";
 import { FLOOD_LIMITS } from "./http/test-client.js";
 import { AccountStore } from "./store/accounts.js";
+import { openDatabase } from "./store/db.js";
 import { LOCK_FILE } from "./store/lock.js";
 
 const dirs: string[] = [];
@@ -190,7 +191,7 @@ const WRITES: WriteKind[] = [
       const inquiry = readDb(dir, (db) =>
         db
           .prepare(
-            `SELECT i.id, i.factory_id AS factoryId FROM inquiries i JOIN accounts a ON a.id = i.account_id
+            `SELECT i.id, i.factory_id AS "factoryId" FROM inquiries i JOIN accounts a ON a.id = i.account_id
              WHERE a.username = ? AND i.status <> 4 ORDER BY i.id LIMIT 1`,
           )
           .get(buyer.username),
@@ -200,9 +201,9 @@ const WRITES: WriteKind[] = [
       ) as number[];
       expect(items.length).toBeGreaterThan(0);
       const username = `quoter${Date.now() % 100000}`;
-      const writer = new Database(path.join(dir, "platform.sqlite"), { timeout: 5000 });
-      new AccountStore(writer).create(username, "supplier-pass-1", "supplier", inquiry.factoryId);
-      writer.close();
+      const writer = openDatabase(path.join(dir, "platform.sqlite"));
+      await new AccountStore(writer).create(username, "supplier-pass-1", "supplier", inquiry.factoryId);
+      await writer.close();
       const cookie = await signInSession(origin, { username, password: "supplier-pass-1" });
       return {
         async write(at, n) {

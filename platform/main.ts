@@ -40,7 +40,7 @@ try {
   // Held until the process ends: an unreachable lock connection would be collected and let go.
   const release = lockDataDir(settings.dataDir);
   db = openDatabase(file);
-  runSeeders(db);
+  await runSeeders(db);
   const opened = db;
   const { app, listen } = await buildApp(opened, settings);
   const origin = await listen();
@@ -48,16 +48,18 @@ try {
   console.log(`  phone shell: ${origin}/    workbench: ${origin}/selection/`);
 
   const stop = () => {
-    app.close().finally(() => {
-      opened.close();
-      release();
-      process.exit(0);
-    });
+    app
+      .close()
+      .then(() => opened.close())
+      .finally(() => {
+        release();
+        process.exit(0);
+      });
   };
   process.on("SIGINT", stop);
   process.on("SIGTERM", stop);
 } catch (error) {
   console.error(`platform cannot start: ${startFailure(error, settings, file)}`);
-  db?.close();
+  await db?.close().catch(() => {});
   process.exit(1);
 }

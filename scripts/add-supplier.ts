@@ -24,11 +24,11 @@ if (password.length < 8) stop("set SUPPLIER_PASSWORD to a password of at least 8
 
 const settings = readSettings();
 const db = openDatabase(path.join(settings.dataDir, "platform.sqlite"));
-const factory = db.prepare("SELECT name FROM factories WHERE id = ?").pluck().get(factoryId);
+const factory = await db.value("SELECT name FROM factories WHERE id = ?", factoryId);
 if (factory === undefined)
   stop(`no factory ${factoryId}; start the platform once so that it seeds its catalogue`);
 const accounts = new AccountStore(db);
-if (accounts.exists(username)) stop(`the name ${username} is taken`);
-accounts.create(username, password, "supplier", factoryId);
-db.close();
+if (await accounts.exists(username)) stop(`the name ${username} is taken`);
+await accounts.create(username, password, "supplier", factoryId);
+await db.close();
 console.log(`supplier ${username} created for ${String(factory)}; sign in at /account/login?next=/supplier/`);

@@ -27,18 +27,17 @@ describe("accounts", () => {
     const reply = await post("/account/ticket", { username: "engineer1", password: "pa55word!" });
     const { ticket } = (await reply.json()) as { ticket: string };
     expect(ticket.length).toBeGreaterThan(30);
-    expect(platform.ctx.accounts.byTicket(ticket)?.username).toBe("engineer1");
+    expect((await platform.ctx.accounts.byTicket(ticket))?.username).toBe("engineer1");
   });
 
   it("stores neither passwords nor tickets in the clear", async () => {
     const reply = await post("/account/ticket", { username: "engineer1", password: "pa55word!" });
     const { ticket } = (await reply.json()) as { ticket: string };
-    const stored = platform.ctx.db
-      .prepare("SELECT password_hash FROM accounts WHERE username = 'engineer1'")
-      .pluck()
-      .get();
+    const stored = await platform.ctx.db.value(
+      "SELECT password_hash FROM accounts WHERE username = 'engineer1'",
+    );
     expect(String(stored)).not.toContain("pa55word!");
-    const tickets = platform.ctx.db.prepare("SELECT token_hash FROM tickets").pluck().all().map(String);
+    const tickets = await (await platform.ctx.db.column("SELECT token_hash FROM tickets")).map(String);
     expect(tickets).not.toContain(ticket);
   });
 
@@ -73,12 +72,12 @@ describe("accounts", () => {
   });
 
   it("treats a bad or expired ticket as nobody", async () => {
-    expect(platform.ctx.accounts.byTicket("not-a-ticket")).toBeNull();
-    expect(platform.ctx.accounts.byTicket("")).toBeNull();
-    const account = platform.ctx.accounts.authenticate("engineer1", "pa55word!")!;
-    const ticket = platform.ctx.accounts.issueTicket(account.id);
-    platform.ctx.db.prepare("UPDATE tickets SET expires_at = 0").run();
-    expect(platform.ctx.accounts.byTicket(ticket)).toBeNull();
+    expect(await platform.ctx.accounts.byTicket("not-a-ticket")).toBeNull();
+    expect(await platform.ctx.accounts.byTicket("")).toBeNull();
+    const account = (await platform.ctx.accounts.authenticate("engineer1", "pa55word!"))!;
+    const ticket = await platform.ctx.accounts.issueTicket(account.id);
+    await platform.ctx.db.run("UPDATE tickets SET expires_at = 0");
+    expect(await platform.ctx.accounts.byTicket(ticket)).toBeNull();
   });
 
   it("sends a person back only to a path of this site after signing in", async () => {

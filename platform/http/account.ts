@@ -25,8 +25,8 @@ function wantsPage(request: FastifyRequest): boolean {
 }
 
 const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
-  function startSession(reply: FastifyReply, accountId: number) {
-    reply.setCookie(SESSION_COOKIE, ctx.accounts.issueSession(accountId), {
+  async function startSession(reply: FastifyReply, accountId: number): Promise<void> {
+    reply.setCookie(SESSION_COOKIE, await ctx.accounts.issueSession(accountId), {
       path: "/",
       httpOnly: true,
       sameSite: "lax",
@@ -63,34 +63,34 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   app.post("/account/register", async (request, reply) => {
     const c = credentials(form(request));
     if (typeof c === "string") return answer(request, reply, "register", c);
-    if (ctx.accounts.exists(c.username)) return answer(request, reply, "register", "该用户名已被注册");
-    const account = ctx.db.transaction(() => {
-      const created = ctx.accounts.create(c.username, c.password);
-      giveSampleData(ctx.db, created);
+    if (await ctx.accounts.exists(c.username)) return answer(request, reply, "register", "该用户名已被注册");
+    const account = await ctx.db.transaction(async () => {
+      const created = await ctx.accounts.create(c.username, c.password);
+      await giveSampleData(ctx.db, created);
       return created;
-    })();
-    startSession(reply, account.id);
+    });
+    await startSession(reply, account.id);
     return answer(request, reply, "register", null);
   });
 
   app.post("/account/login", async (request, reply) => {
     const body = form(request);
-    const account = ctx.accounts.authenticate((body.username ?? "").trim(), body.password ?? "");
+    const account = await ctx.accounts.authenticate((body.username ?? "").trim(), body.password ?? "");
     if (!account) return answer(request, reply, "login", "用户名或密码错误");
-    startSession(reply, account.id);
+    await startSession(reply, account.id);
     return answer(request, reply, "login", null);
   });
 
   app.post("/account/ticket", async (request, reply) => {
     const body = form(request);
-    const account = ctx.accounts.authenticate((body.username ?? "").trim(), body.password ?? "");
+    const account = await ctx.accounts.authenticate((body.username ?? "").trim(), body.password ?? "");
     if (!account) return reply.code(401).send(fail("用户名或密码错误"));
-    return { ticket: ctx.accounts.issueTicket(account.id) };
+    return { ticket: await ctx.accounts.issueTicket(account.id) };
   });
 
   app.post("/account/logout", async (request, reply) => {
     const token = request.cookies[SESSION_COOKIE];
-    if (token) ctx.accounts.endSession(token);
+    if (token) await ctx.accounts.endSession(token);
     reply.clearCookie(SESSION_COOKIE, { path: "/" });
     return wantsPage(request) ? reply.redirect("/account/login", 303) : ok(null);
   });

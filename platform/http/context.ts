@@ -66,12 +66,12 @@ export function query(request: FastifyRequest): Form {
 }
 
 /** The account of the phone screen's ticket (form field `ticket`); nobody for a missing or bad ticket. */
-export function ticketAccount(ctx: PlatformContext, request: FastifyRequest): Account | null {
+export function ticketAccount(ctx: PlatformContext, request: FastifyRequest): Promise<Account | null> {
   return ctx.accounts.byTicket(form(request).ticket);
 }
 
 /** The account signed in to this browser (session cookie), or nobody. */
-export function sessionAccount(ctx: PlatformContext, request: FastifyRequest): Account | null {
+export function sessionAccount(ctx: PlatformContext, request: FastifyRequest): Promise<Account | null> {
   return ctx.accounts.bySession(request.cookies?.[SESSION_COOKIE]);
 }
 

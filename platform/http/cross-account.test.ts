@@ -54,33 +54,27 @@ async function call(
   return { status: response.status, text: await response.text() };
 }
 
-const first = (sql: string, ...params: unknown[]) =>
-  platform.ctx.db
-    .prepare(sql)
-    .pluck()
-    .get(...params);
+const first = async (sql: string, ...params: unknown[]) => await platform.ctx.db.value(sql, ...params);
 
 /** Every stored row that belongs to an account, with the rows hanging off its inquiries. */
-function snapshot(except: number | null): string {
-  const tables = platform.ctx.db
-    .prepare(
-      "SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT IN ('sessions', 'tickets', 'sqlite_sequence')",
-    )
-    .all() as { name: string; sql: string }[];
+async function snapshot(except: number | null): Promise<string> {
+  const tables = (await platform.ctx.db.all(
+    "SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT IN ('sessions', 'tickets', 'sqlite_sequence')",
+  )) as { name: string; sql: string }[];
   const out: Record<string, unknown[]> = {};
   for (const { name, sql } of tables) {
     if (/\baccount_id\b/.test(sql)) {
-      out[name] = platform.ctx.db
-        .prepare(`SELECT * FROM "${name}" WHERE account_id IS NOT ? ORDER BY rowid`)
-        .all(except);
+      out[name] = await platform.ctx.db.all(
+        `SELECT * FROM "${name}" WHERE account_id IS NOT ? ORDER BY rowid`,
+        except,
+      );
     } else if (/\binquiry_id\b/.test(sql)) {
-      out[name] = platform.ctx.db
-        .prepare(
-          `SELECT t.* FROM "${name}" t JOIN inquiries i ON i.id = t.inquiry_id WHERE i.account_id IS NOT ? ORDER BY t.rowid`,
-        )
-        .all(except);
+      out[name] = await platform.ctx.db.all(
+        `SELECT t.* FROM "${name}" t JOIN inquiries i ON i.id = t.inquiry_id WHERE i.account_id IS NOT ? ORDER BY t.rowid`,
+        except,
+      );
     } else if (name === "accounts") {
-      out[name] = platform.ctx.db.prepare("SELECT * FROM accounts ORDER BY id").all();
+      out[name] = await platform.ctx.db.all("SELECT * FROM accounts ORDER BY id");
     }
   }
   return JSON.stringify(out);
@@ -105,7 +99,7 @@ beforeAll(async () => {
   [owner, prober] = await Promise.all([signUpMember(platform, "owner"), signUpMember(platform, "prober")]);
   await giveWorkbenchData(owner, CANARY);
   await giveWorkbenchData(prober, "prober's own");
-  new CalculatorResultStore(platform.ctx.db).put(owner.id, CALC_ROW, {
+  await new CalculatorResultStore(platform.ctx.db).put(owner.id, CALC_ROW, {
     Seq: 1,
     Name: CANARY,
     Type: "0",
@@ -114,21 +108,21 @@ beforeAll(async () => {
   });
 
   // A product only the owner keeps, so that asking about it reveals nothing of the prober's own.
-  const product = platform.ctx.db
-    .prepare("SELECT product_id AS id, product_code AS code FROM favourites WHERE account_id = ? LIMIT 1")
-    .get(owner.id) as { id: string; code: string };
-  const probersCopy = first(
+  const product = (await platform.ctx.db.get(
+    "SELECT product_id AS id, product_code AS code FROM favourites WHERE account_id = ? LIMIT 1",
+    owner.id,
+  )) as { id: string; code: string };
+  const probersCopy = await first(
     "SELECT id FROM favourites WHERE account_id = ? AND product_id = ? AND product_code = ?",
     prober.id,
     product.id,
     product.code,
   );
   if (probersCopy) await call("/Demand/DeleteCollection", { id: String(probersCopy) }, prober);
-  const inquiries = platform.ctx.db
-    .prepare(
-      "SELECT id, status, factory_id AS factory, inquiry_no AS number FROM inquiries WHERE account_id = ?",
-    )
-    .all(owner.id) as { id: number; status: number; factory: number; number: string }[];
+  const inquiries = (await platform.ctx.db.all(
+    "SELECT id, status, factory_id AS factory, inquiry_no AS number FROM inquiries WHERE account_id = ?",
+    owner.id,
+  )) as { id: number; status: number; factory: number; number: string }[];
   const quoted = inquiries.find((i) => i.status === 2) ?? inquiries[0];
   await call(
     "/Inquiry/SendInquiryComment",
@@ -159,16 +153,14 @@ beforeAll(async () => {
     owner,
   );
   const reply = (JSON.parse(replied.text) as { ReturnObject: number }).ReturnObject;
-  const segmentGuids = platform.ctx.db
-    .prepare("SELECT * FROM workbench_segments WHERE account_id = ?")
-    .all(owner.id)
-    .flatMap(
-      (row) =>
-        JSON.stringify(row).match(/[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}/g) ?? [],
-    );
+  const segmentGuids = await (
+    await platform.ctx.db.all("SELECT * FROM workbench_segments WHERE account_id = ?", owner.id)
+  ).flatMap(
+    (row) => JSON.stringify(row).match(/[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}/g) ?? [],
+  );
   owned = {
-    favourite: first("SELECT id FROM favourites WHERE account_id = ? LIMIT 1", owner.id) as number,
-    line: first("SELECT id FROM demand_lines WHERE account_id = ? LIMIT 1", owner.id) as number,
+    favourite: (await first("SELECT id FROM favourites WHERE account_id = ? LIMIT 1", owner.id)) as number,
+    line: (await first("SELECT id FROM demand_lines WHERE account_id = ? LIMIT 1", owner.id)) as number,
     inquiry: inquiries[0].id,
     quotedInquiry: quoted.id,
     inquiryFactory: quoted.factory,
@@ -181,7 +173,7 @@ beforeAll(async () => {
 
   const username = `probe-supplier${Date.now() % 100000}`;
   const factory = owned.inquiryFactory === 1 ? 2 : 1;
-  platform.ctx.accounts.create(username, "supplier-pass-1", "supplier", factory);
+  await platform.ctx.accounts.create(username, "supplier-pass-1", "supplier", factory);
   otherFactory = await signInSession(platform.origin, { username, password: "supplier-pass-1" });
 });
 afterAll(() => platform.close());
@@ -274,11 +266,11 @@ describe("another account's identifiers and session", () => {
   it.each(PROBES.map((probe) => [probe.path, probe] as const))(
     "%s serves and changes nothing of the owner's",
     async (_path, probe) => {
-      const before = snapshot(probe.changesOwn ? prober.id : null);
+      const before = await snapshot(probe.changesOwn ? prober.id : null);
       const reply = await call(probe.path, probe.fields(), prober, probe.method);
       expect(reply.status).toBeLessThan(500);
       for (const canary of owned.canaries) expect(reply.text, canary).not.toContain(canary);
-      expect(snapshot(probe.changesOwn ? prober.id : null)).toBe(before);
+      expect(await snapshot(probe.changesOwn ? prober.id : null)).toBe(before);
     },
   );
 
@@ -304,7 +296,7 @@ describe("another account's identifiers and session", () => {
   });
 
   it("lets a supplier see and quote only its own factory's inquiries", async () => {
-    const before = snapshot(null);
+    const before = await snapshot(null);
     const headers = { cookie: otherFactory, ...SAME_ORIGIN };
     const page = await fetch(`${platform.origin}/supplier/inquiry/${owned.quotedInquiry}`, { headers });
     expect(page.status).toBe(404);
@@ -317,6 +309,6 @@ describe("another account's identifiers and session", () => {
     expect(quote.status).toBe(404);
     const list = await fetch(`${platform.origin}/supplier/`, { headers });
     expect(await list.text()).not.toContain(owned.quotedNumber);
-    expect(snapshot(null)).toBe(before);
+    expect(await snapshot(null)).toBe(before);
   });
 });

@@ -70,20 +70,19 @@ describe("favourites from the product page", () => {
 });
 
 describe("requirement lines from the product page", () => {
-  const countOf = (account: TestAccount, code: string) =>
-    platform.ctx.db
-      .prepare(
-        "SELECT d.count FROM demand_lines d JOIN accounts a ON a.id = d.account_id WHERE a.username = ? AND d.product_code = ?",
-      )
-      .pluck()
-      .get(account.username, code);
+  const countOf = async (account: TestAccount, code: string) =>
+    await platform.ctx.db.value(
+      "SELECT d.count FROM demand_lines d JOIN accounts a ON a.id = d.account_id WHERE a.username = ? AND d.product_code = ?",
+      account.username,
+      code,
+    );
 
   it("adds a line and raises its count when the same model comes again", async () => {
     const demand = JSON.stringify({ ...model, ProductCode: "KCA63-200", Count: 1 });
     expect(await send("/Demand/AddDemandDetail", { demand }, alice)).toMatchObject({ IsSuccess: true });
     expect(await send("/Demand/AddDemandDetail", { demand }, alice)).toMatchObject({ IsSuccess: true });
-    expect(countOf(alice, "KCA63-200")).toBe(2);
-    expect(countOf(bob, "KCA63-200")).toBeUndefined();
+    expect(await countOf(alice, "KCA63-200")).toBe(2);
+    expect(await countOf(bob, "KCA63-200")).toBeUndefined();
   });
 
   it.each([
@@ -94,7 +93,7 @@ describe("requirement lines from the product page", () => {
     const code = `KCA80-${String(count).length}00`;
     const demand = JSON.stringify({ ...model, ProductCode: code, Count: count });
     expect(await send("/Demand/AddDemandDetail", { demand }, alice)).toMatchObject({ IsSuccess: false });
-    expect(countOf(alice, code)).toBeUndefined();
+    expect(await countOf(alice, code)).toBeUndefined();
   });
 
   it("refuses a bad ticket", async () => {

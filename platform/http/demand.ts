@@ -39,7 +39,7 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
 
   /** Whether the model is among the ticket's favourites; null when nobody asks. */
   app.post("/Demand/ExistCollection", async (request) => {
-    const account = ticketAccount(ctx, request);
+    const account = await ticketAccount(ctx, request);
     if (!account) return null;
     const body = form(request);
     const productCode = body.prodcutCode;
@@ -48,101 +48,103 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   });
 
   app.post("/Demand/AddCollection", async (request) => {
-    const account = ticketAccount(ctx, request);
+    const account = await ticketAccount(ctx, request);
     if (!account) return fail(NOT_LOGGED_IN);
-    const model = readModel(form(request).collection, products, isModel);
+    const model = await readModel(form(request).collection, products, isModel);
     if (typeof model === "string") return fail(model);
-    return favourites.add(account.id, model) ? ok("1", "已加入收藏夹") : ok("0", "该型号已在收藏夹中");
+    return (await favourites.add(account.id, model))
+      ? ok("1", "已加入收藏夹")
+      : ok("0", "该型号已在收藏夹中");
   });
 
   app.post("/Demand/AddDemandDetail", async (request) => {
-    const account = ticketAccount(ctx, request);
+    const account = await ticketAccount(ctx, request);
     if (!account) return fail(NOT_LOGGED_IN);
     const text = form(request).demand;
-    const model = readModel(text, products, isModel);
+    const model = await readModel(text, products, isModel);
     if (typeof model === "string") return fail(model);
     const count = readQuantity((parseJsonField(text) as Record<string, unknown>).Count ?? 1);
     if (count === null) return fail("数量须为不小于1的整数");
-    demand.add(account.id, model, count);
+    await demand.add(account.id, model, count);
     return ok(null, "已加入需求清单");
   });
 
   app.post("/Demand/GetCollection", async (request) => {
-    const account = ticketAccount(ctx, request);
+    const account = await ticketAccount(ctx, request);
     if (!account) return fail(NOT_LOGGED_IN);
     const body = form(request);
     const { offset, size } = paging(body.pageIndex, body.pageCount);
-    const page = favourites.page(account.id, offset, size);
+    const page = await favourites.page(account.id, offset, size);
     return listPage(page.total, page.rows.map(favouriteRow));
   });
 
   app.post("/Demand/DeleteCollection", async (request) => {
-    const account = ticketAccount(ctx, request);
+    const account = await ticketAccount(ctx, request);
     if (!account) return fail(NOT_LOGGED_IN);
     const id = readId(form(request).id);
-    if (id === null || !favourites.delete(account.id, [id])) return fail(NOT_FOUND);
+    if (id === null || !(await favourites.delete(account.id, [id]))) return fail(NOT_FOUND);
     return ok(null, "已移除");
   });
 
   app.post("/Demand/DeleteMultiCollection", async (request) => {
-    const account = ticketAccount(ctx, request);
+    const account = await ticketAccount(ctx, request);
     if (!account) return fail(NOT_LOGGED_IN);
     const ids = readIds(form(request).ids);
-    if (ids === null || !favourites.delete(account.id, ids)) return fail(NOT_FOUND);
+    if (ids === null || !(await favourites.delete(account.id, ids))) return fail(NOT_FOUND);
     return ok(ids.length, "已移除");
   });
 
   /** Copies favourites into the requirement list; a model listed already gets one more. */
   app.post("/Demand/CollectionToDemand", async (request) => {
-    const account = ticketAccount(ctx, request);
+    const account = await ticketAccount(ctx, request);
     if (!account) return fail(NOT_LOGGED_IN);
     const ids = readIds(form(request).ids);
-    const models = ids && favourites.models(account.id, ids);
+    const models = ids && (await favourites.models(account.id, ids));
     if (!models) return fail(NOT_FOUND);
     const now = Date.now();
-    ctx.db.transaction(() => {
+    await ctx.db.transaction(async () => {
       // The list shows the newest line first: the first favourite selected gets the latest time,
       // so that the new lines head the list in the order they were selected.
-      models.forEach((model, index) => {
-        demand.add(account.id, model, 1, now + models.length - 1 - index);
-      });
-    })();
+      for (const [index, model] of models.entries()) {
+        await demand.add(account.id, model, 1, now + models.length - 1 - index);
+      }
+    });
     return ok(models.length, "已加入需求清单");
   });
 
   app.post("/Demand/GetDemandDetails", async (request) => {
-    const account = ticketAccount(ctx, request);
+    const account = await ticketAccount(ctx, request);
     if (!account) return fail(NOT_LOGGED_IN);
     const body = form(request);
     const { offset, size } = paging(body.pageIndex, body.pageCount);
-    const page = demand.page(account.id, offset, size);
+    const page = await demand.page(account.id, offset, size);
     return listPage(page.total, page.rows.map(demandRow));
   });
 
   app.post("/Demand/UpdateQty", async (request) => {
-    const account = ticketAccount(ctx, request);
+    const account = await ticketAccount(ctx, request);
     if (!account) return fail(NOT_LOGGED_IN);
     const body = form(request);
     const id = readId(body.id);
     const count = readQuantity(body.qty);
     if (count === null) return fail("数量须为不小于1的整数");
-    if (id === null || !demand.setCount(account.id, id, count)) return fail(NOT_FOUND);
+    if (id === null || !(await demand.setCount(account.id, id, count))) return fail(NOT_FOUND);
     return ok(count);
   });
 
   app.post("/Demand/DeleteDemandDetail", async (request) => {
-    const account = ticketAccount(ctx, request);
+    const account = await ticketAccount(ctx, request);
     if (!account) return fail(NOT_LOGGED_IN);
     const id = readId(form(request).id);
-    if (id === null || !demand.delete(account.id, [id])) return fail(NOT_FOUND);
+    if (id === null || !(await demand.delete(account.id, [id]))) return fail(NOT_FOUND);
     return ok(null, "已删除");
   });
 
   app.post("/Demand/DeleteMultiDemandDetail", async (request) => {
-    const account = ticketAccount(ctx, request);
+    const account = await ticketAccount(ctx, request);
     if (!account) return fail(NOT_LOGGED_IN);
     const ids = readIds(form(request).ids);
-    if (ids === null || !demand.delete(account.id, ids)) return fail(NOT_FOUND);
+    if (ids === null || !(await demand.delete(account.id, ids))) return fail(NOT_FOUND);
     return ok(ids.length, "已删除");
   });
 };

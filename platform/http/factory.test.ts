@@ -151,7 +151,7 @@ describe("news item", () => {
   it("gives stored markup back as it is, for the screens to sanitise", async () => {
     const store = new CompanyStore(platform.ctx.db);
     const markup = '<p>a<br>b</p><script>alert(1)</script><img src=x onerror="alert(2)">';
-    const id = store.addNews({
+    const id = await store.addNews({
       factoryId: 2,
       title: "标题",
       imgPath: "",

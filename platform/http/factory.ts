@@ -34,7 +34,7 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
 
   app.post("/factory/GetFactoryAppDescInfo", async (request) => {
     const id = readId(form(request).facId);
-    const profile = id === null ? null : companies.profile(id, filesHost(request));
+    const profile = id === null ? null : await companies.profile(id, filesHost(request));
     return profile ? ok(profile) : fail(UNKNOWN_COMPANY);
   });
 
@@ -53,13 +53,13 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     const id = readId(body.FacId);
     if (id === null) return listPage(0, []);
     const { offset, size } = paging(body.PageIndex, body.PageSize, NEWS_PAGE_MAX);
-    const { count, rows } = companies.newsPage(id, offset, size);
+    const { count, rows } = await companies.newsPage(id, offset, size);
     return listPage(count, rows.map(withJsonDate));
   });
 
   app.post("/factory/News", async (request) => {
     const id = readId(form(request).Id);
-    const item = id === null ? null : companies.readNews(id, filesHost(request));
+    const item = id === null ? null : await companies.readNews(id, filesHost(request));
     return item ? withJsonDate(item) : { ...EMPTY_NEWS };
   });
 

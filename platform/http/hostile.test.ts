@@ -128,7 +128,7 @@ beforeAll(async () => {
   const account = await registerAccount(platform.origin, "hostile");
   buyer = { name: "buyer", ...account };
   const username = `hostilesupplier${Date.now() % 100000}`;
-  platform.ctx.accounts.create(username, "supplier-pass-1", "supplier", 1);
+  await platform.ctx.accounts.create(username, "supplier-pass-1", "supplier", 1);
   supplier = { name: "supplier", ticket: "", cookie: "", username, password: "supplier-pass-1" };
   await signIn(buyer, supplier);
 });

@@ -44,36 +44,36 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, opts) => {
 
   /** One inquiry of the given lines to their factory; the lines leave the requirement list. */
   app.post("/Inquiry/DemandToInquiry", async (request) => {
-    const account = ticketAccount(ctx, request);
+    const account = await ticketAccount(ctx, request);
     if (!account) return fail(NOT_LOGGED_IN);
     const ids = readIds(form(request).ids);
-    const lines = ids && demand.lines(account.id, ids);
+    const lines = ids && (await demand.lines(account.id, ids));
     if (!ids || !lines) return fail(NOT_FOUND);
     if (new Set(lines.map((line) => line.factoryId)).size > 1)
       return fail("所选产品来自不同供应商，请按供应商分别询价");
-    const id = ctx.db.transaction(() => {
-      const created = inquiries.create(account.id, lines[0].factoryId, lines);
-      demand.delete(account.id, ids);
+    const id = await ctx.db.transaction(async () => {
+      const created = await inquiries.create(account.id, lines[0].factoryId, lines);
+      await demand.delete(account.id, ids);
       return created;
-    })();
+    });
     return ok(id, "询价单已提交");
   });
 
   /** The ticket's inquiry, or null for someone else's, an unknown one or a bad ticket. */
   app.post("/Inquiry/GetInquiry", async (request) => {
-    const account = ticketAccount(ctx, request);
+    const account = await ticketAccount(ctx, request);
     const id = readId(form(request).id);
     if (!account || id === null) return null;
-    const inquiry = inquiries.ofAccount(account.id, id);
+    const inquiry = await inquiries.ofAccount(account.id, id);
     return inquiry ? inquiryRecord(inquiry) : null;
   });
 
   app.post("/Inquiry/SendInquiryComment", async (request) => {
-    const account = ticketAccount(ctx, request);
+    const account = await ticketAccount(ctx, request);
     if (!account) return fail(NOT_LOGGED_IN);
     const rating = readRating(form(request).context);
     if (typeof rating === "string") return fail(rating);
-    switch (inquiries.rate(account.id, rating.inquiryId, rating)) {
+    switch (await inquiries.rate(account.id, rating.inquiryId, rating)) {
       case "rated":
         return ok(null, "感谢您的评价");
       case "already-rated":
@@ -87,22 +87,22 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, opts) => {
 
   /** A new inquiry, waiting for its quotation, of the same items as one of the ticket's inquiries. */
   app.post("/Inquiry/AnewInquiry", async (request) => {
-    const account = ticketAccount(ctx, request);
+    const account = await ticketAccount(ctx, request);
     if (!account) return fail(NOT_LOGGED_IN);
     const id = readId(form(request).id);
-    const original = id === null ? null : inquiries.ofAccount(account.id, id);
+    const original = id === null ? null : await inquiries.ofAccount(account.id, id);
     if (!original) return fail(NOT_FOUND);
-    return ok(inquiries.create(account.id, original.factoryId, original.items), "新询价单已生成");
+    return ok(await inquiries.create(account.id, original.factoryId, original.items), "新询价单已生成");
   });
 
   /** The buyer accepts the quotation and asks for a contract: quoted inquiries only. */
   app.post("/Inquiry/Agreement", async (request) => {
-    const account = ticketAccount(ctx, request);
+    const account = await ticketAccount(ctx, request);
     if (!account) return fail(NOT_LOGGED_IN);
     const id = readId(form(request).id);
-    const inquiry = id === null ? null : inquiries.ofAccount(account.id, id);
+    const inquiry = id === null ? null : await inquiries.ofAccount(account.id, id);
     if (!inquiry) return fail(NOT_FOUND);
-    if (!inquiries.changeStatus(account.id, inquiry.id, 2, 4))
+    if (!(await inquiries.changeStatus(account.id, inquiry.id, 2, 4)))
       return fail(inquiry.status === 4 ? "已请对方准备合同" : "该询价单尚未报价");
     return ok(null, "已请对方准备合同");
   });

@@ -284,7 +284,7 @@ describe("limits on a platform with small settings", () => {
       ),
     );
     const id = saved.body.ReturnObject as number;
-    tight.ctx.db.prepare("DELETE FROM selection_help_requests WHERE account_id = ?").run(owner.id);
+    await tight.ctx.db.run("DELETE FROM selection_help_requests WHERE account_id = ?", owner.id);
     if (shared)
       expect((await answer(requests.get("/selection/QueryHelpLog", owner.cookie))).status).toBe(200);
     return { owner, id };
@@ -377,7 +377,7 @@ describe("limits on a platform with small settings", () => {
     const full = await sharedSolution("full");
     const records = new RecordStore(tight.ctx.db);
     for (let n = 0; n < Number(TIGHT.MAX_REPLIES_PER_SOLUTION); n++)
-      records.addReply(full.id, {
+      await records.addReply(full.id, {
         userName: `友${n}`,
         userPhone: "1",
         userMsg: "",
@@ -397,7 +397,7 @@ describe("limits on a platform with small settings", () => {
     const { owner, id } = await sharedSolution("paged");
     const records = new RecordStore(tight.ctx.db);
     for (const name of ["一", "二", "三", "四"])
-      records.addReply(id, {
+      await records.addReply(id, {
         userName: name,
         userPhone: "1",
         userMsg: "",
@@ -432,10 +432,7 @@ describe("limits on a platform with small settings", () => {
     const save = (path: string, name: string) =>
       answer(requests.post(path, { name, product: "", isRemoveProduct: "false" }, member.cookie));
     const kept = Number(
-      tight.ctx.db
-        .prepare("SELECT COUNT(*) FROM selection_records WHERE account_id = ?")
-        .pluck()
-        .get(member.id),
+      await tight.ctx.db.value("SELECT COUNT(*) FROM selection_records WHERE account_id = ?", member.id),
     );
     for (let n = kept; n < Number(TIGHT.MAX_SAVED_SOLUTIONS); n++)
       expect((await save("/selection/SaveAsSelectionRecord", `方案${n}`)).status).toBe(200);
@@ -476,7 +473,7 @@ describe("limits on a platform with small settings", () => {
     ],
   ])("keeps an account's %s within a day's quota", async (_what, path, fields, message) => {
     const member = await signUpMember(tight, "logger");
-    tight.ctx.db.prepare("DELETE FROM selection_help_requests WHERE account_id = ?").run(member.id);
+    await tight.ctx.db.run("DELETE FROM selection_help_requests WHERE account_id = ?", member.id);
     for (let n = 0; n < 3; n++) expect((await requests.post(path, fields, member.cookie)).status).toBe(200);
     const refused = await answer(requests.post(path, fields, member.cookie));
     expect(refused.status).toBe(429);

@@ -87,8 +87,9 @@ export class LimitReached extends Error {
 
 /** Who a request counts against: the signed-in account (session or ticket), else the address it came from. */
 function asker(ctx: PlatformContext) {
-  return (request: FastifyRequest): string => {
-    const account = sessionAccount(ctx, request) ?? ctx.accounts.byTicket(form(request).ticket);
+  return async (request: FastifyRequest): Promise<string> => {
+    const account =
+      (await sessionAccount(ctx, request)) ?? (await ctx.accounts.byTicket(form(request).ticket));
     return account ? `account ${account.id}` : `address ${request.ip}`;
   };
 }

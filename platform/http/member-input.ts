@@ -19,30 +19,30 @@ export function isCompleteCode(code: unknown): code is string {
 }
 
 /** Whether a code is a complete model code of the product's series, as the configurator writes it. */
-export type ModelCheck = (productId: string, code: string) => boolean;
+export type ModelCheck = (productId: string, code: string) => Promise<boolean>;
 
 export function seriesModelCheck(configurations: ConfiguratorStore): ModelCheck {
-  return (productId, code) => {
-    const series = configurations.series(productId);
+  return async (productId, code) => {
+    const series = await configurations.series(productId);
     if (!series) return false;
     return completeModel(series, { productId, typeIds: [], selections: [] }, code)?.number === code;
   };
 }
 
 /** Reads a record of `ProductId` and `ProductCode` from a JSON form field; a text on refusal. */
-export function readModel(
+export async function readModel(
   text: string | undefined,
   products: ProductStore,
   isModel: ModelCheck,
-): ModelRef | string {
+): Promise<ModelRef | string> {
   const value = parseJsonField(text);
   if (!value || typeof value !== "object") return "数据格式错误";
   const record = value as Record<string, unknown>;
   const productId =
     record.ProductId === undefined || record.ProductId === null ? "" : String(record.ProductId);
-  if (!products.row(productId)) return "该产品不存在";
+  if (!(await products.row(productId))) return "该产品不存在";
   if (!isCompleteCode(record.ProductCode)) return "型号不完整";
-  if (!isModel(productId, record.ProductCode)) return "型号无法识别";
+  if (!(await isModel(productId, record.ProductCode))) return "型号无法识别";
   return { productId, productCode: record.ProductCode };
 }
 

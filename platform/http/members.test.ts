@@ -41,13 +41,11 @@ const page = async (path: string, who: TestAccount, pageIndex = 1, pageCount = 1
 const ids = async (path: string, who: TestAccount) =>
   (await page(path, who)).DataList!.map((r) => r.Id as number);
 
-const inquiryIds = (who: TestAccount) =>
-  platform.ctx.db
-    .prepare(
-      "SELECT i.id FROM inquiries i JOIN accounts a ON a.id = i.account_id WHERE a.username = ? ORDER BY i.id",
-    )
-    .pluck()
-    .all(who.username) as number[];
+const inquiryIds = async (who: TestAccount) =>
+  (await platform.ctx.db.column(
+    "SELECT i.id FROM inquiries i JOIN accounts a ON a.id = i.account_id WHERE a.username = ? ORDER BY i.id",
+    who.username,
+  )) as number[];
 
 const inquiry = async (id: number, who: TestAccount) => send("/Inquiry/GetInquiry", { id: String(id) }, who);
 
@@ -180,7 +178,7 @@ describe("ownership", () => {
   it("lets no account read, change, move or delete another's favourites, lines or inquiries", async () => {
     const bobFavourites = await ids("/Demand/GetCollection", bob);
     const bobLines = await ids("/Demand/GetDemandDetails", bob);
-    const bobInquiries = inquiryIds(bob);
+    const bobInquiries = await inquiryIds(bob);
     const aliceOwn = (await ids("/Demand/GetCollection", alice))[0];
     const bobLinesBefore = (await page("/Demand/GetDemandDetails", bob)).DataList;
     const bobInquiriesBefore = await Promise.all(bobInquiries.map((id) => inquiry(id, bob)));
@@ -220,7 +218,7 @@ describe("ownership", () => {
     expect((await page("/Demand/GetDemandDetails", bob)).DataList).toEqual(bobLinesBefore);
     expect(await Promise.all(bobInquiries.map((id) => inquiry(id, bob)))).toEqual(bobInquiriesBefore);
     expect(await ids("/Demand/GetCollection", alice)).toContain(aliceOwn);
-    expect(inquiryIds(alice)).toHaveLength(3);
+    expect(await inquiryIds(alice)).toHaveLength(3);
   });
 });
 
@@ -270,7 +268,7 @@ describe("inquiries", () => {
 
   it("accepts a contract request only for a quoted inquiry, and a rating once after it", async () => {
     const account = await registerAccount(platform.origin, "states");
-    const [contracted, quoted, waiting] = inquiryIds(account);
+    const [contracted, quoted, waiting] = await inquiryIds(account);
     const agree = (id: number) => send("/Inquiry/Agreement", { id: String(id) }, account);
     const rate = (id: number, stars = "4") =>
       send(
@@ -299,15 +297,16 @@ describe("inquiries", () => {
     expect(await rate(quoted)).toMatchObject({ IsSuccess: true });
     expect(await inquiry(quoted, account)).toMatchObject({ IsEvaluate: true });
     expect(await rate(quoted)).toMatchObject({ IsSuccess: false });
-    const stored = platform.ctx.db
-      .prepare("SELECT star_level, service_evaluate, remarks FROM inquiry_comments WHERE inquiry_id = ?")
-      .get(quoted);
+    const stored = await platform.ctx.db.get(
+      "SELECT star_level, service_evaluate, remarks FROM inquiry_comments WHERE inquiry_id = ?",
+      quoted,
+    );
     expect(stored).toEqual({ star_level: 4, service_evaluate: '["1","6"]', remarks: "好" });
   });
 
   it("repeats an inquiry as a new one waiting for its quotation, with the same items", async () => {
     const account = await registerAccount(platform.origin, "again");
-    const [contracted] = inquiryIds(account);
+    const [contracted] = await inquiryIds(account);
     const reply = await send("/Inquiry/AnewInquiry", { id: String(contracted) }, account);
     expect(reply).toMatchObject({ IsSuccess: true });
     const original = (await inquiry(contracted, account))!;
@@ -369,7 +368,7 @@ describe("supplier pages", () => {
 
   async function supplierSession(factoryId: number): Promise<string> {
     const username = `supplier${factoryId}x${Date.now() % 100000}`;
-    platform.ctx.accounts.create(username, "supplier-pass-1", "supplier", factoryId);
+    await platform.ctx.accounts.create(username, "supplier-pass-1", "supplier", factoryId);
     const reply = await fetch(`${platform.origin}/account/login`, {
       method: "POST",
       body: new URLSearchParams({ username, password: "supplier-pass-1" }),
@@ -393,7 +392,7 @@ describe("supplier pages", () => {
 
   async function waitingInquiry(): Promise<{ account: TestAccount; id: number; items: number[] }> {
     const account = await registerAccount(platform.origin, "quoted");
-    const id = inquiryIds(account)[2];
+    const id = (await inquiryIds(account))[2];
     const record = (await inquiry(id, account))!;
     return { account, id, items: (record.Details as Reply[]).map((d) => d.DetailId as number) };
   }
@@ -470,7 +469,7 @@ describe("supplier pages", () => {
 
   it("keeps the quotation once the buyer asked for a contract", async () => {
     const account = await registerAccount(platform.origin, "locked");
-    const contracted = inquiryIds(account)[0];
+    const contracted = (await inquiryIds(account))[0];
     const before = await inquiry(contracted, account);
     const items = (before!.Details as Reply[]).map((d) => d.DetailId as number);
     const fields = { [`price_${items[0]}`]: "1", [`price_${items[1]}`]: "1", expenses: "0", rate: "0" };

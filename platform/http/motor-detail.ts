@@ -137,13 +137,13 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     const seriesId = /^\d{1,9}$/.test(idText) ? Number(idText) : 0;
     const link = (n: string) =>
       `${base}?para=${encodeURIComponent(`${MODEL_PARAM}:${n};`)}&${idField}=${seriesId}`;
-    const body = detail(motors.catalogue(), seriesId, modelOfPara(q.para), link);
+    const body = detail(await motors.catalogue(), seriesId, modelOfPara(q.para), link);
     reply.type("text/html; charset=utf-8");
     if (body === null) return reply.code(404).send(page("产品不存在", "<h1>产品不存在</h1>"));
     return reply.send(page("产品详情", body));
   };
-  app.get("/home/ProductDetail.html", show("/home/ProductDetail.html", "prdid"));
-  app.get("/home/ProductDetail", show("/home/ProductDetail", "prdId"));
+  app.get("/home/ProductDetail.html", await show("/home/ProductDetail.html", "prdid"));
+  app.get("/home/ProductDetail", await show("/home/ProductDetail", "prdId"));
 };
 
 export default routes;

@@ -88,7 +88,7 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   });
 
   app.get<{ Params: { "*": string } }>("/files/*", async (request, reply) => {
-    const file = ctx.files.get(request.params["*"]);
+    const file = await ctx.files.get(request.params["*"]);
     if (!file) return reply.callNotFound();
     return reply.type(file.mime).header("cache-control", "public, max-age=3600").send(file.body);
   });

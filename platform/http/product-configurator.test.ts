@@ -103,12 +103,12 @@ describe("/Pneumatic/GetCalculateModelMaster", () => {
 
   it("answers a series whose stored definition is damaged with a message", async () => {
     const db = platform.ctx.db;
-    db.prepare(
+    await db.run(
       "INSERT INTO products (id, factory_id, name, description, img_path, spec_html, size_html) VALUES ('1099', 1, 'x', '', '', '', '')",
-    ).run();
-    db.prepare(
+    );
+    await db.run(
       "INSERT INTO series_definitions (product_id, definition) VALUES ('1099', '{\"productId\": ')",
-    ).run();
+    );
     expect((await configure(productQuery("1099"))).ErrorMessage).toBe("该产品不存在或暂无选型数据");
     const pdf = await post("/Pneumatic/GetPrdouctPDF", { prdId: "1099", ticket: "", unique: "" });
     expect(await pdf.json()).toBeNull();
@@ -144,8 +144,8 @@ describe("/Pneumatic/GetPrdouctPDF", () => {
       ).json()) as string;
     const before = await ask();
     const db = platform.ctx.db;
-    const { name } = db.prepare("SELECT name FROM products WHERE id = '1003'").get() as { name: string };
-    db.prepare("UPDATE products SET name = ? WHERE id = '1003'").run(`${name}（新款）`);
+    const { name } = (await db.get("SELECT name FROM products WHERE id = '1003'")) as { name: string };
+    await db.run("UPDATE products SET name = ? WHERE id = '1003'", `${name}（新款）`);
     try {
       const after = await ask();
       expect(after).not.toBe(before);
@@ -153,7 +153,7 @@ describe("/Pneumatic/GetPrdouctPDF", () => {
       expect(doc.getTitle()).toBe(`${name}（新款） 选型样本`);
       expect((await fetch(before)).status).toBe(200);
     } finally {
-      db.prepare("UPDATE products SET name = ? WHERE id = '1003'").run(name);
+      await db.run("UPDATE products SET name = ? WHERE id = '1003'", name);
     }
   });
 

@@ -51,7 +51,7 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     if (pn.length > MAX_PN) return errorReply(MESSAGES.tooLarge);
     const productQuery = readProductQuery(parseJsonField(body.model));
     if (typeof productQuery === "string") return errorReply(productQuery);
-    const series = configurations.series(productQuery.productId);
+    const series = await configurations.series(productQuery.productId);
     if (!series) return errorReply(MESSAGES.unknownProduct);
     return answerQuery(series, productQuery, pn);
   });
@@ -59,17 +59,17 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   /** The address of the series' datasheet, written on first request and kept on the image host; null when it has none. */
   app.post("/Pneumatic/GetPrdouctPDF", async (request, reply) => {
     const productId = form(request).prdId ?? "";
-    const series = configurations.series(productId);
-    if (!series || !configurations.hasDatasheet(productId)) return sendJson(reply, null);
-    const product = products.row(productId);
+    const series = await configurations.series(productId);
+    if (!series || !(await configurations.hasDatasheet(productId))) return sendJson(reply, null);
+    const product = await products.row(productId);
     const info = product
       ? { name: product.name, description: product.description, maker: product.factory_name }
       : null;
     // The PDF writer and its fonts load with the first datasheet, not with the platform.
     const sheet = await import("../domain/configurator/datasheet.js");
     const path = datasheetPath(series.def, info, sheet.DATASHEET_EDITION);
-    if (!ctx.files.has(path)) {
-      ctx.files.put(path, "application/pdf", Buffer.from(await sheet.datasheetPdf(series.def, info)));
+    if (!(await ctx.files.has(path))) {
+      await ctx.files.put(path, "application/pdf", Buffer.from(await sheet.datasheetPdf(series.def, info)));
     }
     return sendJson(reply, filesHost(request) + path);
   });
@@ -79,7 +79,7 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     const body = form(request);
     const productQuery = readProductQuery(parseJsonField(body.model));
     if (typeof productQuery === "string") return fail(productQuery);
-    const series = configurations.series(productQuery.productId);
+    const series = await configurations.series(productQuery.productId);
     if (!series) return fail(MESSAGES.unknownProduct);
     const model = completeModel(series, productQuery);
     if (!model) return ok(JSON.stringify({ URL: null }), NO_3D);
@@ -92,7 +92,7 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   /** The 3D view itself, for a product and a complete model code. */
   app.get("/Pneumatic/Model3D", async (request, reply) => {
     const { id = "", pn = "" } = query(request);
-    const series = pn.length <= MAX_PN ? configurations.series(id) : null;
+    const series = pn.length <= MAX_PN ? await configurations.series(id) : null;
     const model = series ? completeModel(series, { productId: id, typeIds: [], selections: [] }, pn) : null;
     if (!series || !model) {
       return reply

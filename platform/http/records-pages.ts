@@ -77,23 +77,23 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const motors = new MotorStore(ctx.db);
 
   const signedIn =
-    (handler: (request: FastifyRequest, reply: FastifyReply, account: Account) => FastifyReply) =>
+    (handler: (request: FastifyRequest, reply: FastifyReply, account: Account) => Promise<FastifyReply>) =>
     async (request: FastifyRequest, reply: FastifyReply) => {
-      const account = sessionAccount(ctx, request);
+      const account = await sessionAccount(ctx, request);
       if (!account) return redirectToSignIn(request, reply);
       return handler(request, reply, account);
     };
 
   app.get(
     "/selection/Solutions",
-    signedIn((_request, reply, account) =>
+    signedIn(async (_request, reply, account) =>
       sendPage(
         reply,
         framePage({
           step: 0,
           title: "我的方案",
           username: account.username,
-          solutionName: currentSolution(ctx.db, account.id).name || null,
+          solutionName: (await currentSolution(ctx.db, account.id)).name || null,
           variables: { imgpath: IMGPATH, ViewFacLogo: MOTOR_LOGOS, ...shareVariables(ctx) },
           body: solutionsBody(),
           script: "solutions",
@@ -104,13 +104,13 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     ),
   );
 
-  const reportOf = (solution: StoredSolution) => {
+  const reportOf = async (solution: StoredSolution) => {
     const stored = parseObject(solution.motorJson);
     const names = choiceNames(solution.snapshot);
     const load = snapshotLoad(solution.snapshot);
     // The motor checked anew, as the motor step shows it; the stored record where the catalogue lost it.
-    const check = motorCheck(motors.catalogue(), load, stored);
-    const runnerUp = check ? runnerUpCheck(motors.catalogue(), load, stored) : null;
+    const check = motorCheck(await motors.catalogue(), load, stored);
+    const runnerUp = check ? runnerUpCheck(await motors.catalogue(), load, stored) : null;
     const motor = check ? (check.result as unknown as Record<string, unknown>) : stored;
     return reportPage({
       id: solution.id,
@@ -122,7 +122,7 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
       mechanismId: solution.mechanismId,
       tables: reportInputs(solution.snapshot),
       drive: driveFigures(solution.snapshot, load),
-      reducer: reducerChoice(solution.snapshot, motors.catalogue(), check ? check.rotor : null),
+      reducer: reducerChoice(solution.snapshot, await motors.catalogue(), check ? check.rotor : null),
       segments: segmentTable(solution.snapshot),
       segmentLoads: segmentLoads(solution.snapshot, load, check ? check.rotor : null),
       loadFigures: loadFigures(load),
@@ -144,18 +144,18 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
 
   app.get(
     "/selection/report",
-    signedIn((request, reply, account) => {
+    signedIn(async (request, reply, account) => {
       const id = readId(query(request).id);
-      const solution = id === null ? null : records.get(account.id, id);
+      const solution = id === null ? null : await records.get(account.id, id);
       if (!solution) return notFound(reply);
-      return sendPage(reply, reportOf(solution));
+      return sendPage(reply, await reportOf(solution));
     }),
   );
 
   // The help page is for friends, who have no account here: it shows only what the share is for.
   app.get("/selection/QQHelper", async (request, reply) => {
     const id = readId(query(request).id);
-    const solution = id === null ? null : records.shared(id);
+    const solution = id === null ? null : await records.shared(id);
     if (!solution) return notFound(reply);
     const names = choiceNames(solution.snapshot);
     const load = snapshotLoad(solution.snapshot);
@@ -194,14 +194,14 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
 
   app.get(
     "/selection/QQHelperView",
-    signedIn((request, reply, account) => {
+    signedIn(async (request, reply, account) => {
       const id = readId(query(request).id);
-      const answer = id === null ? null : records.reply(account.id, id);
-      const solution = answer && records.get(account.id, answer.recordId);
+      const answer = id === null ? null : await records.reply(account.id, id);
+      const solution = answer && (await records.get(account.id, answer.recordId));
       if (!answer || !solution) return notFound(reply);
       // The proposal as it stands against the solution's load, as adopting it would make it.
       const proposed = parseObject(answer.motorJson);
-      const check = motorCheck(motors.catalogue(), snapshotLoad(solution.snapshot), proposed);
+      const check = motorCheck(await motors.catalogue(), snapshotLoad(solution.snapshot), proposed);
       const motor = check ? (check.result as unknown as Record<string, unknown>) : proposed;
       return sendPage(
         reply,

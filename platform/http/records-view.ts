@@ -247,8 +247,8 @@ export function searchBounds(summary: LoadSummary): Record<string, string> {
 }
 
 /** What a stored solution's motion cycle asks of the motor; undefined when there is no such solution. */
-export function recordMotorLoad(db: Db, recordId: number): MotorLoad | null | undefined {
-  const record = new RecordStore(db).shared(recordId);
+export async function recordMotorLoad(db: Db, recordId: number): Promise<MotorLoad | null | undefined> {
+  const record = await new RecordStore(db).shared(recordId);
   return record ? snapshotLoad(record.snapshot).motorLoad : undefined;
 }
 
@@ -258,16 +258,16 @@ export function recordMotorLoad(db: Db, recordId: number): MotorLoad | null | un
  * when there is no such solution, null for no such motor or one of the other kind (a rotary motor
  * cannot drive a linear-motor axis, nor the other way round).
  */
-export function rebuiltMotor(
+export async function rebuiltMotor(
   db: Db,
   recordId: number,
   number: string,
   permittedRatio = DEFAULT_PERMITTED_RATIO,
   safetyFactor = DEFAULT_SAFETY_FACTOR,
-): ChosenMotor | null | undefined {
-  const load = recordMotorLoad(db, recordId);
+): Promise<ChosenMotor | null | undefined> {
+  const load = await recordMotorLoad(db, recordId);
   if (load === undefined) return undefined;
-  const cat = new MotorStore(db).catalogue();
+  const cat = await new MotorStore(db).catalogue();
   const model = cat.byNumber.get(number);
   if (model === undefined) return null;
   const series = cat.series.get(cat.seriesOf[model]);
@@ -327,17 +327,17 @@ export function runnerUpOf(motor: Record<string, unknown> | null | undefined): s
  * The current solution's chosen motor rated anew against the current load (with the ratio it was
  * found with), as a save stores it; null without a chosen motor, or one the catalogue lost.
  */
-export function rebuiltChoice(db: Db, accountId: number): ChosenMotor | null {
-  const chosen = new CurveStore(db).chosenMotor(accountId);
+export async function rebuiltChoice(db: Db, accountId: number): Promise<ChosenMotor | null> {
+  const chosen = await new CurveStore(db).chosenMotor(accountId);
   if (!chosen) return null;
-  const cat = new MotorStore(db).catalogue();
+  const cat = await new MotorStore(db).catalogue();
   const model = cat.byNumber.get(chosen.model);
   const series = model === undefined ? undefined : cat.series.get(cat.seriesOf[model]);
   if (model === undefined || !series) return null;
   const permittedRatio = permittedRatioOf(chosen);
   const safetyFactor = safetyFactorOf(chosen);
   const runnerUp = runnerUpOf(chosen);
-  const req = requirementOf(currentMotorLoad(db, accountId), {
+  const req = requirementOf(await currentMotorLoad(db, accountId), {
     ...openFilter(series.classId),
     permittedRatio,
     safetyFactor,

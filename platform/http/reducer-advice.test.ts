@@ -55,7 +55,7 @@ afterAll(() => platform?.close());
 
 describe("reducer advice of the current solution", () => {
   it("recomputes the load at every standard ratio, with the smallest motor of a series at each", async () => {
-    const cat = new MotorStore(platform.ctx.db).catalogue();
+    const cat = await new MotorStore(platform.ctx.db).catalogue();
     const series = [...cat.series.values()].find((s) => s.classId === 10486)!;
     const reply = await advice(carol, { seriesId: String(series.id) });
     expect(reply).toMatchObject({ HasReducer: true, Slot: 2, Ratio: 5, SeriesId: series.id });

@@ -43,7 +43,7 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const curves = new CurveStore(ctx.db);
 
   const advise = async (request: FastifyRequest, reply: FastifyReply) => {
-    const account = workbenchAccount(ctx, request, reply, false);
+    const account = await workbenchAccount(ctx, request, reply, false);
     if (!account) return reply;
     const body = fields(request);
     const askedSeries = body.seriesId ?? "";
@@ -55,9 +55,9 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     const factor = readSafetyFactor(askedFactor);
     if (!factor.ok) return reply.code(400).send(fail(factor.reason));
 
-    const cat = motors.catalogue();
-    const solution = workbench.current(account.id);
-    const motor = curves.chosenMotor(account.id);
+    const cat = await motors.catalogue();
+    const solution = await workbench.current(account.id);
+    const motor = await curves.chosenMotor(account.id);
     const motorModel = motor ? cat.byNumber.get(motor.model) : undefined;
     // The chosen motor's series, when it is a rotary motor's (a reducer drives no linear motor).
     const motorSeries =
@@ -72,8 +72,8 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
       {
         mechanismId: solution.mechanismId,
         motionProfileId: solution.motionProfileId,
-        installations: workbench.installations(account.id),
-        segments: curves.segments(account.id),
+        installations: await workbench.installations(account.id),
+        segments: await curves.segments(account.id),
         motor,
       },
       cat,

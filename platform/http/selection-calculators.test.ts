@@ -215,11 +215,11 @@ describe("stored calculations", () => {
 
 describe("a row's list", () => {
   it("holds a hundred calculations; a full list refuses new ones but still takes changes to its own", async () => {
-    const account = platform.ctx.accounts.bySession(alice.split("=")[1]);
+    const account = await platform.ctx.accounts.bySession(alice.split("=")[1]);
     if (!account) throw new Error("no session");
     const store = new CalculatorResultStore(platform.ctx.db);
     for (let seq = 1; seq <= 100; seq++)
-      store.put(account.id, "3_0_1051", {
+      await store.put(account.id, "3_0_1051", {
         Seq: seq,
         Name: "x",
         Type: "0",
@@ -234,11 +234,11 @@ describe("a row's list", () => {
       );
     expect((await add("101")).status).toBe(400);
     expect((await add("100")).status).toBe(200);
-    expect(store.count(account.id, "3_0_1051")).toBe(100);
+    expect(await store.count(account.id, "3_0_1051")).toBe(100);
   });
 
   it("belongs to the current solution: a new one starts without the old calculations", async () => {
-    const account = platform.ctx.accounts.bySession(bob.split("=")[1]);
+    const account = await platform.ctx.accounts.bySession(bob.split("=")[1]);
     if (!account) throw new Error("no session");
     await json(
       "/selection/AddCalElementResult",

@@ -81,21 +81,21 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const both = (path: string, handler: Parameters<typeof getOrPost>[2]) => getOrPost(app, path, handler);
 
   both("/selection/GetFormulaGroup", async (request, reply) => {
-    if (!signedIn(request, reply, false)) return reply;
+    if (!(await signedIn(request, reply, false))) return reply;
     const group = formulaGroupById(wholeNumber(fields(request).formulaGroupId) ?? -1);
     if (!group) return reply.code(404).send(fail("未知的公式组"));
     return formulaGroupRecord(group);
   });
 
   both("/selection/GetFormulaCollection", async (request, reply) => {
-    if (!signedIn(request, reply, false)) return reply;
+    if (!(await signedIn(request, reply, false))) return reply;
     const collection = collectionById(wholeNumber(fields(request).formulaCollectionId) ?? -1);
     if (!collection) return reply.code(404).send(fail("未知的公式集"));
     return collectionRecord(collection);
   });
 
   both("/selection/CalFormulaGroup", async (request, reply) => {
-    if (!signedIn(request, reply, false)) return reply;
+    if (!(await signedIn(request, reply, false))) return reply;
     const body = fields(request);
     const group = formulaGroupById(wholeNumber(body.formulaGroupId) ?? -1);
     if (!group) return reply.code(404).send(fail("未知的公式组"));
@@ -107,7 +107,7 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   });
 
   both("/selection/GetCalElementResult", async (request, reply) => {
-    const account = signedIn(request, reply, false);
+    const account = await signedIn(request, reply, false);
     if (!account) return reply;
     const key = rowKey(fields(request).key);
     if (!key) return reply.code(400).send(fail("参数无效"));
@@ -115,7 +115,7 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   });
 
   both("/selection/GetCalElementResultByIndex", async (request, reply) => {
-    const account = signedIn(request, reply, false);
+    const account = await signedIn(request, reply, false);
     if (!account) return reply;
     const body = fields(request);
     const key = rowKey(body.key);
@@ -125,7 +125,7 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   });
 
   app.post("/selection/AddCalElementResult", async (request, reply) => {
-    const account = signedIn(request, reply, true);
+    const account = await signedIn(request, reply, true);
     if (!account) return reply;
     const body = form(request);
     const key = rowKey(body.key);
@@ -164,20 +164,20 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
       if (!stored.ok) return reply.code(400).send(fail(stored.reason));
       result.ResultValues = stored.values;
     }
-    if (!store.one(account.id, key, seq)) {
-      if (store.count(account.id, key) >= MAX_RESULTS_PER_ROW)
+    if (!(await store.one(account.id, key, seq))) {
+      if ((await store.count(account.id, key)) >= MAX_RESULTS_PER_ROW)
         return reply.code(400).send(fail("列表已满，请先删除不需要的记录"));
       // Row keys are many; what one solution keeps over all of them is bounded too.
       const quota = ctx.settings.limits.calculatorResults;
-      if (store.total(account.id) >= quota)
+      if ((await store.total(account.id)) >= quota)
         return reply.code(409).send(fail(`当前方案最多可保存${quota}条计算记录，请先删除不需要的记录`));
     }
-    store.put(account.id, key, result);
+    await store.put(account.id, key, result);
     return result.ResultValues;
   });
 
   app.post("/selection/RemoveCalElementResult", async (request, reply) => {
-    const account = signedIn(request, reply, true);
+    const account = await signedIn(request, reply, true);
     if (!account) return reply;
     const body = form(request);
     const key = rowKey(body.key);

@@ -241,8 +241,9 @@ describe("drawing and load figures", () => {
       BrandName: "",
     });
     expect(panel.Position_ShowInfo.DutyCycle).toBeCloseTo(44.4444, 3);
-    const accountId = platform.ctx.accounts.bySession(decodeURIComponent(alice.split("=")[1]))?.id ?? 0;
-    const load = currentMotorLoad(platform.ctx.db, accountId);
+    const accountId =
+      (await platform.ctx.accounts.bySession(decodeURIComponent(alice.split("=")[1])))?.id ?? 0;
+    const load = await currentMotorLoad(platform.ctx.db, accountId);
     expect(load).not.toBeNull();
     // 1 m/s on a 10 mm lead behind a 5:1 reducer: 100 r/s at the screw, 500·60 = 30000 r/min.
     expect(panel.Position_LastInfos.MaxRev.ShowValue).toBeCloseTo(30000, 6);
@@ -295,8 +296,9 @@ describe("strokes back and S-curve ramps", () => {
         Resistor: boolean;
       };
     };
-    const accountId = platform.ctx.accounts.bySession(decodeURIComponent(carol.split("=")[1]))?.id ?? 0;
-    const braking = currentLoad(platform.ctx.db, accountId).figures?.braking;
+    const accountId =
+      (await platform.ctx.accounts.bySession(decodeURIComponent(carol.split("=")[1])))?.id ?? 0;
+    const braking = (await currentLoad(platform.ctx.db, accountId)).figures?.braking;
     expect(braking?.energy).toBeGreaterThan(0);
     expect(panel.Position_Braking.Energy).toBeCloseTo(braking?.energy ?? 0, 9);
     expect(panel.Position_Braking.AveragePower).toBeCloseTo((braking?.energy ?? 0) / 1.4, 9);
@@ -437,8 +439,8 @@ describe("a cycle's bound", () => {
     await add(member.cookie, segmentRecord(2, { t: ["0.2", UNIT.s] }));
     await add(member.cookie, segmentRecord(2, { t: ["0.1", UNIT.s] }));
     const curves = new CurveStore(platform.ctx.db);
-    const move = curves.segments(member.id);
-    curves.replaceAll(
+    const move = await curves.segments(member.id);
+    await curves.replaceAll(
       member.id,
       Array.from({ length: count }, (_, k) => move[k % 4]),
     );
@@ -490,22 +492,24 @@ describe("a cycle's bound", () => {
 
     // A record of such a cycle stays where it is, and so does the current solution.
     const curves = new CurveStore(platform.ctx.db);
-    const long = curves.segments(member.id);
-    curves.replaceAll(member.id, long.slice(0, 2));
+    const long = await curves.segments(member.id);
+    await curves.replaceAll(member.id, long.slice(0, 2));
     const stored = await post(
       "/selection/SaveSelectionRecord",
       { name: "短周期", product: "", isRemoveProduct: "false" },
       member.cookie,
     );
     const id = ((await stored.json()) as { ReturnObject: number }).ReturnObject;
-    const record = platform.ctx.db
-      .prepare("SELECT snapshot FROM selection_records WHERE id = ?")
-      .pluck()
-      .get(id) as string;
+    const record = (await platform.ctx.db.value(
+      "SELECT snapshot FROM selection_records WHERE id = ?",
+      id,
+    )) as string;
     const snapshot = JSON.parse(record) as { segments: unknown[] };
-    platform.ctx.db
-      .prepare("UPDATE selection_records SET snapshot = ? WHERE id = ?")
-      .run(JSON.stringify({ ...snapshot, segments: long }), id);
+    await platform.ctx.db.run(
+      "UPDATE selection_records SET snapshot = ? WHERE id = ?",
+      JSON.stringify({ ...snapshot, segments: long }),
+      id,
+    );
     const before = await list(member.cookie);
     const reopened = await post("/selection/GetSelectionRecord", { id: String(id) }, member.cookie);
     expect(reopened.status).toBe(400);

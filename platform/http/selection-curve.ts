@@ -70,33 +70,33 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     workbenchAccount(ctx, request, reply, changes);
 
   /** The account's cycle as it applies to the current mechanism. */
-  function cycleOf(accountId: number): readonly StoredSegment[] {
-    return fittingCycle(curves.segments(accountId), motionOf(accountId));
+  async function cycleOf(accountId: number): Promise<readonly StoredSegment[]> {
+    return fittingCycle(await curves.segments(accountId), await motionOf(accountId));
   }
 
   /** How the current solution's mechanism moves; null before one is chosen. */
-  function motionOf(accountId: number): Motion | null {
-    const mechanism = mechanismById(workbench.current(accountId).mechanismId);
+  async function motionOf(accountId: number): Promise<Motion | null> {
+    const mechanism = mechanismById((await workbench.current(accountId)).mechanismId);
     return mechanism ? mechanism.motion : null;
   }
 
   const both = (path: string, handler: Parameters<typeof getOrPost>[2]) => getOrPost(app, path, handler);
 
   both("/selection/GetMovementCurve", async (request, reply) => {
-    const account = signedIn(request, reply, false);
+    const account = await signedIn(request, reply, false);
     if (!account) return reply;
-    const { movedMass } = currentLoad(ctx.db, account.id);
-    return cycleOf(account.id).map((s) => listRecord(s, movedMass));
+    const { movedMass } = await currentLoad(ctx.db, account.id);
+    return (await cycleOf(account.id)).map((s) => listRecord(s, movedMass));
   });
 
   /** Reads the posted segment record for the account's mechanism; null once a refusal was sent. */
-  function entryOf(
+  async function entryOf(
     request: FastifyRequest,
     reply: FastifyReply,
     accountId: number,
     refused: (e: string) => unknown,
   ) {
-    const motion = motionOf(accountId);
+    const motion = await motionOf(accountId);
     if (!motion) {
       reply.code(400).send(refused(NO_MECHANISM));
       return null;
@@ -112,28 +112,28 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const addRefused = (error: string) => ({ Result: { IsSuccess: false, ErrorInfos: [error] } });
 
   both("/selection/AddMovementCurve", async (request, reply) => {
-    const account = signedIn(request, reply, true);
+    const account = await signedIn(request, reply, true);
     if (!account) return reply;
-    const read = entryOf(request, reply, account.id, addRefused);
+    const read = await entryOf(request, reply, account.id, addRefused);
     if (!read) return reply;
     const insertText = (fields(request).insertSeq ?? "").trim();
     // "0" is the page's value for no selected row: the new segment goes at the end.
     const insertSeq = insertText === "" || insertText === "0" ? null : wholeNumber(insertText);
     if (insertText !== "" && insertText !== "0" && insertSeq === null)
       return reply.code(400).send(addRefused("插入位置无效"));
-    const segments = cycleOf(account.id);
+    const segments = await cycleOf(account.id);
     const changed = insertSegment(segments, read.entry, insertSeq, randomUUID);
     if (!changed.ok) return reply.code(400).send(addRefused(changed.error));
     if (changed.value.length > MAX_CYCLE_SEGMENTS) return reply.code(400).send(addRefused(TOO_MANY_SEGMENTS));
-    curves.replaceAll(account.id, changed.value);
+    await curves.replaceAll(account.id, changed.value);
     return { Result: { IsSuccess: true, ErrorInfos: [] } };
   });
 
   both("/selection/GetEditMovementInfo", async (request, reply) => {
-    const account = signedIn(request, reply, false);
+    const account = await signedIn(request, reply, false);
     if (!account) return reply;
     const seq = wholeNumber(fields(request).Seq);
-    const info = seq === null ? null : editInfo(cycleOf(account.id), seq);
+    const info = seq === null ? null : editInfo(await cycleOf(account.id), seq);
     if (!info) return reply.code(404).send(fail("曲线不存在"));
     return info;
   });
@@ -141,81 +141,81 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const editRefused = (error: string) => ({ IsSuccess: false, ErrorInfos: [error] });
 
   both("/selection/EditMovementCurve", async (request, reply) => {
-    const account = signedIn(request, reply, true);
+    const account = await signedIn(request, reply, true);
     if (!account) return reply;
-    const read = entryOf(request, reply, account.id, editRefused);
+    const read = await entryOf(request, reply, account.id, editRefused);
     if (!read) return reply;
     if (read.seq === null || read.seq === 0) return reply.code(400).send(editRefused("请选择要修改的曲线"));
-    const changed = editSegment(cycleOf(account.id), read.seq, read.entry, randomUUID);
+    const changed = editSegment(await cycleOf(account.id), read.seq, read.entry, randomUUID);
     if (!changed.ok) return reply.code(400).send(editRefused(changed.error));
     if (changed.value.length > MAX_CYCLE_SEGMENTS)
       return reply.code(400).send(editRefused(TOO_MANY_SEGMENTS));
-    curves.replaceAll(account.id, changed.value);
+    await curves.replaceAll(account.id, changed.value);
     return { IsSuccess: true, ErrorInfos: [] };
   });
 
   both("/selection/RemoveMovementCurve", async (request, reply) => {
-    const account = signedIn(request, reply, true);
+    const account = await signedIn(request, reply, true);
     if (!account) return reply;
-    const segments = cycleOf(account.id);
+    const segments = await cycleOf(account.id);
     const seqs = readSeqs(fields(request).seqs ?? "");
     // A refusal still carries the unchanged cycle's drawing, so the page keeps its list.
     if (!seqs) return reply.code(400).send({ ...drawCycle(segments), ErrorInfos: [BAD_CURVE] });
     const changed = removeSegments(segments, seqs);
     if (!changed.ok) return reply.code(400).send({ ...drawCycle(segments), ErrorInfos: [changed.error] });
-    undo.remove(account.id, curves.segments(account.id), changed.value);
+    await undo.remove(account.id, await curves.segments(account.id), changed.value);
     return { ...drawCycle(changed.value), ErrorInfos: [] };
   });
 
   both("/selection/UndoRemoveMovementCurve", async (request, reply) => {
-    const account = signedIn(request, reply, true);
+    const account = await signedIn(request, reply, true);
     if (!account) return reply;
-    if (!undo.undo(account.id))
+    if (!(await undo.undo(account.id)))
       return reply.code(409).send({ ...fail(UNDO_REFUSED), ErrorInfos: [UNDO_REFUSED] });
-    return { ...drawCycle(cycleOf(account.id)), IsSuccess: true, ErrorInfos: [] };
+    return { ...drawCycle(await cycleOf(account.id)), IsSuccess: true, ErrorInfos: [] };
   });
 
   const draw = async (request: FastifyRequest, reply: FastifyReply) => {
-    const account = signedIn(request, reply, false);
+    const account = await signedIn(request, reply, false);
     if (!account) return reply;
-    return drawCycle(cycleOf(account.id));
+    return drawCycle(await cycleOf(account.id));
   };
   both("/selection/DrawCurve/", draw);
   both("/selection/DrawCurve", draw);
 
   const torque = async (request: FastifyRequest, reply: FastifyReply) => {
-    const account = signedIn(request, reply, false);
+    const account = await signedIn(request, reply, false);
     if (!account) return reply;
-    return torqueDrawing(currentLoad(ctx.db, account.id), drawCycle(cycleOf(account.id)).Scales);
+    return torqueDrawing(await currentLoad(ctx.db, account.id), drawCycle(await cycleOf(account.id)).Scales);
   };
   both("/selection/DrawTorque", torque);
 
   const panel = async (request: FastifyRequest, reply: FastifyReply) => {
-    const account = signedIn(request, reply, false);
+    const account = await signedIn(request, reply, false);
     if (!account) return reply;
-    return loadPanel(currentLoad(ctx.db, account.id));
+    return loadPanel(await currentLoad(ctx.db, account.id));
   };
   both("/selection/RightPosition/", panel);
   both("/selection/RightPosition", panel);
 
   both("/selection/RightPositionShow", async (request, reply) => {
-    const account = signedIn(request, reply, false);
+    const account = await signedIn(request, reply, false);
     if (!account) return reply;
-    return motionShow(currentLoad(ctx.db, account.id));
+    return motionShow(await currentLoad(ctx.db, account.id));
   });
 
   both("/selection/GetPositionShowInfo", async (request, reply) => {
-    const account = signedIn(request, reply, false);
+    const account = await signedIn(request, reply, false);
     if (!account) return reply;
     const seq = (fields(request).seq ?? "").trim();
     if (!/^-?\d{1,3}$/.test(seq)) return reply.code(400).send(fail("位置无效"));
-    return positionShow(currentLoad(ctx.db, account.id), Number(seq));
+    return positionShow(await currentLoad(ctx.db, account.id), Number(seq));
   });
 
   const requirement = async (request: FastifyRequest, reply: FastifyReply) => {
-    const account = signedIn(request, reply, false);
+    const account = await signedIn(request, reply, false);
     if (!account) return reply;
-    return motorRequirement(currentLoad(ctx.db, account.id));
+    return motorRequirement(await currentLoad(ctx.db, account.id));
   };
   both("/selection/GetLastPositionShowInfo/", requirement);
   both("/selection/GetLastPositionShowInfo", requirement);

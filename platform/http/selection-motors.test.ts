@@ -199,12 +199,9 @@ describe("the chosen motor", () => {
     expect(back.ProductName).not.toContain("forged");
     expect(await (await post("/selection/GetSelectionProductResult", {}, bob)).json()).toBeNull();
 
-    const row = platform.ctx.db
-      .prepare(
-        "SELECT motor_json FROM workbench_current WHERE account_id = (SELECT id FROM accounts WHERE username LIKE 'alice%')",
-      )
-      .pluck()
-      .get() as string;
+    const row = (await platform.ctx.db.value(
+      "SELECT motor_json FROM workbench_current WHERE account_id = (SELECT id FROM accounts WHERE username LIKE 'alice%')",
+    )) as string;
     expect(JSON.parse(row)).toMatchObject({
       model: motor.ProductCode.Number,
       classId: 10486,
@@ -246,26 +243,27 @@ describe("the chosen motor", () => {
       dave,
     );
     const recordId = ((await saved.json()) as { ReturnObject: number }).ReturnObject;
-    const motorOfRecord = () =>
-      platform.ctx.db
-        .prepare("SELECT motor_json, snapshot FROM selection_records WHERE id = ?")
-        .get(recordId) as {
+    const motorOfRecord = async () =>
+      (await platform.ctx.db.get(
+        "SELECT motor_json, snapshot FROM selection_records WHERE id = ?",
+        recordId,
+      )) as {
         motor_json: string | null;
         snapshot: string;
       };
-    expect(motorOfRecord().motor_json).toContain(motor.ProductCode.Number);
+    expect((await motorOfRecord()).motor_json).toContain(motor.ProductCode.Number);
 
     // Another account naming the same solution reaches neither.
     expect((await post("/selection/RemoveSelectionProduct", { selectionName: "压床轴" }, alice)).status).toBe(
       404,
     );
-    expect(motorOfRecord().motor_json).toContain(motor.ProductCode.Number);
+    expect((await motorOfRecord()).motor_json).toContain(motor.ProductCode.Number);
 
     const removed = await post("/selection/RemoveSelectionProduct", { selectionName: "压床轴" }, dave);
     expect((await removed.json()).IsSuccess).toBe(true);
     expect(await (await post("/selection/GetSelectionProductResult", {}, dave)).json()).toBeNull();
-    expect(motorOfRecord().motor_json).toBeNull();
-    expect(JSON.parse(motorOfRecord().snapshot).motor).toBeNull();
+    expect((await motorOfRecord()).motor_json).toBeNull();
+    expect(JSON.parse((await motorOfRecord()).snapshot).motor).toBeNull();
   });
 
   it("is removed only from the solution of that name", async () => {
@@ -330,11 +328,10 @@ describe("against the current solution's load", () => {
   });
 
   it("adds each motor's rotor to the working points, in the search's units", async () => {
-    const id = platform.ctx.db
-      .prepare("SELECT id FROM accounts WHERE username LIKE 'carol%'")
-      .pluck()
-      .get() as number;
-    const load = currentMotorLoad(platform.ctx.db, id);
+    const id = (await platform.ctx.db.value(
+      "SELECT id FROM accounts WHERE username LIKE 'carol%'",
+    )) as number;
+    const load = await currentMotorLoad(platform.ctx.db, id);
     expect(load?.segments.length).toBe(3);
     const [first] = load!.segments;
     const results = await search(
@@ -367,10 +364,9 @@ describe("against the current solution's load", () => {
   });
 
   it("gives the chosen motor its inertia ratio to the load", async () => {
-    const id = platform.ctx.db
-      .prepare("SELECT id FROM accounts WHERE username LIKE 'carol%'")
-      .pluck()
-      .get() as number;
+    const id = (await platform.ctx.db.value(
+      "SELECT id FROM accounts WHERE username LIKE 'carol%'",
+    )) as number;
     const [motor] = await search(
       carol,
       queryFilter({
@@ -385,7 +381,10 @@ describe("against the current solution's load", () => {
       TurnInertiaRate: number;
     };
     const rotor = Number(motor.ProductCode.QueryComparativeValue.ZDGL) / 1e4;
-    expect(chosen.TurnInertiaRate).toBeCloseTo(currentMotorLoad(platform.ctx.db, id)!.loadInertia / rotor, 4);
+    expect(chosen.TurnInertiaRate).toBeCloseTo(
+      (await currentMotorLoad(platform.ctx.db, id))!.loadInertia / rotor,
+      4,
+    );
   });
 
   it("gives the load at the motor beside the same with a motor's rotor, and the signed working points", async () => {
@@ -449,16 +448,13 @@ describe("against the current solution's load", () => {
 
   describe("a search asked again", () => {
     /** The reply as the search computes it now, from the account's stored cycle. */
-    function computed(name: string, filter: object): string {
+    async function computed(name: string, filter: object): Promise<string> {
       const db = platform.ctx.db;
-      const id = db
-        .prepare("SELECT id FROM accounts WHERE username LIKE ?")
-        .pluck()
-        .get(`${name}%`) as number;
+      const id = (await db.value("SELECT id FROM accounts WHERE username LIKE ?", `${name}%`)) as number;
       const read = readFilter(filter);
       if (!read.ok) throw new Error(read.reason);
-      const cat = new MotorStore(db).catalogue();
-      const load = currentMotorLoad(db, id);
+      const cat = await new MotorStore(db).catalogue();
+      const load = await currentMotorLoad(db, id);
       const found = searchReply(cat, load, read.filter, null, 2500);
       if (!found.ok) throw new Error(found.reason);
       return found.bytes.toString();
@@ -489,7 +485,7 @@ describe("against the current solution's load", () => {
       for (const record of [segment(0, "0.1", "0.08"), segment(1, "0.1", "0")])
         await post("/selection/AddMovementCurve", { curve: record, insertSeq: "" }, erin);
 
-      const first = computed("erin", open);
+      const first = await computed("erin", open);
       for (const [encoding, sent] of [
         ["br", "br"],
         ["gzip", "gzip"],
@@ -504,18 +500,18 @@ describe("against the current solution's load", () => {
       // A second move in the cycle: other working points, fresh figures.
       for (const record of [segment(0, "0.2", "0.05"), segment(1, "0.2", "0")])
         await post("/selection/AddMovementCurve", { curve: record, insertSeq: "" }, erin);
-      const longer = computed("erin", open);
+      const longer = await computed("erin", open);
       expect(longer).not.toBe(first);
       expect((await answered(erin, open, "br")).text).toBe(longer);
 
       const bounded = queryFilter({ MaxRev: range("3000"), AverageRev: range("0"), MaxTorque: range("0") });
-      const narrower = computed("erin", bounded);
+      const narrower = await computed("erin", bounded);
       expect(narrower).not.toBe(longer);
       expect((await answered(erin, bounded, "br")).text).toBe(narrower);
 
       // Another account's cycle under the same filter is its own search.
-      expect((await answered(alice, open, "br")).text).toBe(computed("alice", open));
-      expect(computed("alice", open)).not.toBe(longer);
+      expect((await answered(alice, open, "br")).text).toBe(await computed("alice", open));
+      expect(await computed("alice", open)).not.toBe(longer);
     });
   });
 });

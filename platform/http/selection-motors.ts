@@ -101,17 +101,17 @@ function whole(text: string | undefined): number | null {
  * The load a motor search runs against: the signed-in account's current solution, or with a
  * `selectionId` a solution shared for help, which a friend searches without signing in.
  */
-function searchLoad(db: Db, account: Account | null, selectionId: number): LoadSource {
+async function searchLoad(db: Db, account: Account | null, selectionId: number): Promise<LoadSource> {
   if (selectionId !== 0) {
-    if (!new RecordStore(db).sharedForHelp(selectionId))
+    if (!(await new RecordStore(db).sharedForHelp(selectionId)))
       return { ok: false, status: 404, message: NO_SHARED_SEARCH };
-    const shared = recordMotorLoad(db, selectionId);
+    const shared = await recordMotorLoad(db, selectionId);
     return shared === undefined
       ? { ok: false, status: 404, message: NO_SHARED_SEARCH }
       : { ok: true, load: shared, key: motorLoadKey(shared) };
   }
   if (!account) return { ok: false, status: 401, message: NOT_SIGNED_IN };
-  return { ok: true, ...currentSearchLoad(db, account.id) };
+  return { ok: true, ...(await currentSearchLoad(db, account.id)) };
 }
 
 const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
@@ -129,7 +129,7 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const brands = async (request: FastifyRequest, reply: FastifyReply) => {
     const classId = whole(fields(request).classId);
     if (classId === null) return reply.code(400).send(fail("产品类别无效"));
-    return brandAreas(motors.catalogue(), !isRotaryClass(classId || ROTARY_CLASS));
+    return brandAreas(await motors.catalogue(), !isRotaryClass(classId || ROTARY_CLASS));
   };
   app.get("/selection/GetBrands", brands);
   app.post("/selection/GetBrands", brands);
@@ -150,9 +150,9 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const series = async (request: FastifyRequest, reply: FastifyReply) => {
     const filter = filterOf(request, reply);
     if (!filter) return reply;
-    const account = sessionAccount(ctx, request);
-    const load = account ? currentMotorLoad(ctx.db, account.id) : null;
-    return seriesRecords(motors.catalogue(), requirementOf(load, filter), filter.brandId);
+    const account = await sessionAccount(ctx, request);
+    const load = account ? await currentMotorLoad(ctx.db, account.id) : null;
+    return seriesRecords(await motors.catalogue(), requirementOf(load, filter), filter.brandId);
   };
   app.get("/selection/SelectProductForBrandId", series);
   app.post("/selection/SelectProductForBrandId", series);
@@ -161,7 +161,7 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     const body = fields(request);
     const selectionId = whole(body.selectionId);
     if (selectionId === null) return reply.code(400).send(fail("方案编号无效"));
-    const source = searchLoad(ctx.db, sessionAccount(ctx, request), selectionId);
+    const source = await searchLoad(ctx.db, await sessionAccount(ctx, request), selectionId);
     if (!source.ok) return reply.code(source.status).send(fail(source.message));
     // A cycle stored before its bound: each segment adds working points to every record.
     if ((source.load?.segments.length ?? 0) > MAX_CYCLE_SEGMENTS)
@@ -179,7 +179,7 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
       if (after === null) return reply.code(400).send(fail("加载位置无效"));
     }
     const count = Math.min(MAX_BATCH, Math.max(1, whole(body.count) || MAX_BATCH));
-    const cat = motors.catalogue();
+    const cat = await motors.catalogue();
     const held = finishedSearches(cat);
     const key = searchKey(selectionId, source.key, filter, after, count);
     const sent = held.send(key, request, reply);
@@ -202,16 +202,16 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
    * and the safety factor it was found with: never the client's figures. Its rules of the motor
    * check come with it, as the report prints them.
    */
-  function resultFor(
+  async function resultFor(
     accountId: number,
     number: string,
     permittedRatio: number,
     safetyFactor: number,
-  ): { model: number; result: MotorResult & { Criteria: CriterionRow[] } } | null {
-    const cat = motors.catalogue();
+  ): Promise<{ model: number; result: MotorResult & { Criteria: CriterionRow[] } } | null> {
+    const cat = await motors.catalogue();
     const model = cat.byNumber.get(number);
     if (model === undefined) return null;
-    const load = currentMotorLoad(ctx.db, accountId);
+    const load = await currentMotorLoad(ctx.db, accountId);
     const classId = cat.series.get(cat.seriesOf[model])!.classId;
     const req = requirementOf(load, { ...openFilter(classId), permittedRatio, safetyFactor });
     // A rotary motor cannot drive a linear-motor axis, nor the other way round.
@@ -222,11 +222,11 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   }
 
   const choose = async (request: FastifyRequest, reply: FastifyReply) => {
-    const account = signedIn(request, reply, true);
+    const account = await signedIn(request, reply, true);
     if (!account) return reply;
     const text = fields(request).product ?? "";
     if (text === "") {
-      motors.choose(account.id, null);
+      await motors.choose(account.id, null);
       return ok();
     }
     const record = text.length > MAX_PRODUCT ? undefined : parseJsonField(text);
@@ -238,18 +238,18 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     const permittedRatio = searchedRatio(record);
     const factor = searchedFactor(record);
     if (!factor.ok) return reply.code(400).send(fail(factor.reason));
-    const found = resultFor(account.id, number, permittedRatio, factor.factor);
+    const found = await resultFor(account.id, number, permittedRatio, factor.factor);
     if (!found) return reply.code(404).send(fail(UNKNOWN_MOTOR));
     // A motor chosen from a comparison keeps the one that came second, for the report.
     const runnerUp = (fields(request).runnerUp ?? "").trim();
     if (
       runnerUp !== "" &&
-      (runnerUp === number || !resultFor(account.id, runnerUp, permittedRatio, factor.factor))
+      (runnerUp === number || !(await resultFor(account.id, runnerUp, permittedRatio, factor.factor)))
     )
       return reply.code(400).send(fail("对比的备选电机无效"));
     const { Criteria: _criteria, ...result } = found.result;
-    motors.choose(account.id, {
-      ...chosenMotor(motors.catalogue(), found.model, result),
+    await motors.choose(account.id, {
+      ...chosenMotor(await motors.catalogue(), found.model, result),
       permittedRatio,
       safetyFactor: factor.factor,
       ...(runnerUp === "" ? {} : { runnerUp }),
@@ -261,16 +261,17 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
 
   // The chosen motor of the current solution with its rates against the load as it is now.
   const chosen = async (request: FastifyRequest, reply: FastifyReply) => {
-    const account = signedIn(request, reply, false);
+    const account = await signedIn(request, reply, false);
     if (!account) return reply;
-    const motor = curves.chosenMotor(account.id);
-    const found = motor && resultFor(account.id, motor.model, permittedRatioOf(motor), safetyFactorOf(motor));
+    const motor = await curves.chosenMotor(account.id);
+    const found =
+      motor && (await resultFor(account.id, motor.model, permittedRatioOf(motor), safetyFactorOf(motor)));
     if (!found) return null;
     const runnerUp = runnerUpOf(motor);
     if (runnerUp !== null) found.result = { ...found.result, RunnerUp: runnerUp } as typeof found.result;
     // Without a load to size against (its values or its cycle gone) the rates would read 0 %: the
     // motor is marked as not sized instead.
-    return currentMotorLoad(ctx.db, account.id) ? found.result : { ...found.result, Sized: false };
+    return (await currentMotorLoad(ctx.db, account.id)) ? found.result : { ...found.result, Sized: false };
   };
   app.get("/selection/GetSelectionProductResult", chosen);
   app.post("/selection/GetSelectionProductResult", chosen);
@@ -278,7 +279,7 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   // Two to four motors side by side against the current load, each with its rules of the motor check,
   // at the permitted ratio and safety factor of the search (the filter record's).
   const compare = async (request: FastifyRequest, reply: FastifyReply) => {
-    const account = signedIn(request, reply, false);
+    const account = await signedIn(request, reply, false);
     if (!account) return reply;
     const text = fields(request).numbers ?? "";
     const numbers = text.length > COMPARED.max * (MAX_CODE + 4) ? undefined : parseJsonField(text);
@@ -293,10 +294,10 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     const read = filterOf(request, reply);
     if (!read) return reply;
     const permittedRatio = read.permittedRatio > 0 ? read.permittedRatio : DEFAULT_PERMITTED_RATIO;
-    const sized = currentMotorLoad(ctx.db, account.id) !== null;
+    const sized = (await currentMotorLoad(ctx.db, account.id)) !== null;
     const results = [];
     for (const number of numbers as string[]) {
-      const found = resultFor(account.id, number, permittedRatio, read.safetyFactor);
+      const found = await resultFor(account.id, number, permittedRatio, read.safetyFactor);
       if (!found) return reply.code(404).send(fail(`${UNKNOWN_MOTOR}：${number}`));
       results.push(sized ? found.result : { ...found.result, Sized: false });
     }
@@ -307,9 +308,9 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   // The load at the motor beside the same with a motor's rotor: a model of the catalogue by its
   // number (a result's chart), else the chosen motor's (none: the load alone).
   const side = async (request: FastifyRequest, reply: FastifyReply) => {
-    const account = signedIn(request, reply, false);
+    const account = await signedIn(request, reply, false);
     if (!account) return reply;
-    const summary = currentLoad(ctx.db, account.id);
+    const summary = await currentLoad(ctx.db, account.id);
     const number = (fields(request).number ?? "").trim();
     if (number === "") {
       // The load's own motor: none when the one chosen is of the other kind.
@@ -317,7 +318,7 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
       return motorSide(summary, motor ? { number: motor.model, inertia: motor.rotorInertia } : null);
     }
     if (number.length > MAX_CODE) return reply.code(400).send(fail("型号无效"));
-    const cat = motors.catalogue();
+    const cat = await motors.catalogue();
     const model = cat.byNumber.get(number);
     // A rotary motor cannot drive a linear-motor axis, nor the other way round.
     if (model === undefined || (cat.linear[model] === 1) !== summary.linear)
@@ -328,25 +329,25 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   app.post("/selection/GetMotorSide", side);
 
   const remove = async (request: FastifyRequest, reply: FastifyReply) => {
-    const account = signedIn(request, reply, true);
+    const account = await signedIn(request, reply, true);
     if (!account) return reply;
     const name = (fields(request).selectionName ?? "").trim();
-    const current = workbench.current(account.id);
+    const current = await workbench.current(account.id);
     if (name === "" || name !== current.name) return reply.code(404).send(fail("方案不存在"));
-    motors.choose(account.id, null);
-    if (current.recordId !== null) records.dropMotor(account.id, current.recordId);
+    await motors.choose(account.id, null);
+    if (current.recordId !== null) await records.dropMotor(account.id, current.recordId);
     return ok();
   };
   app.get("/selection/RemoveSelectionProduct", remove);
   app.post("/selection/RemoveSelectionProduct", remove);
 
   const writeCode = async (request: FastifyRequest, reply: FastifyReply) => {
-    const account = signedIn(request, reply, true);
+    const account = await signedIn(request, reply, true);
     if (!account) return reply;
     const code = (fields(request).code ?? "").trim();
     if (code === "" || code.length > MAX_CODE) return reply.code(400).send(fail("型号无效"));
     const maxPerDay = ctx.settings.limits.searchCodesPerDay;
-    if (!motors.recordSearchCode(account.id, code, maxPerDay))
+    if (!(await motors.recordSearchCode(account.id, code, maxPerDay)))
       return reply.code(429).send(fail(`每天最多可记录${maxPerDay}个型号，请明天再试`));
     return ok();
   };

@@ -16,14 +16,16 @@ afterAll(() => platform.close());
 const open = (path: string, headers: Record<string, string> = {}) =>
   fetch(platform.origin + path, { headers: { cookie, ...headers }, redirect: "manual" });
 
-function choose(mechanismId: number, motionProfileId: number, name = ""): void {
-  platform.ctx.db
-    .prepare(
-      `INSERT INTO workbench_current (account_id, mechanism_id, motion_profile_id, name, updated_at) VALUES (?, ?, ?, ?, 0)
+async function choose(mechanismId: number, motionProfileId: number, name = ""): Promise<void> {
+  await platform.ctx.db.run(
+    `INSERT INTO workbench_current (account_id, mechanism_id, motion_profile_id, name, updated_at) VALUES (?, ?, ?, ?, 0)
        ON CONFLICT (account_id) DO UPDATE SET mechanism_id = excluded.mechanism_id,
          motion_profile_id = excluded.motion_profile_id, name = excluded.name`,
-    )
-    .run(accountId, mechanismId, motionProfileId, name);
+    accountId,
+    mechanismId,
+    motionProfileId,
+    name,
+  );
 }
 
 describe("served workbench pages", () => {
@@ -40,7 +42,7 @@ describe("served workbench pages", () => {
   });
 
   it("step 1 carries the current solution's choice, its name escaped, and the frame's elements", async () => {
-    choose(3, 31, '<script>alert("x")</script>方案');
+    await choose(3, 31, '<script>alert("x")</script>方案');
     const html = await (await open("/selection/Selections")).text();
     expect(html).toContain('window["MechanismId"] = 3;');
     expect(html).toContain('window["MotionProfileId"] = 31;');
@@ -75,7 +77,7 @@ describe("served workbench pages", () => {
   ])(
     "step 4 searches the motors of %s in its layout",
     async (_case, mechanismId, agent, classMark, phone) => {
-      choose(mechanismId, 11);
+      await choose(mechanismId, 11);
       const html = await (await open("/selection/result", { "user-agent": agent })).text();
       expect(html).toContain(classMark);
       expect(html.includes('id="mobilelist"')).toBe(phone);
@@ -89,15 +91,15 @@ describe("served workbench pages", () => {
   );
 
   it("shows 未命名文件 while the solution has no name", async () => {
-    choose(1, 11, "");
+    await choose(1, 11, "");
     const html = await (await open("/selection/curve")).text();
     expect(html).toContain(">未命名文件</span>");
     expect(html).toContain('window["Mid"] = 1;');
   });
 
   it("the step bar shows the solution's mechanism and the devices in its slots", async () => {
-    choose(1, 11);
-    new WorkbenchStore(platform.ctx.db).writeInstallation(accountId, {
+    await choose(1, 11);
+    await new WorkbenchStore(platform.ctx.db).writeInstallation(accountId, {
       Seq: 3,
       MechanismId: 101,
       ParameterValues: [{ Key: "i", Value: "5", UnitId: "0" }],
@@ -126,8 +128,8 @@ describe("served workbench pages", () => {
   ])(
     "step 2 opened on %s shows the slot's device in the step bar accordingly",
     async (_case, mechanismId, profileId, slotPicture) => {
-      choose(1, 11);
-      new WorkbenchStore(platform.ctx.db).writeInstallation(accountId, {
+      await choose(1, 11);
+      await new WorkbenchStore(platform.ctx.db).writeInstallation(accountId, {
         Seq: 2,
         MechanismId: 102,
         ParameterValues: [{ Key: "eta", Value: "99", UnitId: "121" }],
@@ -172,7 +174,7 @@ describe("served workbench pages", () => {
   ])(
     "step 2 opened with %s opens the solution's own mechanism and profile",
     async (_case, path, [m, p], target) => {
-      choose(m, p);
+      await choose(m, p);
       const reply = await open(path);
       expect(reply.status).toBe(303);
       expect(reply.headers.get("location")).toBe(target);
@@ -180,7 +182,7 @@ describe("served workbench pages", () => {
   );
 
   it("starts an empty solution for ?state=add from its own pages, not from other sites", async () => {
-    choose(2, 21, "旧方案");
+    await choose(2, 21, "旧方案");
     const foreign = await open("/selection/Selections?state=add", { "sec-fetch-site": "cross-site" });
     expect(foreign.status).toBe(200);
     expect(await foreign.text()).toContain('window["MechanismId"] = 2;');

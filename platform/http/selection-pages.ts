@@ -56,7 +56,7 @@ const TOOL_FILE = /^([A-Za-z][A-Za-z0-9-]*)\.png$/;
 const TOOLS_DIR = fileURLToPath(new URL("../pages/tools/", import.meta.url));
 
 /** The current solution as the pages show it, read through the workbench store. */
-function pageSolution(ctx: PlatformContext, account: Account): CurrentSolution {
+function pageSolution(ctx: PlatformContext, account: Account): Promise<CurrentSolution> {
   return currentSolution(ctx.db, account.id);
 }
 
@@ -70,11 +70,15 @@ function positiveId(text: string | undefined): number {
  * Step 2 may be opened on another mechanism than the stored one, and that mechanism keeps only the
  * devices it takes, so a device it does not take is not shown.
  */
-function navPictures(ctx: PlatformContext, account: Account, mechanismId: number): FramePage["navPictures"] {
+async function navPictures(
+  ctx: PlatformContext,
+  account: Account,
+  mechanismId: number,
+): Promise<FramePage["navPictures"]> {
   const tools = IMGPATH + TOOL_PICTURES;
   const mechanism = mechanismById(mechanismId);
   const slots: [string, string, string] = [`${tools}x0.png`, `${tools}x0.png`, `${tools}x0.png`];
-  for (const table of new WorkbenchStore(ctx.db).installations(account.id)) {
+  for (const table of await new WorkbenchStore(ctx.db).installations(account.id)) {
     const device = table.Seq >= 2 && table.Seq <= 4 ? deviceById(table.MechanismId) : undefined;
     if (device && mechanism?.devices.includes(device.id) && table.ParameterValues.length > 0)
       slots[table.Seq - 2] = IMGPATH + PICTURES.deviceSmall(device.code);
@@ -87,14 +91,14 @@ function navPictures(ctx: PlatformContext, account: Account, mechanismId: number
 }
 
 /** The step bar's links: each step the current solution is ready for. */
-function stepLinks(ctx: PlatformContext, account: Account): StepLinks {
-  const solution = pageSolution(ctx, account);
+async function stepLinks(ctx: PlatformContext, account: Account): Promise<StepLinks> {
+  const solution = await pageSolution(ctx, account);
   const mechanism = mechanismById(solution.mechanismId);
-  const segments = fittingCycle(new CurveStore(ctx.db).segments(account.id), mechanism?.motion ?? null);
+  const segments = fittingCycle(await new CurveStore(ctx.db).segments(account.id), mechanism?.motion ?? null);
   const ready = readySteps({
     mechanismId: solution.mechanismId,
     motionProfileId: solution.motionProfileId,
-    installations: new WorkbenchStore(ctx.db).installations(account.id),
+    installations: await new WorkbenchStore(ctx.db).installations(account.id),
     segments: segments.length,
     saved: solution.recordId !== null,
   });
@@ -129,14 +133,14 @@ function sendPage(reply: FastifyReply, html: string): FastifyReply {
 const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   /** Runs a page handler for a signed-in browser; anyone else is sent to sign in first. */
   const signedIn =
-    (handler: (request: FastifyRequest, reply: FastifyReply, account: Account) => FastifyReply) =>
+    (handler: (request: FastifyRequest, reply: FastifyReply, account: Account) => Promise<FastifyReply>) =>
     async (request: FastifyRequest, reply: FastifyReply) => {
-      const account = sessionAccount(ctx, request);
+      const account = await sessionAccount(ctx, request);
       if (!account) return redirectToSignIn(request, reply);
       return handler(request, reply, account);
     };
 
-  const page = (
+  const page = async (
     account: Account,
     step: 0 | 1 | 2 | 3 | 4,
     title: string,
@@ -148,32 +152,37 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
       step,
       title,
       username: account.username,
-      solutionName: pageSolution(ctx, account).name || null,
+      solutionName: (await pageSolution(ctx, account)).name || null,
       variables: { imgpath: IMGPATH, ...shareVariables(ctx), ...variables },
       body,
       script,
-      navPictures: navPictures(ctx, account, Number(variables.Mid ?? pageSolution(ctx, account).mechanismId)),
-      links: stepLinks(ctx, account),
-      linear: Number(variables.Mid ?? pageSolution(ctx, account).mechanismId) === LINEAR_MOTOR_MECHANISM,
+      navPictures: await navPictures(
+        ctx,
+        account,
+        Number(variables.Mid ?? (await pageSolution(ctx, account)).mechanismId),
+      ),
+      links: await stepLinks(ctx, account),
+      linear:
+        Number(variables.Mid ?? (await pageSolution(ctx, account)).mechanismId) === LINEAR_MOTOR_MECHANISM,
     });
 
   app.get(
     "/selection/",
-    signedIn((_request, reply, account) =>
-      sendPage(reply, page(account, 0, "首页", "frame", entryBody(), {})),
+    signedIn(async (_request, reply, account) =>
+      sendPage(reply, await page(account, 0, "首页", "frame", entryBody(), {})),
     ),
   );
   app.get("/selection", async (_request, reply) => reply.redirect("/selection/"));
 
   app.get(
     "/selection/Selections",
-    signedIn((request, reply, account) => {
+    signedIn(async (request, reply, account) => {
       // Starting over changes data, so only the platform's own pages (or a typed address) may ask.
       if (query(request).state === "add" && fromOwnPages(ctx, request)) {
-        startEmptySolution(ctx.db, account.id);
+        await startEmptySolution(ctx.db, account.id);
         return reply.redirect("/selection/Selections", 303);
       }
-      const solution = pageSolution(ctx, account);
+      const solution = await pageSolution(ctx, account);
       const variables = {
         MechanismId: solution.mechanismId,
         MotionProfileId: solution.motionProfileId,
@@ -181,21 +190,21 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
       };
       return sendPage(
         reply,
-        page(account, 1, "选择装置", "selections", choiceBody(mechanismList()), variables),
+        await page(account, 1, "选择装置", "selections", choiceBody(mechanismList()), variables),
       );
     }),
   );
 
   app.get(
     "/selection/select",
-    signedIn((request, reply, account) => {
+    signedIn(async (request, reply, account) => {
       const address = query(request);
       const mechanismId = positiveId(address.mechanismId);
       const mechanism = mechanismById(mechanismId);
       // Without a known mechanism and profile (a typed address, an old history entry) the page
       // opens the solution's own, or step 1 when it has none: a page without tables saves no load.
       if (!mechanism || !profileOf(mechanism, positiveId(address.motionProfileId))) {
-        const solution = pageSolution(ctx, account);
+        const solution = await pageSolution(ctx, account);
         const own = mechanismById(solution.mechanismId);
         const target =
           own && profileOf(own, solution.motionProfileId)
@@ -205,22 +214,25 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
       }
       // The page's script sets the same picture once the details arrive; until then it shows already.
       const body = parameterBody(IMGPATH, IMGPATH + PICTURES.mechanism(mechanism.code));
-      return sendPage(reply, page(account, 2, "工况参数", "select", body, { Mid: mechanismId }));
+      return sendPage(reply, await page(account, 2, "工况参数", "select", body, { Mid: mechanismId }));
     }),
   );
 
   app.get(
     "/selection/curve",
-    signedIn((_request, reply, account) => {
-      const variables = { Mid: pageSolution(ctx, account).mechanismId };
-      return sendPage(reply, page(account, 3, "运动曲线", "curve", curveBody(variables.Mid), variables));
+    signedIn(async (_request, reply, account) => {
+      const variables = { Mid: (await pageSolution(ctx, account)).mechanismId };
+      return sendPage(
+        reply,
+        await page(account, 3, "运动曲线", "curve", curveBody(variables.Mid), variables),
+      );
     }),
   );
 
   app.get(
     "/selection/result",
-    signedIn((request, reply, account) => {
-      const solution = pageSolution(ctx, account);
+    signedIn(async (request, reply, account) => {
+      const solution = await pageSolution(ctx, account);
       const linear = solution.mechanismId === LINEAR_MOTOR_MECHANISM;
       const variables = {
         Mid: solution.mechanismId,
@@ -234,13 +246,13 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
         linear,
         phone: isPhoneBrowser(request.headers["user-agent"]),
       });
-      return sendPage(reply, page(account, 4, "电机选型", "result", body, variables));
+      return sendPage(reply, await page(account, 4, "电机选型", "result", body, variables));
     }),
   );
 
   app.get(
     "/selection/SelectionSingleCalculator",
-    signedIn((request, reply) =>
+    signedIn(async (request, reply) =>
       sendPage(
         reply,
         calculatorPage({
@@ -255,7 +267,7 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
 
   app.get(
     "/selection/SelectionCalculator",
-    signedIn((request, reply) => {
+    signedIn(async (request, reply) => {
       const variables = calculatorVariables(request);
       const inertia = variables.formulaGroupId === String(INERTIA_COLLECTION);
       return sendPage(

@@ -22,7 +22,7 @@ const { get, post } = pageRequests(() => platform.origin);
 async function signUp(name: string, keepSamples = false): Promise<Member> {
   const member = await signUpMember(platform, name);
   if (!keepSamples)
-    platform.ctx.db.prepare("DELETE FROM selection_records WHERE account_id = ?").run(member.id);
+    await platform.ctx.db.run("DELETE FROM selection_records WHERE account_id = ?", member.id);
   return member;
 }
 
@@ -70,9 +70,11 @@ async function sizeSolution(member: Member, withMotor = true): Promise<void> {
   const trapezoid = segmentRecord(16, { s: ["100", "2"], t: ["0.5", "80"], v: ["0.25", "50"] });
   const added = await post("/selection/AddMovementCurve", { curve: trapezoid, insertSeq: "" }, member.cookie);
   expect(added.status).toBe(200);
-  platform.ctx.db
-    .prepare("UPDATE workbench_current SET motor_json = ? WHERE account_id = ?")
-    .run(withMotor ? JSON.stringify(MOTOR) : null, member.id);
+  await platform.ctx.db.run(
+    "UPDATE workbench_current SET motor_json = ? WHERE account_id = ?",
+    withMotor ? JSON.stringify(MOTOR) : null,
+    member.id,
+  );
 }
 
 async function save(member: Member, name: string, path = "/selection/SaveSelectionRecord", withMotor = true) {
@@ -173,19 +175,18 @@ describe("solution records", () => {
     const id = (await save(member, "回看方案")).body.ReturnObject as number;
     await get("/selection/Selections?state=add", member.cookie);
     expect(
-      platform.ctx.db
-        .prepare("SELECT mechanism_id FROM workbench_current WHERE account_id = ?")
-        .pluck()
-        .get(member.id),
+      await platform.ctx.db.value(
+        "SELECT mechanism_id FROM workbench_current WHERE account_id = ?",
+        member.id,
+      ),
     ).toBe(0);
 
     const reopened = await get(`/selection/GetSelectionRecord?id=${id}`, member.cookie);
     expect(((await reopened.json()) as Result).IsSuccess).toBe(true);
-    const current = platform.ctx.db
-      .prepare(
-        "SELECT mechanism_id, motion_profile_id, name, record_id, motor_json FROM workbench_current WHERE account_id = ?",
-      )
-      .get(member.id) as Record<string, unknown>;
+    const current = (await platform.ctx.db.get(
+      "SELECT mechanism_id, motion_profile_id, name, record_id, motor_json FROM workbench_current WHERE account_id = ?",
+      member.id,
+    )) as Record<string, unknown>;
     expect(current).toMatchObject({
       mechanism_id: 1,
       motion_profile_id: 11,
@@ -339,12 +340,13 @@ describe("solution records", () => {
     expect(deleted.IsSuccess).toBe(true);
     expect((await list(member)).RecordCount).toBe(0);
     expect(
-      platform.ctx.db.prepare("SELECT COUNT(*) FROM selection_replies WHERE record_id = ?").pluck().get(id),
+      await platform.ctx.db.value("SELECT COUNT(*) FROM selection_replies WHERE record_id = ?", id),
     ).toBe(0);
     expect(
-      platform.ctx.db
-        .prepare("SELECT name, record_id FROM workbench_current WHERE account_id = ?")
-        .get(member.id),
+      await platform.ctx.db.get(
+        "SELECT name, record_id FROM workbench_current WHERE account_id = ?",
+        member.id,
+      ),
     ).toEqual({ name: "", record_id: null });
     expect((await get(`/selection/DeleteSelectionRecord?id=${id}`, member.cookie)).status).toBe(404);
   });
@@ -457,16 +459,13 @@ describe("one account and another's solutions", () => {
     const rows = (await list(owner)).DataList;
     expect(rows).toMatchObject([{ Id: id, ReplyCount: 1, UnreadCount: 1 }]);
     expect(
-      platform.ctx.db
-        .prepare("SELECT mechanism_id FROM workbench_current WHERE account_id = ?")
-        .pluck()
-        .get(other.id),
+      await platform.ctx.db.value(
+        "SELECT mechanism_id FROM workbench_current WHERE account_id = ?",
+        other.id,
+      ),
     ).toBe(1);
     expect(
-      platform.ctx.db
-        .prepare("SELECT record_id FROM workbench_current WHERE account_id = ?")
-        .pluck()
-        .get(other.id),
+      await platform.ctx.db.value("SELECT record_id FROM workbench_current WHERE account_id = ?", other.id),
     ).toBeNull();
   });
 
@@ -513,8 +512,8 @@ describe("friends' replies", () => {
   });
 
   /** A model of the catalogue as a page would send it, with figures of its own making. */
-  const catalogueMotor = (linear: boolean) => {
-    const cat = new MotorStore(platform.ctx.db).catalogue();
+  const catalogueMotor = async (linear: boolean) => {
+    const cat = await new MotorStore(platform.ctx.db).catalogue();
     let model = 0;
     while (model < cat.size && (cat.linear[model] === 1) !== linear) model++;
     return JSON.stringify({ ...MOTOR, ProductCode: { Number: cat.numbers[model] }, SynthesizeRate: 0.01 });
@@ -525,7 +524,7 @@ describe("friends' replies", () => {
       [{ id: "999999", product: "", message: message("a", "1") }, SAME_ORIGIN, 404],
       [{ id: String(id), product: '{"ProductCode":{}}', message: message("a", "1") }, SAME_ORIGIN, 400],
       [{ id: String(id), product: JSON.stringify(MOTOR), message: message("a", "1") }, SAME_ORIGIN, 400],
-      [{ id: String(id), product: catalogueMotor(true), message: message("a", "1") }, SAME_ORIGIN, 400],
+      [{ id: String(id), product: await catalogueMotor(true), message: message("a", "1") }, SAME_ORIGIN, 400],
       [{ id: String(id), product: "", message: message("a", "1") }, CROSS_SITE, 403],
     ];
     for (const [fields, headers, status] of cases)
@@ -535,7 +534,7 @@ describe("friends' replies", () => {
 
   it("takes replies without a session, counts them, marks them read and deletes one", async () => {
     const hostile = "<img src=x onerror=alert(1)>";
-    const proposed = catalogueMotor(false);
+    const proposed = await catalogueMotor(false);
     await post("/selection/SaveShareSelection", {
       id: String(id),
       product: proposed,
@@ -574,15 +573,15 @@ describe("friends' replies", () => {
   });
 
   it("logs help requests of a signed-in member only", async () => {
-    const logged = () =>
-      platform.ctx.db
-        .prepare("SELECT COUNT(*) FROM selection_help_requests WHERE account_id = ?")
-        .pluck()
-        .get(owner.id);
-    const before = logged();
+    const logged = async () =>
+      await platform.ctx.db.value(
+        "SELECT COUNT(*) FROM selection_help_requests WHERE account_id = ?",
+        owner.id,
+      );
+    const before = await logged();
     expect((await get("/selection/QueryHelpLog", owner.cookie)).status).toBe(200);
     expect((await get("/selection/QueryHelpLog")).status).toBe(401);
-    expect(logged()).toBe(Number(before) + 1);
+    expect(await logged()).toBe(Number(before) + 1);
   });
 });
 

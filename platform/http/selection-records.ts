@@ -115,49 +115,49 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
 
   const both = (path: string, handler: Parameters<typeof getOrPost>[2]) => getOrPost(app, path, handler);
 
-  const save = (asNew: boolean) => async (request: FastifyRequest, reply: FastifyReply) => {
-    const account = signedIn(request, reply, true);
+  const save = async (asNew: boolean) => async (request: FastifyRequest, reply: FastifyReply) => {
+    const account = await signedIn(request, reply, true);
     if (!account) return reply;
     const body = fields(request);
     const name = readSolutionName(body.name);
     if ("refusal" in name) return reply.code(400).send(fail(name.refusal));
-    if (currentSolution(ctx.db, account.id).mechanismId === 0)
+    if ((await currentSolution(ctx.db, account.id)).mechanismId === 0)
       return reply.code(400).send(fail("请先选择机械装置"));
     // A cycle kept from before the bound (or written around the segment paths) is not stored on.
-    if (curves.segments(account.id).length > MAX_CYCLE_SEGMENTS)
+    if ((await curves.segments(account.id)).length > MAX_CYCLE_SEGMENTS)
       return reply.code(400).send(fail(TOO_MANY_SEGMENTS));
     // The motor stored is the one the platform holds as chosen, never figures the page sends.
     const withMotor = body.isRemoveProduct === "true" && (body.product ?? "").trim() !== "";
     const maxRecords = ctx.settings.limits.savedSolutions;
     // Stored with the rates of the load being stored, as the motor step shows them now.
-    const fresh = withMotor ? rebuiltChoice(ctx.db, account.id) : null;
-    if (fresh) new MotorStore(ctx.db).choose(account.id, fresh);
-    const id = records.saveCurrent(account.id, name.name, { asNew, withMotor, maxRecords });
+    const fresh = withMotor ? await rebuiltChoice(ctx.db, account.id) : null;
+    if (fresh) await new MotorStore(ctx.db).choose(account.id, fresh);
+    const id = await records.saveCurrent(account.id, name.name, { asNew, withMotor, maxRecords });
     if (id === null) return reply.code(409).send(fail(`最多可保存${maxRecords}个方案，请先删除不需要的方案`));
     return ok(id);
   };
-  app.post("/selection/SaveSelectionRecord", save(false));
-  app.post("/selection/SaveAsSelectionRecord", save(true));
+  app.post("/selection/SaveSelectionRecord", await save(false));
+  app.post("/selection/SaveAsSelectionRecord", await save(true));
 
   both("/selection/GetSelectionRecord", async (request, reply) => {
-    const account = signedIn(request, reply, true);
+    const account = await signedIn(request, reply, true);
     if (!account) return reply;
     const id = readId(fields(request).id);
     if (id === null) return reply.code(400).send(fail("请选择要加载的方案"));
-    const stored = records.get(account.id, id);
+    const stored = await records.get(account.id, id);
     if (!stored) return reply.code(404).send(fail(NO_SOLUTION));
     if (stored.snapshot.segments.length > MAX_CYCLE_SEGMENTS)
       return reply.code(400).send(fail(TOO_MANY_SEGMENTS));
-    if (!records.reopen(account.id, id)) return reply.code(404).send(fail(NO_SOLUTION));
+    if (!(await records.reopen(account.id, id))) return reply.code(404).send(fail(NO_SOLUTION));
     return ok(id);
   });
 
   both("/selection/QuerySelectionRecord", async (request, reply) => {
-    const account = signedIn(request, reply, false);
+    const account = await signedIn(request, reply, false);
     if (!account) return reply;
     const body = fields(request);
     const { offset, size } = paging(body.PageIndex, body.PageSize);
-    const page = records.list(
+    const page = await records.list(
       account.id,
       { name: "", from: null, to: null, brandId: 0, productNumber: "" },
       offset,
@@ -167,21 +167,22 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   });
 
   both("/selection/GetFilterSelectionProduct", async (request, reply) => {
-    const account = signedIn(request, reply, false);
+    const account = await signedIn(request, reply, false);
     if (!account) return reply;
     const body = fields(request);
     const filter = readFilter(body.filter);
     if (!filter) return reply.code(400).send(fail("筛选条件无效"));
     const { offset, size } = paging(body.pageIndex, body.pageCount);
-    const page = records.list(account.id, filter, offset, size);
+    const page = await records.list(account.id, filter, offset, size);
     return listPage(page.total, page.rows.map(solutionRow));
   });
 
   both("/selection/DeleteSelectionRecord", async (request, reply) => {
-    const account = signedIn(request, reply, true);
+    const account = await signedIn(request, reply, true);
     if (!account) return reply;
     const id = readId(fields(request).id);
-    if (id === null || !records.delete(account.id, id)) return reply.code(404).send(fail(NO_SOLUTION));
+    if (id === null || !(await records.delete(account.id, id)))
+      return reply.code(404).send(fail(NO_SOLUTION));
     return ok(id);
   });
 
@@ -203,7 +204,13 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
       const proposed = parseJsonField((body.product ?? "").slice(0, MAX_PRODUCT_TEXT));
       const factor = searchedFactor(proposed);
       if (!factor.ok) return reply.code(400).send(fail(factor.reason));
-      const motor = rebuiltMotor(ctx.db, id, friend.productNumber, searchedRatio(proposed), factor.factor);
+      const motor = await rebuiltMotor(
+        ctx.db,
+        id,
+        friend.productNumber,
+        searchedRatio(proposed),
+        factor.factor,
+      );
       if (motor === undefined) return reply.code(404).send(fail(NO_SOLUTION));
       if (motor === null) return reply.code(400).send(fail("电机数据无效"));
       const keys = motorKeys(motor);
@@ -214,7 +221,7 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
         productNumber: keys.productNumber,
       };
     }
-    const replyId = records.addReply(id, answer, ctx.settings.limits.repliesPerSolution);
+    const replyId = await records.addReply(id, answer, ctx.settings.limits.repliesPerSolution);
     if (replyId === null) return reply.code(404).send(fail(NO_SOLUTION));
     if (replyId === "full") return reply.code(409).send(fail("该方案收到的回复已满，无法再回复"));
     return ok(replyId);
@@ -222,15 +229,15 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
 
   // The owner takes a friend's proposed motor for the solution, rebuilt against its load.
   both("/selection/AdoptShareProduct", async (request, reply) => {
-    const account = signedIn(request, reply, true);
+    const account = await signedIn(request, reply, true);
     if (!account) return reply;
     const id = readId(fields(request).id);
-    const answer = id === null ? null : records.reply(account.id, id);
+    const answer = id === null ? null : await records.reply(account.id, id);
     if (!answer) return reply.code(404).send(fail("帮助方案不存在"));
     const proposed = parseMotor(answer.motorJson);
     const number = motorKeys(proposed).productNumber;
     if (!proposed || number === null) return reply.code(400).send(fail("该帮助方案没有推荐电机"));
-    const motor = rebuiltMotor(
+    const motor = await rebuiltMotor(
       ctx.db,
       answer.recordId,
       number,
@@ -238,13 +245,13 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
       safetyFactorOf(proposed),
     );
     if (!motor) return reply.code(400).send(fail("电机型号不存在"));
-    if (!records.adoptMotor(account.id, answer.recordId, motor))
+    if (!(await records.adoptMotor(account.id, answer.recordId, motor)))
       return reply.code(404).send(fail(NO_SOLUTION));
     return ok(answer.recordId);
   });
 
   both("/selection/GetShareSelection", async (request, reply) => {
-    const account = signedIn(request, reply, false);
+    const account = await signedIn(request, reply, false);
     if (!account) return reply;
     const body = fields(request);
     const id = readRepliesFilter(body.filterStr);
@@ -254,33 +261,34 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
       body.pageCount || String(MAX_REPLIES_PAGE),
       MAX_REPLIES_PAGE,
     );
-    const replies = id === null ? null : records.replies(account.id, id, offset, size);
+    const replies = id === null ? null : await records.replies(account.id, id, offset, size);
     if (!replies) return reply.code(404).send(fail(NO_SOLUTION));
     return listPage(replies.total, replies.rows.map(replyRow));
   });
 
   both("/selection/SignRead", async (request, reply) => {
-    const account = signedIn(request, reply, true);
+    const account = await signedIn(request, reply, true);
     if (!account) return reply;
     const id = readId(fields(request).id);
-    if (id === null || !records.markRead(account.id, id)) return reply.code(404).send(fail(NO_SOLUTION));
+    if (id === null || !(await records.markRead(account.id, id)))
+      return reply.code(404).send(fail(NO_SOLUTION));
     return ok(id);
   });
 
   both("/selection/QQHelperDelete", async (request, reply) => {
-    const account = signedIn(request, reply, true);
+    const account = await signedIn(request, reply, true);
     if (!account) return reply;
     const id = readId(fields(request).id);
-    if (id === null || !records.deleteReply(account.id, id))
+    if (id === null || !(await records.deleteReply(account.id, id)))
       return reply.code(404).send(fail("帮助方案不存在"));
     return ok(id);
   });
 
   both("/selection/QueryHelpLog", async (request, reply) => {
-    const account = signedIn(request, reply, true);
+    const account = await signedIn(request, reply, true);
     if (!account) return reply;
     const maxPerDay = ctx.settings.limits.helpRequestsPerDay;
-    if (!records.logHelpRequest(account.id, maxPerDay))
+    if (!(await records.logHelpRequest(account.id, maxPerDay)))
       return reply.code(429).send(fail(`每天最多可发出${maxPerDay}次求助，请明天再试`));
     return ok();
   });

@@ -34,15 +34,15 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     workbenchAccount(ctx, request, reply, changes);
 
   /** The current mechanism and profile of an account, when both are known ones. */
-  function currentChoice(accountId: number): SolutionChoice | null {
-    const current = store.current(accountId);
+  async function currentChoice(accountId: number): Promise<SolutionChoice | null> {
+    const current = await store.current(accountId);
     const mechanism = mechanismById(current.mechanismId);
     const profile = mechanism && profileOf(mechanism, current.motionProfileId);
     return mechanism && profile ? { mechanism, profile } : null;
   }
 
   const mechanisms = async (request: FastifyRequest, reply: FastifyReply) => {
-    if (!signedIn(request, reply, false)) return reply;
+    if (!(await signedIn(request, reply, false))) return reply;
     return mechanismList();
   };
   app.get("/selection/QurtyMechanismMapMotionProfile", mechanisms);
@@ -50,7 +50,7 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
 
   // Opening step 2 on a mechanism and profile makes them the current solution's choice.
   const stepTwo = async (request: FastifyRequest, reply: FastifyReply) => {
-    const account = signedIn(request, reply, true);
+    const account = await signedIn(request, reply, true);
     if (!account) return reply;
     const body = fields(request);
     const mechanism = mechanismById(wholeNumber(body.mechanismId) ?? -1);
@@ -58,18 +58,20 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     if (!mechanism || !profile)
       return reply.code(400).send({ ...NO_DEFINITIONS, Message: "未知的机械装置或运动轨迹" });
     const choice = { mechanism, profile };
-    ctx.db.transaction(() => {
-      const before = store.choose(account.id, mechanism.id, profile.id, (table) => fitTable(table, choice));
+    await ctx.db.transaction(async () => {
+      const before = await store.choose(account.id, mechanism.id, profile.id, (table) =>
+        fitTable(table, choice),
+      );
       const left = mechanismById(before.mechanismId);
-      if (left) curves.swapKeptCycle(account.id, left.motion, mechanism.motion);
-    })();
+      if (left) await curves.swapKeptCycle(account.id, left.motion, mechanism.motion);
+    });
     return stepTwoDefinitions(mechanism, profile);
   };
   app.get("/selection/TwoStep", stepTwo);
   app.post("/selection/TwoStep", stepTwo);
 
   const details = async (request: FastifyRequest, reply: FastifyReply) => {
-    if (!signedIn(request, reply, false)) return reply;
+    if (!(await signedIn(request, reply, false))) return reply;
     const mechanism = mechanismById(wholeNumber(fields(request).MechanismID) ?? -1);
     if (!mechanism) return reply.code(404).send(fail("未知的机械装置"));
     return mechanismDetails(mechanism);
@@ -78,11 +80,11 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   app.post("/selection/GetMechanism", details);
 
   /** The motor's table shows the chosen motor's data sheet; none while no motor of the solution's kind is chosen. */
-  function chosenMotorTable(accountId: number) {
-    const mechanism = mechanismById(store.current(accountId).mechanismId);
-    const motor = curves.chosenMotor(accountId);
+  async function chosenMotorTable(accountId: number) {
+    const mechanism = mechanismById((await store.current(accountId)).mechanismId);
+    const motor = await curves.chosenMotor(accountId);
     if (!mechanism || !motor) return null;
-    const cat = motors.catalogue();
+    const cat = await motors.catalogue();
     const model = cat.byNumber.get(motor.model);
     if (model === undefined || (cat.linear[model] === 1) !== (mechanism.id === MECHANISM.linearMotor))
       return null;
@@ -97,19 +99,19 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   }
 
   const installations = async (request: FastifyRequest, reply: FastifyReply) => {
-    const account = signedIn(request, reply, false);
+    const account = await signedIn(request, reply, false);
     if (!account) return reply;
-    const forms = store.installations(account.id).filter((t) => t.Seq !== MOTOR_SEQ);
-    const motor = chosenMotorTable(account.id);
+    const forms = (await store.installations(account.id)).filter((t) => t.Seq !== MOTOR_SEQ);
+    const motor = await chosenMotorTable(account.id);
     return motor ? [...forms, motor] : forms;
   };
   app.get("/selection/GetConnectInstallation", installations);
   app.post("/selection/GetConnectInstallation", installations);
 
   app.post("/selection/AddConnectInstallationList", async (request, reply) => {
-    const account = signedIn(request, reply, true);
+    const account = await signedIn(request, reply, true);
     if (!account) return reply;
-    const choice = currentChoice(account.id);
+    const choice = await currentChoice(account.id);
     const text = form(request).paraValues ?? "";
     if (!choice || text.length > MAX_PAGE_MODEL) return reply.code(400).send(false);
     let parsed: unknown;
@@ -121,12 +123,12 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     const checked = checkPageModel(parsed, choice);
     // A figure the user can mend is refused with its message; anything else no page of ours sends.
     if (!checked.ok) return reply.code(400).send(checked.message ? fail(checked.message) : false);
-    store.replaceLoadForms(account.id, checked.installations);
+    await store.replaceLoadForms(account.id, checked.installations);
     return true;
   });
 
   const convertUnit = async (request: FastifyRequest, reply: FastifyReply) => {
-    if (!signedIn(request, reply, false)) return reply;
+    if (!(await signedIn(request, reply, false))) return reply;
     const body = fields(request);
     const from = wholeNumber(body.fromUnitId);
     const to = wholeNumber(body.toUnitId);
@@ -148,7 +150,7 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     const token = request.cookies[SESSION_COOKIE];
     // A link on another site must not sign the person out.
     if (!fromOwnPages(ctx, request)) return reply.redirect("/selection/");
-    if (token) ctx.accounts.endSession(token);
+    if (token) await ctx.accounts.endSession(token);
     reply.clearCookie(SESSION_COOKIE, { path: "/" });
     return reply.redirect(`/account/login?next=${encodeURIComponent("/selection/")}`);
   });

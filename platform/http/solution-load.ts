@@ -44,16 +44,16 @@ function holderOf(db: Db): LoadHolder {
   return holder;
 }
 
-function computeCurrentLoad(db: Db, accountId: number): LoadSummary {
+async function computeCurrentLoad(db: Db, accountId: number): Promise<LoadSummary> {
   const current = new WorkbenchStore(db);
   const curve = new CurveStore(db);
-  const solution = current.current(accountId);
+  const solution = await current.current(accountId);
   return computeLoad({
     mechanismId: solution.mechanismId,
     motionProfileId: solution.motionProfileId,
-    installations: current.installations(accountId),
-    segments: curve.segments(accountId),
-    motor: curve.chosenMotor(accountId),
+    installations: await current.installations(accountId),
+    segments: await curve.segments(accountId),
+    motor: await curve.chosenMotor(accountId),
   });
 }
 
@@ -61,17 +61,19 @@ function computeCurrentLoad(db: Db, accountId: number): LoadSummary {
  * The account's current load, computed once per revision of its solution: every step's figures
  * and every motor search read the same one until the solution changes.
  */
-function heldLoad(db: Db, accountId: number): HeldLoad {
+async function heldLoad(db: Db, accountId: number): Promise<HeldLoad> {
   const holder = holderOf(db);
-  const revision = holder.revisions.current(accountId);
+  const revision = await holder.revisions.current(accountId);
   const known = holder.loads.get(accountId);
   if (known && known.revision === revision) {
     holder.loads.delete(accountId);
     holder.loads.set(accountId, known);
     return known;
   }
-  const made: HeldLoad = { revision: revision ?? -1, summary: computeCurrentLoad(db, accountId) };
-  if (revision === null) return made;
+  const made: HeldLoad = { revision: revision ?? -1, summary: await computeCurrentLoad(db, accountId) };
+  // The reads are several queries: a change made meanwhile (by this process or another) may have
+  // landed between them, and what they gave is then not held under either revision.
+  if (revision === null || (await holder.revisions.current(accountId)) !== revision) return made;
   holder.loads.delete(accountId);
   holder.loads.set(accountId, made);
   if (holder.loads.size > HELD_LOADS) holder.loads.delete(holder.loads.keys().next().value as number);
@@ -79,13 +81,13 @@ function heldLoad(db: Db, accountId: number): HeldLoad {
 }
 
 /** The load summary of the account's current solution. Shared: callers read it and change nothing. */
-export function currentLoad(db: Db, accountId: number): LoadSummary {
-  return heldLoad(db, accountId).summary;
+export async function currentLoad(db: Db, accountId: number): Promise<LoadSummary> {
+  return (await heldLoad(db, accountId)).summary;
 }
 
 /** What the current solution's motion cycle asks of the motor; null until there is a cycle to size. */
-export function currentMotorLoad(db: Db, accountId: number): MotorLoad | null {
-  return currentLoad(db, accountId).motorLoad;
+export async function currentMotorLoad(db: Db, accountId: number): Promise<MotorLoad | null> {
+  return (await currentLoad(db, accountId)).motorLoad;
 }
 
 /** Every figure keeps its exact value in a key, -0 and the non-finite ones included. */
@@ -101,8 +103,11 @@ export function motorLoadKey(load: MotorLoad | null): string {
 }
 
 /** The current motor load with its key, the key made once per revision. */
-export function currentSearchLoad(db: Db, accountId: number): { load: MotorLoad | null; key: string } {
-  const held = heldLoad(db, accountId);
+export async function currentSearchLoad(
+  db: Db,
+  accountId: number,
+): Promise<{ load: MotorLoad | null; key: string }> {
+  const held = await heldLoad(db, accountId);
   held.key ??= motorLoadKey(held.summary.motorLoad);
   return { load: held.summary.motorLoad, key: held.key };
 }

@@ -114,8 +114,11 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     reply.code(status).type("text/html; charset=utf-8").send(text);
 
   /** The supplier signed in to this browser, or null after answering the request. */
-  function supplier(request: FastifyRequest, reply: FastifyReply): (Account & { factoryId: number }) | null {
-    const account = sessionAccount(ctx, request);
+  async function supplier(
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): Promise<(Account & { factoryId: number }) | null> {
+    const account = await sessionAccount(ctx, request);
     if (!account) {
       redirectToSignIn(request, reply);
       return null;
@@ -131,25 +134,25 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     html(reply, 404, page("询价单不存在", factory, '<p>询价单不存在。<a href="/supplier/">返回</a></p>'));
 
   app.get("/supplier/", async (request, reply) => {
-    const account = supplier(request, reply);
+    const account = await supplier(request, reply);
     if (!account) return reply;
-    const factory = inquiries.factoryName(account.factoryId);
-    return html(reply, 200, listPage(factory, inquiries.listForFactory(account.factoryId)));
+    const factory = await inquiries.factoryName(account.factoryId);
+    return html(reply, 200, listPage(factory, await inquiries.listForFactory(account.factoryId)));
   });
 
   /** The factory's own inquiry of that identifier; another factory's is not found. */
-  const factoryInquiry = (factoryId: number, idText: string) => {
+  const factoryInquiry = async (factoryId: number, idText: string) => {
     const id = readId(idText);
-    return id === null ? null : inquiries.ofFactory(factoryId, id);
+    return id === null ? null : await inquiries.ofFactory(factoryId, id);
   };
 
   app.get<{ Params: { id: string }; Querystring: { saved?: string } }>(
     "/supplier/inquiry/:id",
     async (request, reply) => {
-      const account = supplier(request, reply);
+      const account = await supplier(request, reply);
       if (!account) return reply;
-      const factory = inquiries.factoryName(account.factoryId);
-      const inquiry = factoryInquiry(account.factoryId, request.params.id);
+      const factory = await inquiries.factoryName(account.factoryId);
+      const inquiry = await factoryInquiry(account.factoryId, request.params.id);
       if (!inquiry) return notFound(reply, factory);
       const note = request.query.saved ? "报价已提交，买方可在询价详情中查看。" : undefined;
       return html(reply, 200, quotePage(factory, inquiry, { note }));
@@ -159,17 +162,17 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   app.post<{ Params: { id: string } }>("/supplier/inquiry/:id/quote", async (request, reply) => {
     if (!fromOwnPages(ctx, request))
       return html(reply, 403, page("请求被拒绝", "", "<p>请从报价页面提交。</p>"));
-    const account = supplier(request, reply);
+    const account = await supplier(request, reply);
     if (!account) return reply;
-    const factory = inquiries.factoryName(account.factoryId);
-    const inquiry = factoryInquiry(account.factoryId, request.params.id);
+    const factory = await inquiries.factoryName(account.factoryId);
+    const inquiry = await factoryInquiry(account.factoryId, request.params.id);
     if (!inquiry) return notFound(reply, factory);
     if (inquiry.status === 4)
       return html(reply, 409, quotePage(factory, inquiry, { error: "买方已请您准备合同，报价不能再修改。" }));
     const quotation = readQuotation(form(request), inquiry);
     if (typeof quotation === "string")
       return html(reply, 400, quotePage(factory, inquiry, { error: quotation }));
-    if (!inquiries.quote(account.factoryId, inquiry.id, quotation))
+    if (!(await inquiries.quote(account.factoryId, inquiry.id, quotation)))
       return html(reply, 409, quotePage(factory, inquiry, { error: "报价未能保存，请刷新后重试。" }));
     return reply.redirect(`/supplier/inquiry/${inquiry.id}?saved=1`, 303);
   });

@@ -59,9 +59,9 @@ export interface Member extends TestAccount {
 /** A freshly registered account (with its sample data and its session), and the id of its row. */
 export async function signUpMember(platform: RunningPlatform, prefix: string): Promise<Member> {
   const account = await registerAccount(platform.origin, prefix);
-  const id = platform.ctx.db
-    .prepare("SELECT id FROM accounts WHERE username = ?")
-    .pluck()
-    .get(account.username) as number;
+  const id = (await platform.ctx.db.value(
+    "SELECT id FROM accounts WHERE username = ?",
+    account.username,
+  )) as number;
   return { ...account, id };
 }

@@ -15,11 +15,11 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const workbench = new WorkbenchStore(ctx.db);
 
   const unsaved = async (request: FastifyRequest, reply: FastifyReply) => {
-    const account = workbenchAccount(ctx, request, reply, false);
+    const account = await workbenchAccount(ctx, request, reply, false);
     if (!account) return reply;
-    const { recordId } = workbench.current(account.id);
-    const saved = recordId === null ? null : (records.get(account.id, recordId)?.snapshot ?? null);
-    return { Unsaved: hasUnsavedChanges(records.snapshotOfCurrent(account.id), saved) };
+    const { recordId } = await workbench.current(account.id);
+    const saved = recordId === null ? null : ((await records.get(account.id, recordId))?.snapshot ?? null);
+    return { Unsaved: hasUnsavedChanges(await records.snapshotOfCurrent(account.id), saved) };
   };
   getOrPost(app, "/selection/GetUnsavedChanges", unsaved);
 };

@@ -12,13 +12,13 @@ export function fields(request: FastifyRequest): Form {
 }
 
 /** The signed-in account, or null once a refusal was sent; `changes` also requires our own pages. */
-export function workbenchAccount(
+export async function workbenchAccount(
   ctx: PlatformContext,
   request: FastifyRequest,
   reply: FastifyReply,
   changes: boolean,
-): Account | null {
-  const account = sessionAccount(ctx, request);
+): Promise<Account | null> {
+  const account = await sessionAccount(ctx, request);
   if (!account) {
     reply.code(401).send(fail(NOT_SIGNED_IN));
     return null;

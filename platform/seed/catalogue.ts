@@ -147,30 +147,30 @@ function specTable(rows: [string, string][]): string {
     .join("")}</tbody></table><p>注：以上为标准规格，<br>特殊规格请咨询供应商。</p>`;
 }
 
-export function seedCatalogue(db: Db): void {
+export async function seedCatalogue(db: Db): Promise<void> {
   const files = new FileStore(db);
   const insertFactory = db.prepare(
     "INSERT INTO factories (id, name, short_name, logo_path) VALUES (?, ?, ?, ?)",
   );
-  for (const f of FACTORIES) insertFactory.run(f.id, f.name, f.shortName, f.logoPath);
+  for (const f of FACTORIES) await insertFactory.run(f.id, f.name, f.shortName, f.logoPath);
 
   const insertProduct = db.prepare(
     `INSERT INTO products (id, factory_id, name, description, img_path, spec_html, size_html, summary_html, list_price, sort)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  PRODUCTS.forEach((p, index) => {
+  for (const [index, p] of PRODUCTS.entries()) {
     const img = `series/${p.id}.svg`;
     const drawing = `series/${p.id}-size.svg`;
-    files.put(`Products/${img}`, "image/svg+xml", productPicture(p.shape, p.name.slice(0, 8)));
-    files.put(`Products/${drawing}`, "image/svg+xml", dimensionDrawing(p.name.slice(0, 8), p.measures));
+    await files.put(`Products/${img}`, "image/svg+xml", productPicture(p.shape, p.name.slice(0, 8)));
+    await files.put(`Products/${drawing}`, "image/svg+xml", dimensionDrawing(p.name.slice(0, 8), p.measures));
     const size = `<p>外形尺寸图（单位：mm）</p><img src="${FILES_HOST}Products/${drawing}" alt="尺寸图">`;
     let summary = "";
     if (p.summary) {
       const sheet = `series/${p.id}-summary.svg`;
-      files.put(`Products/${sheet}`, "image/svg+xml", summarySheet(p.name.slice(0, 8), p.summary));
+      await files.put(`Products/${sheet}`, "image/svg+xml", summarySheet(p.name.slice(0, 8), p.summary));
       summary = `<img src="${FILES_HOST}Products/${sheet}" alt="型号说明">`;
     }
-    insertProduct.run(
+    await insertProduct.run(
       p.id,
       p.factoryId,
       p.name,
@@ -182,5 +182,5 @@ export function seedCatalogue(db: Db): void {
       p.listPrice,
       index,
     );
-  });
+  }
 }

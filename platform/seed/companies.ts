@@ -109,19 +109,24 @@ function newsContent(item: SeedNews, scene: string | null): string {
   return `<p>${item.summary}</p>${image}<p>详细情况请联系当地销售代表，<br>或致电公司客服热线。</p>`;
 }
 
-function seedNews(store: CompanyStore, files: FileStore, factoryId: number, items: SeedNews[]): void {
-  items.forEach((item, i) => {
+async function seedNews(
+  store: CompanyStore,
+  files: FileStore,
+  factoryId: number,
+  items: SeedNews[],
+): Promise<void> {
+  for (const [i, item] of items.entries()) {
     let picture: string | null = null;
     if (item.theme) {
       picture = `news/${factoryId}-${i + 1}.svg`;
-      files.put(`image/${picture}`, "image/svg+xml", newsPicture(item.theme, item.title.slice(0, 20)));
+      await files.put(`image/${picture}`, "image/svg+xml", newsPicture(item.theme, item.title.slice(0, 20)));
     }
     let scene: string | null = null;
     if (i % 5 === 1) {
       scene = `news/${factoryId}-${i + 1}-scene.svg`;
-      files.put(`image/${scene}`, "image/svg+xml", newsPicture(SCENES[i % SCENES.length], "现场照片"));
+      await files.put(`image/${scene}`, "image/svg+xml", newsPicture(SCENES[i % SCENES.length], "现场照片"));
     }
-    store.addNews({
+    await store.addNews({
       factoryId,
       title: item.title,
       imgPath: picture ?? "",
@@ -130,23 +135,23 @@ function seedNews(store: CompanyStore, files: FileStore, factoryId: number, item
       point: (i * 37 + factoryId * 11) % 480,
       createdAt: NEWEST - i * STEP_MS - factoryId * 3600 * 1000,
     });
-  });
+  }
 }
 
 /** Profiles, contact cards, logos and news of the catalogue's companies. */
-export function seedCompanies(db: Db): void {
+export async function seedCompanies(db: Db): Promise<void> {
   const store = new CompanyStore(db);
   const files = new FileStore(db);
   for (const c of COMPANIES) {
     const factory = FACTORIES.find((f) => f.id === c.id);
     if (!factory) throw new Error(`the catalogue has no company ${c.id}`);
-    files.put(
+    await files.put(
       `FacLogo/${factory.logoPath}`,
       "image/svg+xml",
       companyLogo(c.mark, factory.shortName, c.colour),
     );
-    files.put(`FacLogo/${c.picturePath}`, "image/svg+xml", companyPicture(factory.name, c.colour));
-    store.setDetails(c.id, {
+    await files.put(`FacLogo/${c.picturePath}`, "image/svg+xml", companyPicture(factory.name, c.colour));
+    await store.setDetails(c.id, {
       tel: c.tel,
       email: c.email,
       homePage: c.homePage,
@@ -154,9 +159,9 @@ export function seedCompanies(db: Db): void {
       profileHtml: c.profileHtml,
       introHtml: c.introHtml,
     });
-    store.setContact(c.id, c.contact);
+    await store.setContact(c.id, c.contact);
   }
-  files.put("image/news/hengchuan-lab.svg", "image/svg+xml", newsPicture("works", "恒川气动检测中心"));
-  seedNews(store, files, 1, HENGCHUAN_NEWS);
-  seedNews(store, files, 2, HUAYUE_NEWS);
+  await files.put("image/news/hengchuan-lab.svg", "image/svg+xml", newsPicture("works", "恒川气动检测中心"));
+  await seedNews(store, files, 1, HENGCHUAN_NEWS);
+  await seedNews(store, files, 2, HUAYUE_NEWS);
 }

@@ -427,7 +427,7 @@ export const SAMPLE_MODELS: { productId: string; code: string }[] = [
   { productId: "1006", code: "KMALB16-50SN" },
 ];
 
-export function seedConfigurator(db: Db): void {
+export async function seedConfigurator(db: Db): Promise<void> {
   const store = new ConfiguratorStore(db);
-  for (const { def, datasheet } of SERIES) store.save(def, datasheet);
+  for (const { def, datasheet } of SERIES) await store.save(def, datasheet);
 }

@@ -7,7 +7,7 @@ import { seedMotors } from "./motors.js";
 import { seedWorkbench } from "./workbench.js";
 
 /** Area seeders, each run once per database in this order, also when added after the first start. */
-const SEEDERS: [name: string, seed: (db: Db) => void][] = [
+const SEEDERS: [name: string, seed: (db: Db) => Promise<void>][] = [
   ["catalogue", seedCatalogue],
   ["configurator", seedConfigurator],
   ["companies", seedCompanies],
@@ -17,16 +17,16 @@ const SEEDERS: [name: string, seed: (db: Db) => void][] = [
 ];
 
 /** Runs the seeders this database has not had yet; returns their names. */
-export function runSeeders(db: Db): string[] {
-  const done = new Set(db.prepare("SELECT name FROM seed_runs").pluck().all().map(String));
+export async function runSeeders(db: Db): Promise<string[]> {
+  const done = new Set((await db.column("SELECT name FROM seed_runs")).map(String));
   const record = db.prepare("INSERT INTO seed_runs (name, ran_at) VALUES (?, ?)");
   const ran: string[] = [];
   for (const [name, seed] of SEEDERS) {
     if (done.has(name)) continue;
-    db.transaction(() => {
-      seed(db);
-      record.run(name, Date.now());
-    })();
+    await db.transaction(async () => {
+      await seed(db);
+      await record.run(name, Date.now());
+    });
     ran.push(name);
   }
   return ran;

@@ -10,9 +10,9 @@ const SALES_CONTACTS: [number, string, string][] = [
   [2, "林海燕", "021-64187720"],
 ];
 
-export function seedSalesContacts(db: Db): void {
+export async function seedSalesContacts(db: Db): Promise<void> {
   const store = new InquiryStore(db);
-  for (const [factoryId, name, phone] of SALES_CONTACTS) store.setSalesContact(factoryId, name, phone);
+  for (const [factoryId, name, phone] of SALES_CONTACTS) await store.setSalesContact(factoryId, name, phone);
 }
 
 const m = (productId: string, productCode: string): ModelRef => ({ productId, productCode });
@@ -46,18 +46,18 @@ const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
 
 /** Favourites, requirement lines and one inquiry in each state (the contracted one rated). */
-export function giveMemberSamples(db: Db, account: Account, now = Date.now()): void {
+export async function giveMemberSamples(db: Db, account: Account, now = Date.now()): Promise<void> {
   const favourites = new FavouriteStore(db);
   const demand = new DemandStore(db);
   const inquiries = new InquiryStore(db);
-  SAMPLE_FAVOURITES.forEach((model, i) => {
-    favourites.add(account.id, model, now - i * MINUTE);
-  });
-  SAMPLE_LINES.forEach(([model, count], i) => {
-    demand.add(account.id, model, count, now - i * MINUTE);
-  });
+  for (const [i, model] of SAMPLE_FAVOURITES.entries()) {
+    await favourites.add(account.id, model, now - i * MINUTE);
+  }
+  for (const [i, [model, count]] of SAMPLE_LINES.entries()) {
+    await demand.add(account.id, model, count, now - i * MINUTE);
+  }
 
-  const contracted = inquiries.create(
+  const contracted = await inquiries.create(
     account.id,
     1,
     [
@@ -66,16 +66,16 @@ export function giveMemberSamples(db: Db, account: Account, now = Date.now()): v
     ],
     now - 9 * DAY,
   );
-  quoteAtListPrice(inquiries, 1, contracted, 1500, now - 8 * DAY);
-  db.prepare("UPDATE inquiries SET status = 4 WHERE id = ?").run(contracted);
-  inquiries.rate(
+  await quoteAtListPrice(inquiries, 1, contracted, 1500, now - 8 * DAY);
+  await db.run("UPDATE inquiries SET status = 4 WHERE id = ?", contracted);
+  await inquiries.rate(
     account.id,
     contracted,
     { starLevel: 5, serviceEvaluate: ["2", "6"], remarks: "报价及时" },
     now - 7 * DAY,
   );
 
-  const quoted = inquiries.create(
+  const quoted = await inquiries.create(
     account.id,
     2,
     [
@@ -85,9 +85,9 @@ export function giveMemberSamples(db: Db, account: Account, now = Date.now()): v
     ],
     now - 3 * DAY,
   );
-  quoteAtListPrice(inquiries, 2, quoted, 0, now - 2 * DAY);
+  await quoteAtListPrice(inquiries, 2, quoted, 0, now - 2 * DAY);
 
-  inquiries.create(
+  await inquiries.create(
     account.id,
     1,
     [
@@ -98,14 +98,14 @@ export function giveMemberSamples(db: Db, account: Account, now = Date.now()): v
   );
 }
 
-function quoteAtListPrice(
+async function quoteAtListPrice(
   store: InquiryStore,
   factoryId: number,
   id: number,
   expensesFen: number,
   at: number,
 ) {
-  const inquiry = store.ofFactory(factoryId, id)!;
+  const inquiry = (await store.ofFactory(factoryId, id))!;
   const pricesFen = new Map(inquiry.items.map((item) => [item.id, item.listPriceFen]));
-  store.quote(factoryId, id, { pricesFen, expensesFen, rateBp: percentToBp("13")! }, at);
+  await store.quote(factoryId, id, { pricesFen, expensesFen, rateBp: percentToBp("13")! }, at);
 }

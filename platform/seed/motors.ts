@@ -410,14 +410,14 @@ export function motorCatalogueSeed(): MotorCatalogueSeed {
 }
 
 /** Seeds the motor catalogue and its pictures (brand logos, one picture per kind of motor). */
-export function seedMotors(db: Db): void {
+export async function seedMotors(db: Db): Promise<void> {
   const seed = motorCatalogueSeed();
-  new MotorStore(db).insertCatalogue(seed);
+  await new MotorStore(db).insertCatalogue(seed);
   const files = new FileStore(db);
   for (const kind of ["servo", "geared", "linear"] as const)
-    files.put(`${MOTOR_FOLDER}${kind}.svg`, "image/svg+xml", motorPicture(kind));
+    await files.put(`${MOTOR_FOLDER}${kind}.svg`, "image/svg+xml", motorPicture(kind));
   for (const [b, def] of BRANDS.entries())
-    files.put(
+    await files.put(
       `${MOTOR_FOLDER}logos/${brandLogoFile(101 + b)}`,
       "image/svg+xml",
       companyLogo(def.prefix, def.name, def.colour),

@@ -132,12 +132,12 @@ function sized(sample: Sample): { installations: InstallationValues[]; segments:
  * Two saved solutions sized through the real computation, each with the motor that fits best, the
  * linear one answered by a friend whose reply is still unread.
  */
-export function giveRecordSamples(db: Db, account: Account, now = Date.now()): void {
+export async function giveRecordSamples(db: Db, account: Account, now = Date.now()): Promise<void> {
   const records = new RecordStore(db);
-  const cat = new MotorStore(db).catalogue();
-  SAMPLES.forEach((sample, index) => {
+  const cat = await new MotorStore(db).catalogue();
+  for (const [index, sample] of SAMPLES.entries()) {
     const solution = sized(sample);
-    if (!solution) return;
+    if (!solution) continue;
     const input = { mechanismId: sample.mechanismId, motionProfileId: sample.motionProfileId, ...solution };
     const load = computeLoad(input).motorLoad;
     // As an engineer would: the two best fits for the load with a quarter's margin on every figure,
@@ -151,11 +151,16 @@ export function giveRecordSamples(db: Db, account: Account, now = Date.now()): v
       }),
     );
     const at = now - (SAMPLES.length - index) * HOUR;
-    const id = records.insertRecord(account.id, sample.name, { ...input, motor: motors[0] ?? null }, at);
-    if (sample.classId !== LINEAR_CLASS) return;
+    const id = await records.insertRecord(
+      account.id,
+      sample.name,
+      { ...input, motor: motors[0] ?? null },
+      at,
+    );
+    if (sample.classId !== LINEAR_CLASS) continue;
     // Its owner asked for help, and a friend answered.
-    records.logHelpRequest(account.id, Number.POSITIVE_INFINITY, at);
-    records.addReply(id, {
+    await records.logHelpRequest(account.id, Number.POSITIVE_INFINITY, at);
+    await records.addReply(id, {
       userName: "李工",
       userPhone: "139 0000 0000",
       userMsg: motors[1] ? "这款推力余量更大，可以考虑。" : "负载不大，选小一号的也可以。",
@@ -163,5 +168,5 @@ export function giveRecordSamples(db: Db, account: Account, now = Date.now()): v
       brandName: motors[1] ? String(motors[1].BrandName ?? "") : null,
       productNumber: motors[1] ? motors[1].model : null,
     });
-  });
+  }
 }

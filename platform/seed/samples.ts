@@ -4,8 +4,8 @@ import { giveMemberSamples } from "./members.js";
 import { giveRecordSamples } from "./records.js";
 
 /** Each area gives a new account something to show; they run inside the registration's transaction. */
-const SAMPLE_GIVERS: ((db: Db, account: Account) => void)[] = [giveMemberSamples, giveRecordSamples];
+const SAMPLE_GIVERS: ((db: Db, account: Account) => Promise<void>)[] = [giveMemberSamples, giveRecordSamples];
 
-export function giveSampleData(db: Db, account: Account): void {
-  for (const give of SAMPLE_GIVERS) give(db, account);
+export async function giveSampleData(db: Db, account: Account): Promise<void> {
+  for (const give of SAMPLE_GIVERS) await give(db, account);
 }

@@ -30,17 +30,17 @@ export function drawingOf(mechanism: MechanismDef, profile: ProfileDef): Profile
 }
 
 /** Puts the workbench's pictures on the image host. */
-export function seedWorkbench(db: Db): void {
+export async function seedWorkbench(db: Db): Promise<void> {
   const files = new FileStore(db);
   const put = (path: string, body: string) => files.put(PICTURE_FOLDER + path, SVG, body);
   for (const mechanism of MECHANISMS) {
-    put(PICTURES.mechanism(mechanism.code), mechanismPicture(mechanism.code));
-    put(PICTURES.mechanismSmall(mechanism.code), smallPicture(mechanism.code));
+    await put(PICTURES.mechanism(mechanism.code), mechanismPicture(mechanism.code));
+    await put(PICTURES.mechanismSmall(mechanism.code), smallPicture(mechanism.code));
     for (const profile of mechanism.profiles)
-      put(PICTURES.profile(profile.id), profilePicture(drawingOf(mechanism, profile)));
+      await put(PICTURES.profile(profile.id), profilePicture(drawingOf(mechanism, profile)));
   }
   for (const device of DEVICES) {
-    put(PICTURES.device(device.code), devicePicture(device.code, device.name));
-    put(PICTURES.deviceSmall(device.code), smallPicture(device.code));
+    await put(PICTURES.device(device.code), devicePicture(device.code, device.name));
+    await put(PICTURES.deviceSmall(device.code), smallPicture(device.code));
   }
 }

@@ -1,5 +1,4 @@
 import { createHash, randomBytes, scryptSync, timingSafeEqual } from "node:crypto";
-import type Database from "better-sqlite3";
 import type { Db } from "./db.js";
 
 export type Role = "buyer" | "supplier";
@@ -48,77 +47,85 @@ function toAccount(row: AccountRow): Account {
 export class AccountStore {
   constructor(private readonly db: Db) {}
 
-  create(username: string, password: string, role: Role = "buyer", factoryId: number | null = null): Account {
-    const info = this.db
-      .prepare(
-        "INSERT INTO accounts (username, password_hash, role, factory_id, created_at) VALUES (?, ?, ?, ?, ?)",
-      )
-      .run(username, hashPassword(password), role, factoryId, Date.now());
-    return { id: Number(info.lastInsertRowid), username, role, factoryId };
+  async create(
+    username: string,
+    password: string,
+    role: Role = "buyer",
+    factoryId: number | null = null,
+  ): Promise<Account> {
+    const id = await this.db.value<number>(
+      "INSERT INTO accounts (username, password_hash, role, factory_id, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id",
+      username,
+      hashPassword(password),
+      role,
+      factoryId,
+      Date.now(),
+    );
+    return { id: Number(id), username, role, factoryId };
   }
 
-  exists(username: string): boolean {
-    return this.db.prepare("SELECT 1 FROM accounts WHERE username = ?").get(username) !== undefined;
+  async exists(username: string): Promise<boolean> {
+    return (await this.db.get("SELECT 1 FROM accounts WHERE username = ?", username)) !== undefined;
   }
 
   /** The account whose name and password match, or null. */
-  authenticate(username: string, password: string): Account | null {
-    const row = this.db.prepare("SELECT * FROM accounts WHERE username = ?").get(username) as
+  async authenticate(username: string, password: string): Promise<Account | null> {
+    const row = (await this.db.get("SELECT * FROM accounts WHERE username = ?", username)) as
       | AccountRow
       | undefined;
     if (!row || !verifyPassword(password, row.password_hash)) return null;
     return toAccount(row);
   }
 
-  byId(id: number): Account | null {
-    const row = this.db.prepare("SELECT * FROM accounts WHERE id = ?").get(id) as AccountRow | undefined;
+  async byId(id: number): Promise<Account | null> {
+    const row = (await this.db.get("SELECT * FROM accounts WHERE id = ?", id)) as AccountRow | undefined;
     return row ? toAccount(row) : null;
   }
 
-  issueTicket(accountId: number): string {
+  issueTicket(accountId: number): Promise<string> {
     return this.issue("tickets", accountId, TICKET_LIFETIME_MS);
   }
 
   /** The account a ticket belongs to; an unknown or expired ticket is nobody. */
-  byTicket(ticket: string | undefined | null): Account | null {
+  byTicket(ticket: string | undefined | null): Promise<Account | null> {
     return this.resolve("tickets", ticket);
   }
 
-  issueSession(accountId: number): string {
+  issueSession(accountId: number): Promise<string> {
     return this.issue("sessions", accountId, SESSION_LIFETIME_MS);
   }
 
-  bySession(token: string | undefined | null): Account | null {
+  bySession(token: string | undefined | null): Promise<Account | null> {
     return this.resolve("sessions", token);
   }
 
-  endSession(token: string): void {
-    this.db.prepare("DELETE FROM sessions WHERE token_hash = ?").run(tokenHash(token));
+  async endSession(token: string): Promise<void> {
+    await this.db.run("DELETE FROM sessions WHERE token_hash = ?", tokenHash(token));
   }
 
-  private issue(table: "tickets" | "sessions", accountId: number, lifetime: number): string {
+  private async issue(table: "tickets" | "sessions", accountId: number, lifetime: number): Promise<string> {
     const token = randomBytes(32).toString("base64url");
     const now = Date.now();
-    this.db.prepare(`DELETE FROM ${table} WHERE expires_at < ?`).run(now);
-    this.db
-      .prepare(`INSERT INTO ${table} (token_hash, account_id, expires_at) VALUES (?, ?, ?)`)
-      .run(tokenHash(token), accountId, now + lifetime);
+    await this.db.run(`DELETE FROM ${table} WHERE expires_at < ?`, now);
+    await this.db.run(
+      `INSERT INTO ${table} (token_hash, account_id, expires_at) VALUES (?, ?, ?)`,
+      tokenHash(token),
+      accountId,
+      now + lifetime,
+    );
     return token;
   }
 
-  /** Every request reads its session: the statement is prepared once, not per request. */
-  private readonly resolving = new Map<string, Database.Statement>();
-
-  private resolve(table: "tickets" | "sessions", token: string | undefined | null): Account | null {
+  private async resolve(
+    table: "tickets" | "sessions",
+    token: string | undefined | null,
+  ): Promise<Account | null> {
     if (!token) return null;
-    let query = this.resolving.get(table);
-    if (!query) {
-      query = this.db.prepare(
-        `SELECT a.* FROM ${table} t JOIN accounts a ON a.id = t.account_id WHERE t.token_hash = ? AND t.expires_at > ?`,
-      );
-      this.resolving.set(table, query);
-    }
-    const row = query.get(tokenHash(token), Date.now()) as AccountRow | undefined;
+    const row = await this.db.get<AccountRow>(
+      `SELECT a.* FROM ${table} t JOIN accounts a ON a.id = t.account_id WHERE t.token_hash = ? AND t.expires_at > ?`,
+      tokenHash(token),
+      Date.now(),
+    );
     return row ? toAccount(row) : null;
   }
 }

@@ -87,94 +87,98 @@ export class CalculatorResultStore {
   constructor(private readonly db: Db) {}
 
   /** The row's calculations in sequence order. */
-  list(accountId: number, rowKey: string): ElementResult[] {
-    const rows = this.db
-      .prepare(
-        "SELECT seq, name, type, parameter_values, result_values FROM calculator_results WHERE account_id = ? AND row_key = ? ORDER BY seq",
-      )
-      .all(accountId, rowKey) as ResultRow[];
+  async list(accountId: number, rowKey: string): Promise<ElementResult[]> {
+    const rows = (await this.db.all(
+      "SELECT seq, name, type, parameter_values, result_values FROM calculator_results WHERE account_id = ? AND row_key = ? ORDER BY seq",
+      accountId,
+      rowKey,
+    )) as ResultRow[];
     return rows.map(toResult);
   }
 
-  one(accountId: number, rowKey: string, seq: number): ElementResult | null {
-    const row = this.db
-      .prepare(
-        "SELECT seq, name, type, parameter_values, result_values FROM calculator_results WHERE account_id = ? AND row_key = ? AND seq = ?",
-      )
-      .get(accountId, rowKey, seq) as ResultRow | undefined;
+  async one(accountId: number, rowKey: string, seq: number): Promise<ElementResult | null> {
+    const row = (await this.db.get(
+      "SELECT seq, name, type, parameter_values, result_values FROM calculator_results WHERE account_id = ? AND row_key = ? AND seq = ?",
+      accountId,
+      rowKey,
+      seq,
+    )) as ResultRow | undefined;
     return row ? toResult(row) : null;
   }
 
   /** Every calculation of the account's current solution, with its row, in row and sequence order. */
-  all(accountId: number): RowCalculation[] {
-    const rows = this.db
-      .prepare(
-        "SELECT row_key, seq, name, type, parameter_values, result_values FROM calculator_results WHERE account_id = ? ORDER BY row_key, seq",
-      )
-      .all(accountId) as (ResultRow & { row_key: string })[];
+  async all(accountId: number): Promise<RowCalculation[]> {
+    const rows = (await this.db.all(
+      "SELECT row_key, seq, name, type, parameter_values, result_values FROM calculator_results WHERE account_id = ? ORDER BY row_key, seq",
+      accountId,
+    )) as (ResultRow & { row_key: string })[];
     return rows.map((row) => ({ RowKey: row.row_key, ...toResult(row) }));
   }
 
   /** Puts a saved solution's calculations back into the account's current solution. */
-  restore(accountId: number, calculations: readonly RowCalculation[]): void {
-    this.db.transaction(() => {
-      for (const { RowKey, ...result } of calculations) this.write(accountId, RowKey, result);
-    })();
+  async restore(accountId: number, calculations: readonly RowCalculation[]): Promise<void> {
+    await this.db.transaction(async () => {
+      for (const { RowKey, ...result } of calculations) await this.write(accountId, RowKey, result);
+    });
   }
 
   /** How many calculations the account's current solution holds, over all its rows. */
-  total(accountId: number): number {
-    return this.db
-      .prepare("SELECT COUNT(*) FROM calculator_results WHERE account_id = ?")
-      .pluck()
-      .get(accountId) as number;
+  async total(accountId: number): Promise<number> {
+    return (await this.db.value(
+      "SELECT COUNT(*) FROM calculator_results WHERE account_id = ?",
+      accountId,
+    )) as number;
   }
 
   /** How many calculations the row holds. */
-  count(accountId: number, rowKey: string): number {
-    const row = this.db
-      .prepare("SELECT COUNT(*) AS n FROM calculator_results WHERE account_id = ? AND row_key = ?")
-      .get(accountId, rowKey) as { n: number };
+  async count(accountId: number, rowKey: string): Promise<number> {
+    const row = (await this.db.get(
+      "SELECT COUNT(*) AS n FROM calculator_results WHERE account_id = ? AND row_key = ?",
+      accountId,
+      rowKey,
+    )) as { n: number };
     return row.n;
   }
 
   /** Stores a calculation under its sequence number, replacing what that number held. */
-  put(accountId: number, rowKey: string, result: ElementResult): void {
-    this.db.transaction(() => {
+  async put(accountId: number, rowKey: string, result: ElementResult): Promise<void> {
+    await this.db.transaction(async () => {
       // The results belong to the current solution, which starts here when there is none yet.
-      this.db
-        .prepare("INSERT OR IGNORE INTO workbench_current (account_id, updated_at) VALUES (?, ?)")
-        .run(accountId, Date.now());
-      this.write(accountId, rowKey, result);
-    })();
+      await this.db.run(
+        "INSERT INTO workbench_current (account_id, updated_at) VALUES (?, ?) ON CONFLICT DO NOTHING",
+        accountId,
+        Date.now(),
+      );
+      await this.write(accountId, rowKey, result);
+    });
   }
 
-  private write(accountId: number, rowKey: string, result: ElementResult): void {
-    this.db
-      .prepare(
-        `INSERT INTO calculator_results (account_id, row_key, seq, name, type, parameter_values, result_values, updated_at)
+  private async write(accountId: number, rowKey: string, result: ElementResult): Promise<void> {
+    await this.db.run(
+      `INSERT INTO calculator_results (account_id, row_key, seq, name, type, parameter_values, result_values, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)
          ON CONFLICT (account_id, row_key, seq) DO UPDATE SET name = excluded.name, type = excluded.type,
            parameter_values = excluded.parameter_values, result_values = excluded.result_values,
            updated_at = excluded.updated_at`,
-      )
-      .run(
-        accountId,
-        rowKey,
-        result.Seq,
-        result.Name,
-        result.Type,
-        JSON.stringify(result.ParameterValues),
-        JSON.stringify(result.ResultValues),
-        Date.now(),
-      );
+      accountId,
+      rowKey,
+      result.Seq,
+      result.Name,
+      result.Type,
+      JSON.stringify(result.ParameterValues),
+      JSON.stringify(result.ResultValues),
+      Date.now(),
+    );
   }
 
   /** Removes one calculation; false when the row held none under that number. */
-  remove(accountId: number, rowKey: string, seq: number): boolean {
-    const info = this.db
-      .prepare("DELETE FROM calculator_results WHERE account_id = ? AND row_key = ? AND seq = ?")
-      .run(accountId, rowKey, seq);
-    return info.changes > 0;
+  async remove(accountId: number, rowKey: string, seq: number): Promise<boolean> {
+    const info = await this.db.run(
+      "DELETE FROM calculator_results WHERE account_id = ? AND row_key = ? AND seq = ?",
+      accountId,
+      rowKey,
+      seq,
+    );
+    return info > 0;
   }
 }

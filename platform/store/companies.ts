@@ -108,19 +108,19 @@ function summary(row: NewsRow): NewsSummary {
 export class CompanyStore {
   constructor(private readonly db: Db) {}
 
-  private factory(id: number): FactoryRow | null {
+  private async factory(id: number): Promise<FactoryRow | null> {
     return (
-      (this.db.prepare("SELECT * FROM factories WHERE id = ?").get(id) as FactoryRow | undefined) ?? null
+      ((await this.db.get("SELECT * FROM factories WHERE id = ?", id)) as FactoryRow | undefined) ?? null
     );
   }
 
-  exists(id: number): boolean {
-    return this.factory(id) !== null;
+  async exists(id: number): Promise<boolean> {
+    return (await this.factory(id)) !== null;
   }
 
   /** The profile of the company; null for an unknown one. */
-  profile(id: number, filesHost: string): CompanyProfile | null {
-    const f = this.factory(id);
+  async profile(id: number, filesHost: string): Promise<CompanyProfile | null> {
+    const f = await this.factory(id);
     if (!f) return null;
     return {
       Id: f.id,
@@ -133,8 +133,8 @@ export class CompanyStore {
   }
 
   /** The contact card's company part; an unknown company gives a record whose fields are all null. */
-  card(id: number, filesHost: string): CompanyCard {
-    const f = this.factory(id);
+  async card(id: number, filesHost: string): Promise<CompanyCard> {
+    const f = await this.factory(id);
     if (!f)
       return { Id: null, NameChi: null, NameShort: null, LogoPath: null, HomePage: null, LogoDesc: null };
     return {
@@ -148,71 +148,83 @@ export class CompanyStore {
   }
 
   /** The company's contact person; all fields null when it has none. */
-  contact(id: number): CompanyContact {
-    const row = this.db
-      .prepare("SELECT name, tel, email FROM factory_contacts WHERE factory_id = ?")
-      .get(id) as ContactRow | undefined;
+  async contact(id: number): Promise<CompanyContact> {
+    const row = (await this.db.get(
+      "SELECT name, tel, email FROM factory_contacts WHERE factory_id = ?",
+      id,
+    )) as ContactRow | undefined;
     if (!row) return { Name: null, Tel: null, Email: null };
     return { Name: row.name, Tel: row.tel, Email: row.email };
   }
 
-  setDetails(id: number, d: CompanyDetails): void {
-    const f = this.factory(id);
+  async setDetails(id: number, d: CompanyDetails): Promise<void> {
+    const f = await this.factory(id);
     if (!f) throw new Error(`no company ${id}`);
-    this.db
-      .prepare(
-        `UPDATE factories SET tel = ?, email = ?, home_page = ?, picture_path = ?, profile_html = ?, intro_html = ?
+    await this.db.run(
+      `UPDATE factories SET tel = ?, email = ?, home_page = ?, picture_path = ?, profile_html = ?, intro_html = ?
          WHERE id = ?`,
-      )
-      .run(
-        d.tel ?? f.tel,
-        d.email ?? f.email,
-        d.homePage ?? f.home_page,
-        d.picturePath ?? f.picture_path,
-        d.profileHtml ?? f.profile_html,
-        d.introHtml ?? f.intro_html,
-        id,
-      );
+      d.tel ?? f.tel,
+      d.email ?? f.email,
+      d.homePage ?? f.home_page,
+      d.picturePath ?? f.picture_path,
+      d.profileHtml ?? f.profile_html,
+      d.introHtml ?? f.intro_html,
+      id,
+    );
   }
 
-  setContact(id: number, contact: { name: string; tel: string; email: string }): void {
-    this.db
-      .prepare(
-        `INSERT INTO factory_contacts (factory_id, name, tel, email) VALUES (?, ?, ?, ?)
+  async setContact(id: number, contact: { name: string; tel: string; email: string }): Promise<void> {
+    await this.db.run(
+      `INSERT INTO factory_contacts (factory_id, name, tel, email) VALUES (?, ?, ?, ?)
          ON CONFLICT (factory_id) DO UPDATE SET name = excluded.name, tel = excluded.tel, email = excluded.email`,
-      )
-      .run(id, contact.name, contact.tel, contact.email);
+      id,
+      contact.name,
+      contact.tel,
+      contact.email,
+    );
   }
 
-  addNews(n: NewNews): number {
-    const info = this.db
-      .prepare(
-        `INSERT INTO news (factory_id, title, img_path, page_desc, content_html, point, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(n.factoryId, n.title, n.imgPath, n.pageDesc, n.contentHtml, n.point ?? 0, n.createdAt);
-    return Number(info.lastInsertRowid);
+  async addNews(n: NewNews): Promise<number> {
+    const id = await this.db.value<number>(
+      `INSERT INTO news (factory_id, title, img_path, page_desc, content_html, point, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+      n.factoryId,
+      n.title,
+      n.imgPath,
+      n.pageDesc,
+      n.contentHtml,
+      n.point ?? 0,
+      n.createdAt,
+    );
+    return Number(id);
   }
 
   /** One page of the company's news, newest first, with the count over all pages. */
-  newsPage(factoryId: number, offset: number, size: number): { count: number; rows: NewsSummary[] } {
-    const count = this.db
-      .prepare("SELECT COUNT(*) FROM news WHERE factory_id = ?")
-      .pluck()
-      .get(factoryId) as number;
+  async newsPage(
+    factoryId: number,
+    offset: number,
+    size: number,
+  ): Promise<{ count: number; rows: NewsSummary[] }> {
+    const count = (await this.db.value(
+      "SELECT COUNT(*) FROM news WHERE factory_id = ?",
+      factoryId,
+    )) as number;
     if (count === 0) return { count, rows: [] };
-    const rows = this.db
-      .prepare("SELECT * FROM news WHERE factory_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?")
-      .all(factoryId, size, offset) as NewsRow[];
+    const rows = (await this.db.all(
+      "SELECT * FROM news WHERE factory_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?",
+      factoryId,
+      size,
+      offset,
+    )) as NewsRow[];
     return { count, rows: rows.map(summary) };
   }
 
   /** Reads a news item, counting the reading; null for an unknown item. */
-  readNews(id: number, filesHost: string): NewsItem | null {
-    const row = this.db.transaction(() => {
-      this.db.prepare("UPDATE news SET point = point + 1 WHERE id = ?").run(id);
-      return this.db.prepare("SELECT * FROM news WHERE id = ?").get(id) as NewsRow | undefined;
-    })();
+  async readNews(id: number, filesHost: string): Promise<NewsItem | null> {
+    const row = await this.db.transaction(async () => {
+      await this.db.run("UPDATE news SET point = point + 1 WHERE id = ?", id);
+      return (await this.db.get("SELECT * FROM news WHERE id = ?", id)) as NewsRow | undefined;
+    });
     if (!row) return null;
     return { ...summary(row), Content: withFilesHost(row.content_html, filesHost) };
   }

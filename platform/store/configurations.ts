@@ -23,28 +23,30 @@ export class ConfiguratorStore {
 
   constructor(private readonly db: Db) {}
 
-  save(def: SeriesDef, hasDatasheet: boolean): void {
-    this.db
-      .prepare(
-        `INSERT INTO series_definitions (product_id, definition, has_datasheet) VALUES (?, ?, ?)
+  async save(def: SeriesDef, hasDatasheet: boolean): Promise<void> {
+    await this.db.run(
+      `INSERT INTO series_definitions (product_id, definition, has_datasheet) VALUES (?, ?, ?)
          ON CONFLICT (product_id) DO UPDATE SET definition = excluded.definition, has_datasheet = excluded.has_datasheet`,
-      )
-      .run(def.productId, JSON.stringify(def), hasDatasheet ? 1 : 0);
+      def.productId,
+      JSON.stringify(def),
+      hasDatasheet ? 1 : 0,
+    );
     this.cache.delete(def.productId);
   }
 
-  private row(productId: string): DefinitionRow | null {
-    const row = this.db
-      .prepare("SELECT definition, has_datasheet FROM series_definitions WHERE product_id = ?")
-      .get(productId) as DefinitionRow | undefined;
+  private async row(productId: string): Promise<DefinitionRow | null> {
+    const row = (await this.db.get(
+      "SELECT definition, has_datasheet FROM series_definitions WHERE product_id = ?",
+      productId,
+    )) as DefinitionRow | undefined;
     return row ?? null;
   }
 
   /** The series of a product, or null when it has no (sound) definition. */
-  series(productId: string): Series | null {
+  async series(productId: string): Promise<Series | null> {
     const cached = this.cache.get(productId);
     if (cached !== undefined) return cached;
-    const row = this.row(productId);
+    const row = await this.row(productId);
     const value = row ? readJson(row.definition) : null;
     const series = isSeriesDef(value) ? indexSeries(value) : null;
     // Unknown identifiers are not kept, so that hostile queries cannot grow the cache.
@@ -52,7 +54,7 @@ export class ConfiguratorStore {
     return series;
   }
 
-  hasDatasheet(productId: string): boolean {
-    return this.row(productId)?.has_datasheet === 1;
+  async hasDatasheet(productId: string): Promise<boolean> {
+    return (await this.row(productId))?.has_datasheet === 1;
   }
 }

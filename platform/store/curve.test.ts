@@ -28,41 +28,44 @@ function segments(...times: number[]) {
   return built.value;
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   db = openDatabase(":memory:");
   store = new CurveStore(db);
   const accounts = new AccountStore(db);
-  account = accounts.create("engineer", "long-password").id;
-  other = accounts.create("buyer", "long-password").id;
+  account = (await accounts.create("engineer", "long-password")).id;
+  other = (await accounts.create("buyer", "long-password")).id;
 });
 
 describe("curve store", () => {
-  it("gives back what replaced the cycle, in order, through JSON, for its account alone", () => {
+  it("gives back what replaced the cycle, in order, through JSON, for its account alone", async () => {
     const cycle = segments(1, 2, 3);
-    store.replaceAll(account, cycle);
-    expect(store.segments(account)).toEqual(JSON.parse(JSON.stringify(cycle)));
-    expect(store.segments(other)).toEqual([]);
-    store.replaceAll(account, segments(4));
-    expect(store.segments(account).map((s) => s.Time.BaseValue)).toEqual([4]);
+    await store.replaceAll(account, cycle);
+    expect(await store.segments(account)).toEqual(JSON.parse(JSON.stringify(cycle)));
+    expect(await store.segments(other)).toEqual([]);
+    await store.replaceAll(account, segments(4));
+    expect((await store.segments(account)).map((s) => s.Time.BaseValue)).toEqual([4]);
   });
 
-  it("drops the cycle with the current solution", () => {
-    store.replaceAll(account, segments(1));
-    store.replaceAll(other, segments(2));
-    startEmptySolution(db, account);
-    expect(store.segments(account)).toEqual([]);
-    expect(store.segments(other)).toHaveLength(1);
+  it("drops the cycle with the current solution", async () => {
+    await store.replaceAll(account, segments(1));
+    await store.replaceAll(other, segments(2));
+    await startEmptySolution(db, account);
+    expect(await store.segments(account)).toEqual([]);
+    expect(await store.segments(other)).toHaveLength(1);
   });
 
-  it("reads the chosen motor, and nothing from a missing or malformed record", () => {
-    expect(store.chosenMotor(account)).toBeNull();
-    store.replaceAll(account, []);
+  it("reads the chosen motor, and nothing from a missing or malformed record", async () => {
+    expect(await store.chosenMotor(account)).toBeNull();
+    await store.replaceAll(account, []);
     const write = db.prepare("UPDATE workbench_current SET motor_json = ? WHERE account_id = ?");
-    write.run(JSON.stringify({ productId: 3, model: "M-3", classId: 10486, rotorInertia: 1e-4 }), account);
-    expect(store.chosenMotor(account)).toMatchObject({ model: "M-3", rotorInertia: 1e-4 });
+    await write.run(
+      JSON.stringify({ productId: 3, model: "M-3", classId: 10486, rotorInertia: 1e-4 }),
+      account,
+    );
+    expect(await store.chosenMotor(account)).toMatchObject({ model: "M-3", rotorInertia: 1e-4 });
     for (const bad of ["{", JSON.stringify({ productId: 3, model: "M-3" })]) {
-      write.run(bad, account);
-      expect(store.chosenMotor(account)).toBeNull();
+      await write.run(bad, account);
+      expect(await store.chosenMotor(account)).toBeNull();
     }
   });
 });

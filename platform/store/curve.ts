@@ -38,28 +38,29 @@ export class CurveStore {
   constructor(private readonly db: Db) {}
 
   /** The account's segments in curve order. */
-  segments(accountId: number): StoredSegment[] {
-    const rows = this.db
-      .prepare("SELECT segment_json FROM workbench_segments WHERE account_id = ? ORDER BY seq")
-      .pluck()
-      .all(accountId) as string[];
+  async segments(accountId: number): Promise<StoredSegment[]> {
+    const rows = (await this.db.column(
+      "SELECT segment_json FROM workbench_segments WHERE account_id = ? ORDER BY seq",
+      accountId,
+    )) as string[];
     return rows.map(parseSegment).filter((s): s is StoredSegment => s !== null);
   }
 
   /** Replaces the whole cycle in one transaction (starting the current solution when there is none). */
-  replaceAll(accountId: number, segments: readonly StoredSegment[]): void {
+  async replaceAll(accountId: number, segments: readonly StoredSegment[]): Promise<void> {
     const insert = this.db.prepare(
       "INSERT INTO workbench_segments (account_id, seq, segment_json) VALUES (?, ?, ?)",
     );
-    this.db.transaction(() => {
-      this.db
-        .prepare("INSERT OR IGNORE INTO workbench_current (account_id, updated_at) VALUES (?, ?)")
-        .run(accountId, Date.now());
-      this.db.prepare("DELETE FROM workbench_segments WHERE account_id = ?").run(accountId);
-      segments.forEach((segment, index) => {
-        insert.run(accountId, index + 1, JSON.stringify({ ...segment, Seq: index + 1 }));
-      });
-    })();
+    await this.db.transaction(async () => {
+      await this.db.run(
+        "INSERT INTO workbench_current (account_id, updated_at) VALUES (?, ?) ON CONFLICT DO NOTHING",
+        accountId,
+        Date.now(),
+      );
+      await this.db.run("DELETE FROM workbench_segments WHERE account_id = ?", accountId);
+      for (const [index, segment] of segments.entries())
+        await insert.run(accountId, index + 1, JSON.stringify({ ...segment, Seq: index + 1 }));
+    });
   }
 
   /**
@@ -67,34 +68,42 @@ export class CurveStore {
    * longer applies: it is kept aside under the motion it was made for, and the cycle kept for the
    * motion chosen comes back (none when there is none).
    */
-  swapKeptCycle(accountId: number, left: "linear" | "rotary", chosen: "linear" | "rotary"): void {
+  async swapKeptCycle(
+    accountId: number,
+    left: "linear" | "rotary",
+    chosen: "linear" | "rotary",
+  ): Promise<void> {
     if (left === chosen) return;
-    this.db.transaction(() => {
-      const current = this.segments(accountId);
+    await this.db.transaction(async () => {
+      const current = await this.segments(accountId);
       if (current.length > 0)
-        this.db
-          .prepare(
-            `INSERT INTO workbench_kept_cycles (account_id, motion, segments) VALUES (?, ?, ?)
+        await this.db.run(
+          `INSERT INTO workbench_kept_cycles (account_id, motion, segments) VALUES (?, ?, ?)
              ON CONFLICT (account_id, motion) DO UPDATE SET segments = excluded.segments`,
-          )
-          .run(accountId, left, JSON.stringify(current));
-      const kept = this.db
-        .prepare("SELECT segments FROM workbench_kept_cycles WHERE account_id = ? AND motion = ?")
-        .pluck()
-        .get(accountId, chosen) as string | undefined;
-      this.db
-        .prepare("DELETE FROM workbench_kept_cycles WHERE account_id = ? AND motion = ?")
-        .run(accountId, chosen);
-      this.replaceAll(accountId, kept === undefined ? [] : parseSegments(kept));
-    })();
+          accountId,
+          left,
+          JSON.stringify(current),
+        );
+      const kept = (await this.db.value(
+        "SELECT segments FROM workbench_kept_cycles WHERE account_id = ? AND motion = ?",
+        accountId,
+        chosen,
+      )) as string | undefined;
+      await this.db.run(
+        "DELETE FROM workbench_kept_cycles WHERE account_id = ? AND motion = ?",
+        accountId,
+        chosen,
+      );
+      await this.replaceAll(accountId, kept === undefined ? [] : parseSegments(kept));
+    });
   }
 
   /** The motor the motor search marked for the account's current solution, if any. */
-  chosenMotor(accountId: number): ChosenMotor | null {
-    const text = this.db
-      .prepare("SELECT motor_json FROM workbench_current WHERE account_id = ?")
-      .pluck()
-      .get(accountId) as string | null | undefined;
+  async chosenMotor(accountId: number): Promise<ChosenMotor | null> {
+    const text = (await this.db.value(
+      "SELECT motor_json FROM workbench_current WHERE account_id = ?",
+      accountId,
+    )) as string | null | undefined;
     if (!text) return null;
     try {
       const parsed: unknown = JSON.parse(text);

@@ -9,20 +9,23 @@ export interface StoredFile {
 export class FileStore {
   constructor(private readonly db: Db) {}
 
-  put(filePath: string, mime: string, body: string | Buffer): void {
-    this.db
-      .prepare("INSERT OR REPLACE INTO files (path, mime, body) VALUES (?, ?, ?)")
-      .run(filePath, mime, typeof body === "string" ? Buffer.from(body, "utf8") : body);
+  async put(filePath: string, mime: string, body: string | Buffer): Promise<void> {
+    await this.db.run(
+      "INSERT INTO files (path, mime, body) VALUES (?, ?, ?) ON CONFLICT (path) DO UPDATE SET mime = excluded.mime, body = excluded.body",
+      filePath,
+      mime,
+      typeof body === "string" ? Buffer.from(body, "utf8") : body,
+    );
   }
 
-  get(filePath: string): StoredFile | null {
-    const row = this.db.prepare("SELECT mime, body FROM files WHERE path = ?").get(filePath) as
+  async get(filePath: string): Promise<StoredFile | null> {
+    const row = (await this.db.get("SELECT mime, body FROM files WHERE path = ?", filePath)) as
       | StoredFile
       | undefined;
     return row ?? null;
   }
 
-  has(filePath: string): boolean {
-    return this.db.prepare("SELECT 1 FROM files WHERE path = ?").get(filePath) !== undefined;
+  async has(filePath: string): Promise<boolean> {
+    return (await this.db.get("SELECT 1 FROM files WHERE path = ?", filePath)) !== undefined;
   }
 }

@@ -97,91 +97,106 @@ function toInquiry(row: InquiryRow, items: InquiryItem[]): Inquiry {
 export class InquiryStore {
   constructor(private readonly db: Db) {}
 
-  setSalesContact(factoryId: number, name: string, phone: string): void {
-    this.db
-      .prepare("INSERT OR REPLACE INTO sales_contacts (factory_id, name, phone) VALUES (?, ?, ?)")
-      .run(factoryId, name, phone);
+  async setSalesContact(factoryId: number, name: string, phone: string): Promise<void> {
+    await this.db.run(
+      "INSERT INTO sales_contacts (factory_id, name, phone) VALUES (?, ?, ?) ON CONFLICT (factory_id) DO UPDATE SET name = excluded.name, phone = excluded.phone",
+      factoryId,
+      name,
+      phone,
+    );
   }
 
-  factoryName(factoryId: number): string {
-    return String(this.db.prepare("SELECT name FROM factories WHERE id = ?").pluck().get(factoryId) ?? "");
+  async factoryName(factoryId: number): Promise<string> {
+    return String((await this.db.value("SELECT name FROM factories WHERE id = ?", factoryId)) ?? "");
   }
 
   /** Creates an inquiry of the account to the factory, waiting for its quotation; returns its id. */
-  create(accountId: number, factoryId: number, items: ItemRequest[], at = Date.now()): number {
-    return this.db.transaction(() => {
-      const contact = this.db
-        .prepare("SELECT name, phone FROM sales_contacts WHERE factory_id = ?")
-        .get(factoryId) as { name: string; phone: string } | undefined;
+  create(accountId: number, factoryId: number, items: ItemRequest[], at = Date.now()): Promise<number> {
+    return this.db.transaction(async () => {
+      const contact = (await this.db.get(
+        "SELECT name, phone FROM sales_contacts WHERE factory_id = ?",
+        factoryId,
+      )) as { name: string; phone: string } | undefined;
       const day = new Date(at);
       const prefix = inquiryDayPrefix(day);
-      const taken = this.db
-        .prepare(
-          "SELECT COALESCE(MAX(CAST(substr(inquiry_no, length(@prefix) + 1) AS INTEGER)), 0) FROM inquiries WHERE substr(inquiry_no, 1, length(@prefix)) = @prefix",
-        )
-        .pluck()
-        .get({ prefix }) as number;
-      const info = this.db
-        .prepare(
-          `INSERT INTO inquiries (account_id, factory_id, inquiry_no, status, created_at, sales_name, sales_phone)
-           VALUES (?, ?, ?, 1, ?, ?, ?)`,
-        )
-        .run(
-          accountId,
-          factoryId,
-          inquiryNumber(day, taken + 1),
-          at,
-          contact?.name ?? "",
-          contact?.phone ?? "",
-        );
-      const id = Number(info.lastInsertRowid);
-      const insertItem = this.db.prepare(
-        "INSERT INTO inquiry_items (inquiry_id, product_id, product_code, count, sort) VALUES (?, ?, ?, ?, ?)",
+      const taken = (await this.db.value(
+        "SELECT COALESCE(MAX(CAST(substr(inquiry_no, length(?) + 1) AS INTEGER)), 0) FROM inquiries WHERE substr(inquiry_no, 1, length(?)) = ?",
+        prefix,
+        prefix,
+        prefix,
+      )) as number;
+      const inserted = await this.db.value<number>(
+        `INSERT INTO inquiries (account_id, factory_id, inquiry_no, status, created_at, sales_name, sales_phone)
+           VALUES (?, ?, ?, 1, ?, ?, ?) RETURNING id`,
+        accountId,
+        factoryId,
+        inquiryNumber(day, taken + 1),
+        at,
+        contact?.name ?? "",
+        contact?.phone ?? "",
       );
-      items.forEach((item, index) => {
-        insertItem.run(id, item.productId, item.productCode, item.count, index);
-      });
+      const id = Number(inserted);
+      for (const [index, item] of items.entries())
+        await this.db.run(
+          "INSERT INTO inquiry_items (inquiry_id, product_id, product_code, count, sort) VALUES (?, ?, ?, ?, ?)",
+          id,
+          item.productId,
+          item.productCode,
+          item.count,
+          index,
+        );
       return id;
-    })();
+    });
   }
 
   /** The account's inquiry of that id, or null when there is none. */
-  ofAccount(accountId: number, id: number): Inquiry | null {
-    const row = this.db.prepare(`${SELECT_INQUIRY} WHERE i.id = ? AND i.account_id = ?`).get(id, accountId) as
+  async ofAccount(accountId: number, id: number): Promise<Inquiry | null> {
+    const row = (await this.db.get(`${SELECT_INQUIRY} WHERE i.id = ? AND i.account_id = ?`, id, accountId)) as
       | InquiryRow
       | undefined;
-    return row ? toInquiry(row, this.items(row.id)) : null;
+    return row ? toInquiry(row, await this.items(row.id)) : null;
   }
 
   /** The factory's inquiry of that id, or null when it was not sent to that factory. */
-  ofFactory(factoryId: number, id: number): Inquiry | null {
-    const row = this.db.prepare(`${SELECT_INQUIRY} WHERE i.id = ? AND i.factory_id = ?`).get(id, factoryId) as
+  async ofFactory(factoryId: number, id: number): Promise<Inquiry | null> {
+    const row = (await this.db.get(`${SELECT_INQUIRY} WHERE i.id = ? AND i.factory_id = ?`, id, factoryId)) as
       | InquiryRow
       | undefined;
-    return row ? toInquiry(row, this.items(row.id)) : null;
+    return row ? toInquiry(row, await this.items(row.id)) : null;
   }
 
   /** The factory's inquiries, newest first, without their items. */
-  listForFactory(factoryId: number, limit = 200): Inquiry[] {
-    const rows = this.db
-      .prepare(`${SELECT_INQUIRY} WHERE i.factory_id = ? ORDER BY i.created_at DESC, i.id DESC LIMIT ?`)
-      .all(factoryId, limit) as InquiryRow[];
+  async listForFactory(factoryId: number, limit = 200): Promise<Inquiry[]> {
+    const rows = (await this.db.all(
+      `${SELECT_INQUIRY} WHERE i.factory_id = ? ORDER BY i.created_at DESC, i.id DESC LIMIT ?`,
+      factoryId,
+      limit,
+    )) as InquiryRow[];
     return rows.map((row) => toInquiry(row, []));
   }
 
   /** Moves the account's inquiry from one state to another; false when it is not the account's or not in `from`. */
-  changeStatus(accountId: number, id: number, from: InquiryStatus, to: InquiryStatus): boolean {
+  async changeStatus(
+    accountId: number,
+    id: number,
+    from: InquiryStatus,
+    to: InquiryStatus,
+  ): Promise<boolean> {
     return (
-      this.db
-        .prepare("UPDATE inquiries SET status = ? WHERE id = ? AND account_id = ? AND status = ?")
-        .run(to, id, accountId, from).changes === 1
+      (await this.db.run(
+        "UPDATE inquiries SET status = ? WHERE id = ? AND account_id = ? AND status = ?",
+        to,
+        id,
+        accountId,
+        from,
+      )) === 1
     );
   }
 
   /** Enters the factory's quotation: unit prices of every item, freight and tax; the inquiry becomes quoted. */
-  quote(factoryId: number, id: number, quotation: Quotation, at = Date.now()): boolean {
-    return this.db.transaction(() => {
-      const inquiry = this.ofFactory(factoryId, id);
+  quote(factoryId: number, id: number, quotation: Quotation, at = Date.now()): Promise<boolean> {
+    return this.db.transaction(async () => {
+      const inquiry = await this.ofFactory(factoryId, id);
       if (!inquiry || inquiry.status === 4) return false;
       if (inquiry.items.some((item) => !quotation.pricesFen.has(item.id))) return false;
       const lines = inquiry.items.map((item) => ({
@@ -190,44 +205,49 @@ export class InquiryStore {
       }));
       const sums = quoteSums(lines, quotation.expensesFen, quotation.rateBp);
       const setItem = this.db.prepare("UPDATE inquiry_items SET price_fen = ?, amount_fen = ? WHERE id = ?");
-      inquiry.items.forEach((item, index) => {
-        setItem.run(lines[index].priceFen, sums.amountsFen[index], item.id);
-      });
-      this.db
-        .prepare(
-          `UPDATE inquiries SET status = 2, quoted_at = ?, rate_bp = ?, bill_fen = ?, expenses_fen = ?, total_fen = ?
+      for (const [index, item] of inquiry.items.entries())
+        await setItem.run(lines[index].priceFen, sums.amountsFen[index], item.id);
+      await this.db.run(
+        `UPDATE inquiries SET status = 2, quoted_at = ?, rate_bp = ?, bill_fen = ?, expenses_fen = ?, total_fen = ?
            WHERE id = ?`,
-        )
-        .run(at, quotation.rateBp, sums.billFen, quotation.expensesFen, sums.totalFen, id);
+        at,
+        quotation.rateBp,
+        sums.billFen,
+        quotation.expensesFen,
+        sums.totalFen,
+        id,
+      );
       return true;
-    })();
+    });
   }
 
   /** Keeps the one rating of the account's inquiry once a contract was requested. */
-  rate(accountId: number, id: number, rating: Rating, at = Date.now()): RatingOutcome {
-    return this.db.transaction((): RatingOutcome => {
-      const inquiry = this.ofAccount(accountId, id);
+  rate(accountId: number, id: number, rating: Rating, at = Date.now()): Promise<RatingOutcome> {
+    return this.db.transaction(async (): Promise<RatingOutcome> => {
+      const inquiry = await this.ofAccount(accountId, id);
       if (!inquiry) return "not-found";
       if (inquiry.evaluated) return "already-rated";
       if (inquiry.status !== 4) return "not-contracted";
-      this.db
-        .prepare(
-          "INSERT INTO inquiry_comments (inquiry_id, star_level, service_evaluate, remarks, created_at) VALUES (?, ?, ?, ?, ?)",
-        )
-        .run(id, rating.starLevel, JSON.stringify(rating.serviceEvaluate), rating.remarks, at);
+      await this.db.run(
+        "INSERT INTO inquiry_comments (inquiry_id, star_level, service_evaluate, remarks, created_at) VALUES (?, ?, ?, ?, ?)",
+        id,
+        rating.starLevel,
+        JSON.stringify(rating.serviceEvaluate),
+        rating.remarks,
+        at,
+      );
       return "rated";
-    })();
+    });
   }
 
-  private items(inquiryId: number): InquiryItem[] {
-    return this.db
-      .prepare(
-        `SELECT it.id, it.product_id AS productId, it.product_code AS productCode, it.count,
-                it.price_fen AS priceFen, it.amount_fen AS amountFen, p.name AS productName,
-                p.img_path AS productImgUrl, CAST(ROUND(p.list_price * 100) AS INTEGER) AS listPriceFen
+  private async items(inquiryId: number): Promise<InquiryItem[]> {
+    return (await this.db.all(
+      `SELECT it.id, it.product_id AS "productId", it.product_code AS "productCode", it.count,
+                it.price_fen AS "priceFen", it.amount_fen AS "amountFen", p.name AS "productName",
+                p.img_path AS "productImgUrl", CAST(ROUND(p.list_price * 100) AS INTEGER) AS "listPriceFen"
          FROM inquiry_items it JOIN products p ON p.id = it.product_id
          WHERE it.inquiry_id = ? ORDER BY it.sort, it.id`,
-      )
-      .all(inquiryId) as InquiryItem[];
+      inquiryId,
+    )) as InquiryItem[];
   }
 }

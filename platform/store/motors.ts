@@ -62,21 +62,25 @@ export class MotorStore {
   constructor(private readonly db: Db) {}
 
   /** Writes a whole catalogue in place of the one held; the caller runs it in a transaction (the seeder does). */
-  insertCatalogue(rows: MotorCatalogueRows): void {
-    this.db.exec(
-      "DELETE FROM motor_models; DELETE FROM motor_tracks; DELETE FROM motor_series; DELETE FROM motor_brands; DELETE FROM motor_areas;",
+  async insertCatalogue(rows: MotorCatalogueRows): Promise<void> {
+    await this.db.exec(
+      "DELETE FROM motor_models",
+      "DELETE FROM motor_tracks",
+      "DELETE FROM motor_series",
+      "DELETE FROM motor_brands",
+      "DELETE FROM motor_areas",
     );
     const area = this.db.prepare("INSERT INTO motor_areas (id, name, seq) VALUES (?, ?, ?)");
-    for (const [i, a] of rows.areas.entries()) area.run(a.id, a.name, i);
+    for (const [i, a] of rows.areas.entries()) await area.run(a.id, a.name, i);
     const brand = this.db.prepare(
       "INSERT INTO motor_brands (id, area_id, name, en_name, logo, seq) VALUES (?, ?, ?, ?, ?, ?)",
     );
-    for (const [i, b] of rows.brands.entries()) brand.run(b.id, b.areaId, b.name, b.enName, b.logo, i);
+    for (const [i, b] of rows.brands.entries()) await brand.run(b.id, b.areaId, b.name, b.enName, b.logo, i);
     const series = this.db.prepare(
       "INSERT INTO motor_series (id, brand_id, name, class_id, image, voltages, coolings, seq) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
     );
     for (const [i, s] of rows.series.entries())
-      series.run(
+      await series.run(
         s.id,
         s.brandId,
         s.name,
@@ -89,14 +93,14 @@ export class MotorStore {
     const track = this.db.prepare(
       "INSERT INTO motor_tracks (number, series_id, size, length_mm) VALUES (?, ?, ?, ?)",
     );
-    for (const t of rows.tracks) track.run(t.number, t.seriesId, t.size, t.lengthMm);
+    for (const t of rows.tracks) await track.run(t.number, t.seriesId, t.size, t.lengthMm);
     const model = this.db.prepare(
       `INSERT INTO motor_models (number, series_id, rated_torque, peak_torque, rated_speed, max_speed, inertia, power,
          ratio, voltage, protection, cooling, track_size, forcer_length_mm, peak_curve, rated_curve)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     for (const m of rows.models)
-      model.run(
+      await model.run(
         m.number,
         m.seriesId,
         m.ratedTorque,
@@ -120,25 +124,23 @@ export class MotorStore {
   }
 
   /** The catalogue laid out for the search, read from the database on first use. */
-  catalogue(): MotorCatalogue {
+  async catalogue(): Promise<MotorCatalogue> {
     const held = loaded.get(this.db);
     if (held) return held;
-    const catalogue = buildCatalogue(...this.rows());
+    const catalogue = buildCatalogue(...(await this.rows()));
     loaded.set(this.db, catalogue);
     return catalogue;
   }
 
-  private rows(): [MotorArea[], MotorBrand[], MotorSeries[], MagnetTrack[], MotorModel[]] {
-    const areas = this.db.prepare("SELECT id, name FROM motor_areas ORDER BY seq").all() as MotorArea[];
-    const brands = this.db
-      .prepare("SELECT id, area_id AS areaId, name, en_name AS enName, logo FROM motor_brands ORDER BY seq")
-      .all() as MotorBrand[];
+  private async rows(): Promise<[MotorArea[], MotorBrand[], MotorSeries[], MagnetTrack[], MotorModel[]]> {
+    const areas = (await this.db.all("SELECT id, name FROM motor_areas ORDER BY seq")) as MotorArea[];
+    const brands = (await this.db.all(
+      'SELECT id, area_id AS "areaId", name, en_name AS "enName", logo FROM motor_brands ORDER BY seq',
+    )) as MotorBrand[];
     const series = (
-      this.db
-        .prepare(
-          "SELECT id, brand_id, name, class_id, image, voltages, coolings FROM motor_series ORDER BY seq",
-        )
-        .all() as SeriesRow[]
+      (await this.db.all(
+        "SELECT id, brand_id, name, class_id, image, voltages, coolings FROM motor_series ORDER BY seq",
+      )) as SeriesRow[]
     ).map((r) => ({
       id: r.id,
       brandId: r.brand_id,
@@ -148,59 +150,64 @@ export class MotorStore {
       voltages: textList(r.voltages),
       coolings: textList(r.coolings),
     }));
-    const tracks = this.db
-      .prepare(
-        "SELECT number, series_id AS seriesId, size, length_mm AS lengthMm FROM motor_tracks ORDER BY number",
-      )
-      .all() as MagnetTrack[];
-    const models = (this.db.prepare("SELECT * FROM motor_models ORDER BY id").all() as ModelRow[]).map(
-      (r) => ({
-        number: r.number,
-        seriesId: r.series_id,
-        ratedTorque: r.rated_torque,
-        peakTorque: r.peak_torque,
-        ratedSpeed: r.rated_speed,
-        maxSpeed: r.max_speed,
-        inertia: r.inertia,
-        power: r.power,
-        ratio: r.ratio,
-        voltage: r.voltage,
-        protection: r.protection,
-        cooling: r.cooling,
-        trackSize: r.track_size,
-        forcerLengthMm: r.forcer_length_mm,
-        peakCurve: JSON.parse(r.peak_curve) as CurvePoint[],
-        ratedCurve: JSON.parse(r.rated_curve) as CurvePoint[],
-      }),
-    );
+    const tracks = (await this.db.all(
+      'SELECT number, series_id AS "seriesId", size, length_mm AS "lengthMm" FROM motor_tracks ORDER BY number',
+    )) as MagnetTrack[];
+    const models = ((await this.db.all("SELECT * FROM motor_models ORDER BY id")) as ModelRow[]).map((r) => ({
+      number: r.number,
+      seriesId: r.series_id,
+      ratedTorque: r.rated_torque,
+      peakTorque: r.peak_torque,
+      ratedSpeed: r.rated_speed,
+      maxSpeed: r.max_speed,
+      inertia: r.inertia,
+      power: r.power,
+      ratio: r.ratio,
+      voltage: r.voltage,
+      protection: r.protection,
+      cooling: r.cooling,
+      trackSize: r.track_size,
+      forcerLengthMm: r.forcer_length_mm,
+      peakCurve: JSON.parse(r.peak_curve) as CurvePoint[],
+      ratedCurve: JSON.parse(r.rated_curve) as CurvePoint[],
+    }));
     return [areas, brands, series, tracks, models];
   }
 
   /** Chooses the motor of the account's current solution (null releases it). */
-  choose(accountId: number, motor: ChosenMotor | null): void {
-    this.db.transaction(() => {
-      this.db
-        .prepare("INSERT OR IGNORE INTO workbench_current (account_id, updated_at) VALUES (?, ?)")
-        .run(accountId, Date.now());
-      this.db
-        .prepare("UPDATE workbench_current SET motor_json = ?, updated_at = ? WHERE account_id = ?")
-        .run(motor ? JSON.stringify(motor) : null, Date.now(), accountId);
-    })();
+  async choose(accountId: number, motor: ChosenMotor | null): Promise<void> {
+    await this.db.transaction(async () => {
+      await this.db.run(
+        "INSERT INTO workbench_current (account_id, updated_at) VALUES (?, ?) ON CONFLICT DO NOTHING",
+        accountId,
+        Date.now(),
+      );
+      await this.db.run(
+        "UPDATE workbench_current SET motor_json = ?, updated_at = ? WHERE account_id = ?",
+        motor ? JSON.stringify(motor) : null,
+        Date.now(),
+        accountId,
+      );
+    });
   }
 
   /** Writes a searched model code; false when the account wrote `maxPerDay` in the last day. */
-  recordSearchCode(accountId: number, code: string, maxPerDay = Number.POSITIVE_INFINITY): boolean {
-    return this.db.transaction(() => {
+  recordSearchCode(accountId: number, code: string, maxPerDay = Number.POSITIVE_INFINITY): Promise<boolean> {
+    return this.db.transaction(async () => {
       const now = Date.now();
-      const today = this.db
-        .prepare("SELECT COUNT(*) FROM motor_search_codes WHERE account_id = ? AND created_at > ?")
-        .pluck()
-        .get(accountId, now - DAY) as number;
+      const today = (await this.db.value(
+        "SELECT COUNT(*) FROM motor_search_codes WHERE account_id = ? AND created_at > ?",
+        accountId,
+        now - DAY,
+      )) as number;
       if (today >= maxPerDay) return false;
-      this.db
-        .prepare("INSERT INTO motor_search_codes (account_id, code, created_at) VALUES (?, ?, ?)")
-        .run(accountId, code, now);
+      await this.db.run(
+        "INSERT INTO motor_search_codes (account_id, code, created_at) VALUES (?, ?, ?)",
+        accountId,
+        code,
+        now,
+      );
       return true;
-    })();
+    });
   }
 }

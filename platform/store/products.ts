@@ -46,18 +46,17 @@ function richText(html: string, filesHost: string): string {
 export class ProductStore {
   constructor(private readonly db: Db) {}
 
-  row(id: string): ProductRow | null {
-    const row = this.db
-      .prepare(
-        "SELECT p.*, f.name AS factory_name FROM products p JOIN factories f ON f.id = p.factory_id WHERE p.id = ?",
-      )
-      .get(id) as ProductRow | undefined;
+  async row(id: string): Promise<ProductRow | null> {
+    const row = (await this.db.get(
+      "SELECT p.*, f.name AS factory_name FROM products p JOIN factories f ON f.id = p.factory_id WHERE p.id = ?",
+      id,
+    )) as ProductRow | undefined;
     return row ?? null;
   }
 
   /** The product record; an unknown product gives a record whose fields are all null. */
-  detail(id: string, filesHost: string): ProductDetail {
-    const row = this.row(id);
+  async detail(id: string, filesHost: string): Promise<ProductDetail> {
+    const row = await this.row(id);
     if (!row) return { ...UNKNOWN };
     return {
       ProductId: row.id,
@@ -72,18 +71,18 @@ export class ProductStore {
     };
   }
 
-  list(): {
-    ProductId: string;
-    ProductName: string;
-    ProductImgUrl: string;
-    FactoryId: number;
-    FactoryName: string;
-  }[] {
-    const rows = this.db
-      .prepare(
-        "SELECT p.*, f.name AS factory_name FROM products p JOIN factories f ON f.id = p.factory_id ORDER BY p.sort, p.id",
-      )
-      .all() as ProductRow[];
+  async list(): Promise<
+    {
+      ProductId: string;
+      ProductName: string;
+      ProductImgUrl: string;
+      FactoryId: number;
+      FactoryName: string;
+    }[]
+  > {
+    const rows = (await this.db.all(
+      "SELECT p.*, f.name AS factory_name FROM products p JOIN factories f ON f.id = p.factory_id ORDER BY p.sort, p.id",
+    )) as ProductRow[];
     return rows.map((r) => ({
       ProductId: r.id,
       ProductName: r.name,

@@ -10,8 +10,8 @@ import { type KeptValues, readKept, WorkbenchStore } from "./workbench.js";
  * through these two only, so the segments stay whatever records that store keeps.
  */
 export interface SegmentKeeper {
-  segments(accountId: number): unknown[];
-  replaceAll(accountId: number, segments: unknown[]): void;
+  segments(accountId: number): Promise<unknown[]>;
+  replaceAll(accountId: number, segments: unknown[]): Promise<void>;
 }
 
 /** The whole current solution as a record keeps it, and reopening puts it back. */
@@ -112,7 +112,7 @@ const MAX_RECORD_ID = 1_000_000_000;
 
 const DAY = 24 * 60 * 60 * 1000;
 
-const NO_SEGMENTS: SegmentKeeper = { segments: () => [], replaceAll: () => {} };
+const NO_SEGMENTS: SegmentKeeper = { segments: async () => [], replaceAll: async () => {} };
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -213,20 +213,20 @@ export class RecordStore {
   }
 
   /** The account's current solution in the form a record keeps it. */
-  snapshotOfCurrent(accountId: number): SolutionSnapshot {
-    const current = this.workbench.current(accountId);
-    const motorText = this.db
-      .prepare("SELECT motor_json FROM workbench_current WHERE account_id = ?")
-      .pluck()
-      .get(accountId) as string | null | undefined;
+  async snapshotOfCurrent(accountId: number): Promise<SolutionSnapshot> {
+    const current = await this.workbench.current(accountId);
+    const motorText = (await this.db.value(
+      "SELECT motor_json FROM workbench_current WHERE account_id = ?",
+      accountId,
+    )) as string | null | undefined;
     return {
       mechanismId: current.mechanismId,
       motionProfileId: current.motionProfileId,
-      installations: this.workbench.installations(accountId),
-      segments: this.segmentKeeper.segments(accountId),
+      installations: await this.workbench.installations(accountId),
+      segments: await this.segmentKeeper.segments(accountId),
       motor: parseObject(motorText),
-      calculations: this.calculations.all(accountId),
-      kept: this.workbench.kept(accountId),
+      calculations: await this.calculations.all(accountId),
+      kept: await this.workbench.kept(accountId),
     };
   }
 
@@ -240,10 +240,10 @@ export class RecordStore {
     accountId: number,
     name: string,
     options: { asNew: boolean; withMotor: boolean; maxRecords?: number },
-  ): number | null {
-    return this.db.transaction(() => {
-      const snapshot = this.snapshotOfCurrent(accountId);
-      const current = this.workbench.current(accountId);
+  ): Promise<number | null> {
+    return this.db.transaction(async () => {
+      const snapshot = await this.snapshotOfCurrent(accountId);
+      const current = await this.workbench.current(accountId);
       const motor = options.withMotor ? snapshot.motor : null;
       const keys = motorKeys(motor);
       const at = this.now();
@@ -259,178 +259,181 @@ export class RecordStore {
       ];
       let id: number | null = null;
       if (!options.asNew && current.recordId !== null) {
-        const updated = this.db
-          .prepare(
-            `UPDATE selection_records SET name = ?, mechanism_id = ?, motion_profile_id = ?, snapshot = ?, motor_json = ?,
+        const updated = await this.db.run(
+          `UPDATE selection_records SET name = ?, mechanism_id = ?, motion_profile_id = ?, snapshot = ?, motor_json = ?,
                brand_id = ?, product_number = ?, modified_at = ? WHERE id = ? AND account_id = ?`,
-          )
-          .run(...values, current.recordId, accountId);
-        if (updated.changes > 0) id = current.recordId;
+          ...values,
+          current.recordId,
+          accountId,
+        );
+        if (updated > 0) id = current.recordId;
       }
       if (id === null) {
-        if (options.maxRecords !== undefined && this.count(accountId) >= options.maxRecords) return null;
-        id = this.insertRecord(accountId, name, { ...snapshot, motor }, at, snapshot);
+        if (options.maxRecords !== undefined && (await this.count(accountId)) >= options.maxRecords)
+          return null;
+        id = await this.insertRecord(accountId, name, { ...snapshot, motor }, at, snapshot);
       }
-      this.setCurrentRecord(accountId, name, id);
+      await this.setCurrentRecord(accountId, name, id);
       return id;
-    })();
+    });
   }
 
   /**
    * Stores a solution given whole as a new record of the account: `shown` carries the motor the list
    * shows (the snapshot's own when absent); the snapshot is what reopening restores. Returns its identifier.
    */
-  insertRecord(
+  async insertRecord(
     accountId: number,
     name: string,
     shown: SolutionSnapshot,
     at = this.now(),
     snapshot: SolutionSnapshot = shown,
-  ): number {
+  ): Promise<number> {
     const keys = motorKeys(shown.motor);
-    const id = this.freeRecordId();
-    this.db
-      .prepare(
-        `INSERT INTO selection_records (id, account_id, name, mechanism_id, motion_profile_id, snapshot, motor_json, brand_id,
+    const id = await this.freeRecordId();
+    await this.db.run(
+      `INSERT INTO selection_records (id, account_id, name, mechanism_id, motion_profile_id, snapshot, motor_json, brand_id,
            product_number, created_at, modified_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        id,
-        accountId,
-        name,
-        snapshot.mechanismId,
-        snapshot.motionProfileId,
-        JSON.stringify(snapshot),
-        shown.motor ? JSON.stringify(shown.motor) : null,
-        keys.brandId,
-        keys.productNumber,
-        at,
-        at,
-      );
+      id,
+      accountId,
+      name,
+      snapshot.mechanismId,
+      snapshot.motionProfileId,
+      JSON.stringify(snapshot),
+      shown.motor ? JSON.stringify(shown.motor) : null,
+      keys.brandId,
+      keys.productNumber,
+      at,
+      at,
+    );
     return id;
   }
 
   /** Makes the record the account's current solution again; false when it is not the account's. */
-  reopen(accountId: number, recordId: number): boolean {
-    return this.db.transaction(() => {
-      const record = this.get(accountId, recordId);
+  reopen(accountId: number, recordId: number): Promise<boolean> {
+    return this.db.transaction(async () => {
+      const record = await this.get(accountId, recordId);
       if (!record) return false;
       const { snapshot } = record;
-      this.workbench.startEmpty(accountId);
-      this.db
-        .prepare(
-          "UPDATE workbench_current SET mechanism_id = ?, motion_profile_id = ?, motor_json = ?, updated_at = ? WHERE account_id = ?",
-        )
-        .run(
-          snapshot.mechanismId,
-          snapshot.motionProfileId,
-          snapshot.motor ? JSON.stringify(snapshot.motor) : null,
-          this.now(),
-          accountId,
-        );
-      for (const table of snapshot.installations) this.workbench.writeInstallation(accountId, table);
-      this.segmentKeeper.replaceAll(accountId, snapshot.segments);
-      this.calculations.restore(accountId, snapshot.calculations ?? []);
-      if (snapshot.kept) this.workbench.restoreKept(accountId, snapshot.kept);
-      this.setCurrentRecord(accountId, record.name, record.id);
+      await this.workbench.startEmpty(accountId);
+      await this.db.run(
+        "UPDATE workbench_current SET mechanism_id = ?, motion_profile_id = ?, motor_json = ?, updated_at = ? WHERE account_id = ?",
+        snapshot.mechanismId,
+        snapshot.motionProfileId,
+        snapshot.motor ? JSON.stringify(snapshot.motor) : null,
+        this.now(),
+        accountId,
+      );
+      for (const table of snapshot.installations) await this.workbench.writeInstallation(accountId, table);
+      await this.segmentKeeper.replaceAll(accountId, snapshot.segments);
+      await this.calculations.restore(accountId, snapshot.calculations ?? []);
+      if (snapshot.kept) await this.workbench.restoreKept(accountId, snapshot.kept);
+      await this.setCurrentRecord(accountId, record.name, record.id);
       return true;
-    })();
+    });
   }
 
   /** How many records the account keeps. */
-  count(accountId: number): number {
-    return this.db
-      .prepare("SELECT COUNT(*) FROM selection_records WHERE account_id = ?")
-      .pluck()
-      .get(accountId) as number;
+  async count(accountId: number): Promise<number> {
+    return (await this.db.value(
+      "SELECT COUNT(*) FROM selection_records WHERE account_id = ?",
+      accountId,
+    )) as number;
   }
 
   /**
    * Whether the record was shared for help: its owner logged a help request since it was stored.
    * Every share stores the solution (or takes a stored one) first and logs the request after.
    */
-  sharedForHelp(recordId: number): boolean {
+  async sharedForHelp(recordId: number): Promise<boolean> {
     return (
-      this.db
-        .prepare(
-          `SELECT 1 FROM selection_records r JOIN selection_help_requests h
+      (await this.db.value(
+        `SELECT 1 FROM selection_records r JOIN selection_help_requests h
              ON h.account_id = r.account_id AND h.created_at >= r.created_at WHERE r.id = ? LIMIT 1`,
-        )
-        .pluck()
-        .get(recordId) !== undefined
+        recordId,
+      )) !== undefined
     );
   }
 
   /** The account's record, or null when there is none of that identifier for the account. */
-  get(accountId: number, recordId: number): StoredSolution | null {
-    const row = this.db
-      .prepare(`SELECT ${RECORD_COLUMNS} FROM selection_records r WHERE r.id = ? AND r.account_id = ?`)
-      .get(recordId, accountId) as RecordRow | undefined;
+  async get(accountId: number, recordId: number): Promise<StoredSolution | null> {
+    const row = (await this.db.get(
+      `SELECT ${RECORD_COLUMNS} FROM selection_records r WHERE r.id = ? AND r.account_id = ?`,
+      recordId,
+      accountId,
+    )) as RecordRow | undefined;
     return row ? storedSolution(row) : null;
   }
 
   /** Takes the motor off one of the account's records: off its list entry and off what reopening restores. */
-  dropMotor(accountId: number, recordId: number): boolean {
-    return this.db.transaction(() => {
-      const record = this.get(accountId, recordId);
+  dropMotor(accountId: number, recordId: number): Promise<boolean> {
+    return this.db.transaction(async () => {
+      const record = await this.get(accountId, recordId);
       if (!record) return false;
-      this.db
-        .prepare(
-          `UPDATE selection_records SET snapshot = ?, motor_json = NULL, brand_id = NULL, product_number = NULL, modified_at = ?
+      await this.db.run(
+        `UPDATE selection_records SET snapshot = ?, motor_json = NULL, brand_id = NULL, product_number = NULL, modified_at = ?
            WHERE id = ? AND account_id = ?`,
-        )
-        .run(JSON.stringify({ ...record.snapshot, motor: null }), this.now(), recordId, accountId);
+        JSON.stringify({ ...record.snapshot, motor: null }),
+        this.now(),
+        recordId,
+        accountId,
+      );
       return true;
-    })();
+    });
   }
 
   /**
    * Makes the motor the record's motor (a friend's proposal the owner adopts), and the current
    * solution's too while that solution is this record. False when the record is not the account's.
    */
-  adoptMotor(accountId: number, recordId: number, motor: Record<string, unknown>): boolean {
-    return this.db.transaction(() => {
-      const record = this.get(accountId, recordId);
+  adoptMotor(accountId: number, recordId: number, motor: Record<string, unknown>): Promise<boolean> {
+    return this.db.transaction(async () => {
+      const record = await this.get(accountId, recordId);
       if (!record) return false;
       const keys = motorKeys(motor);
       const text = JSON.stringify(motor);
-      this.db
-        .prepare(
-          `UPDATE selection_records SET snapshot = ?, motor_json = ?, brand_id = ?, product_number = ?, modified_at = ?
+      await this.db.run(
+        `UPDATE selection_records SET snapshot = ?, motor_json = ?, brand_id = ?, product_number = ?, modified_at = ?
            WHERE id = ? AND account_id = ?`,
-        )
-        .run(
-          JSON.stringify({ ...record.snapshot, motor }),
-          text,
-          keys.brandId,
-          keys.productNumber,
-          this.now(),
-          recordId,
-          accountId,
-        );
-      this.db
-        .prepare(
-          "UPDATE workbench_current SET motor_json = ?, updated_at = ? WHERE account_id = ? AND record_id = ?",
-        )
-        .run(text, this.now(), accountId, recordId);
+        JSON.stringify({ ...record.snapshot, motor }),
+        text,
+        keys.brandId,
+        keys.productNumber,
+        this.now(),
+        recordId,
+        accountId,
+      );
+      await this.db.run(
+        "UPDATE workbench_current SET motor_json = ?, updated_at = ? WHERE account_id = ? AND record_id = ?",
+        text,
+        this.now(),
+        accountId,
+        recordId,
+      );
       return true;
-    })();
+    });
   }
 
   /** Any record by identifier, for the help page that a friend opens without signing in. */
-  shared(recordId: number): StoredSolution | null {
-    const row = this.db
-      .prepare(`SELECT ${RECORD_COLUMNS} FROM selection_records r WHERE r.id = ?`)
-      .get(recordId) as RecordRow | undefined;
+  async shared(recordId: number): Promise<StoredSolution | null> {
+    const row = (await this.db.get(
+      `SELECT ${RECORD_COLUMNS} FROM selection_records r WHERE r.id = ?`,
+      recordId,
+    )) as RecordRow | undefined;
     return row ? storedSolution(row) : null;
   }
 
   /** The account's records matching the filter, newest change first. */
-  list(accountId: number, filter: SolutionFilter, offset: number, size: number): Page<StoredSolution> {
+  async list(
+    accountId: number,
+    filter: SolutionFilter,
+    offset: number,
+    size: number,
+  ): Promise<Page<StoredSolution>> {
     const where = ["r.account_id = ?"];
     const params: (string | number)[] = [accountId];
     if (filter.name !== "") {
-      where.push("r.name LIKE ? ESCAPE '\\'");
+      where.push("lower(r.name) LIKE lower(?) ESCAPE '\\'");
       params.push(containing(filter.name));
     }
     if (filter.from !== null) {
@@ -446,37 +449,40 @@ export class RecordStore {
       params.push(filter.brandId);
     }
     if (filter.productNumber !== "") {
-      where.push("r.product_number LIKE ? ESCAPE '\\'");
+      where.push("lower(r.product_number) LIKE lower(?) ESCAPE '\\'");
       params.push(containing(filter.productNumber));
     }
     const clause = where.join(" AND ");
-    const total = this.db
-      .prepare(`SELECT COUNT(*) FROM selection_records r WHERE ${clause}`)
-      .pluck()
-      .get(...params) as number;
-    const rows = this.db
-      .prepare(
-        `SELECT ${RECORD_COLUMNS} FROM selection_records r WHERE ${clause} ORDER BY r.modified_at DESC, r.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(...params, size, offset) as RecordRow[];
+    const total = (await this.db.value(
+      `SELECT COUNT(*) FROM selection_records r WHERE ${clause}`,
+      ...params,
+    )) as number;
+    const rows = (await this.db.all(
+      `SELECT ${RECORD_COLUMNS} FROM selection_records r WHERE ${clause} ORDER BY r.modified_at DESC, r.id DESC LIMIT ? OFFSET ?`,
+      ...params,
+      size,
+      offset,
+    )) as RecordRow[];
     return { total, rows: rows.map(storedSolution) };
   }
 
   /** Deletes the account's record with its replies; false when it is not the account's. */
-  delete(accountId: number, recordId: number): boolean {
-    return this.db.transaction(() => {
-      const deleted = this.db
-        .prepare("DELETE FROM selection_records WHERE id = ? AND account_id = ?")
-        .run(recordId, accountId);
-      if (deleted.changes === 0) return false;
+  delete(accountId: number, recordId: number): Promise<boolean> {
+    return this.db.transaction(async () => {
+      const deleted = await this.db.run(
+        "DELETE FROM selection_records WHERE id = ? AND account_id = ?",
+        recordId,
+        accountId,
+      );
+      if (deleted === 0) return false;
       // The current solution stays, but is no longer stored: its next save asks for a name again.
-      this.db
-        .prepare(
-          "UPDATE workbench_current SET name = '', record_id = NULL WHERE account_id = ? AND record_id = ?",
-        )
-        .run(accountId, recordId);
+      await this.db.run(
+        "UPDATE workbench_current SET name = '', record_id = NULL WHERE account_id = ? AND record_id = ?",
+        accountId,
+        recordId,
+      );
       return true;
-    })();
+    });
   }
 
   /** A friend's reply to a shared record; null when there is no such record, "full" when it keeps `maxReplies`. */
@@ -484,112 +490,123 @@ export class RecordStore {
     recordId: number,
     reply: FriendReply,
     maxReplies = Number.POSITIVE_INFINITY,
-  ): number | "full" | null {
-    return this.db.transaction(() => {
-      if (!this.shared(recordId)) return null;
-      const kept = this.db
-        .prepare("SELECT COUNT(*) FROM selection_replies WHERE record_id = ?")
-        .pluck()
-        .get(recordId) as number;
+  ): Promise<number | "full" | null> {
+    return this.db.transaction(async () => {
+      if (!(await this.shared(recordId))) return null;
+      const kept = (await this.db.value(
+        "SELECT COUNT(*) FROM selection_replies WHERE record_id = ?",
+        recordId,
+      )) as number;
       if (kept >= maxReplies) return "full";
-      const inserted = this.db
-        .prepare(
-          `INSERT INTO selection_replies (record_id, user_name, user_phone, user_msg, motor_json, brand_name, product_number, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          recordId,
-          reply.userName,
-          reply.userPhone,
-          reply.userMsg,
-          reply.motorJson,
-          reply.brandName,
-          reply.productNumber,
-          this.now(),
-        );
-      return Number(inserted.lastInsertRowid);
-    })();
+      const inserted = await this.db.value<number>(
+        `INSERT INTO selection_replies (record_id, user_name, user_phone, user_msg, motor_json, brand_name, product_number, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+        recordId,
+        reply.userName,
+        reply.userPhone,
+        reply.userMsg,
+        reply.motorJson,
+        reply.brandName,
+        reply.productNumber,
+        this.now(),
+      );
+      return Number(inserted);
+    });
   }
 
   /** A page of the replies to the account's record in the order they came; null when it is not the account's. */
-  replies(accountId: number, recordId: number, offset = 0, size = -1): Page<StoredReply> | null {
-    if (!this.get(accountId, recordId)) return null;
-    const total = this.db
-      .prepare("SELECT COUNT(*) FROM selection_replies WHERE record_id = ?")
-      .pluck()
-      .get(recordId) as number;
-    const rows = this.db
-      .prepare(
-        `SELECT ${REPLY_COLUMNS} FROM selection_replies p WHERE p.record_id = ? ORDER BY p.id LIMIT ? OFFSET ?`,
-      )
-      .all(recordId, size, offset) as ReplyRow[];
+  async replies(
+    accountId: number,
+    recordId: number,
+    offset = 0,
+    size = -1,
+  ): Promise<Page<StoredReply> | null> {
+    if (!(await this.get(accountId, recordId))) return null;
+    const total = (await this.db.value(
+      "SELECT COUNT(*) FROM selection_replies WHERE record_id = ?",
+      recordId,
+    )) as number;
+    const rows = (await this.db.all(
+      `SELECT ${REPLY_COLUMNS} FROM selection_replies p WHERE p.record_id = ? ORDER BY p.id LIMIT ? OFFSET ?`,
+      recordId,
+      size,
+      offset,
+    )) as ReplyRow[];
     return { total, rows: rows.map(storedReply) };
   }
 
   /** One reply, when it answers one of the account's records. */
-  reply(accountId: number, replyId: number): StoredReply | null {
-    const row = this.db
-      .prepare(
-        `SELECT ${REPLY_COLUMNS} FROM selection_replies p JOIN selection_records r ON r.id = p.record_id
+  async reply(accountId: number, replyId: number): Promise<StoredReply | null> {
+    const row = (await this.db.get(
+      `SELECT ${REPLY_COLUMNS} FROM selection_replies p JOIN selection_records r ON r.id = p.record_id
          WHERE p.id = ? AND r.account_id = ?`,
-      )
-      .get(replyId, accountId) as ReplyRow | undefined;
+      replyId,
+      accountId,
+    )) as ReplyRow | undefined;
     return row ? storedReply(row) : null;
   }
 
   /** Marks the replies to the account's record read; false when it is not the account's. */
-  markRead(accountId: number, recordId: number): boolean {
-    if (!this.get(accountId, recordId)) return false;
-    this.db.prepare("UPDATE selection_replies SET is_read = 1 WHERE record_id = ?").run(recordId);
+  async markRead(accountId: number, recordId: number): Promise<boolean> {
+    if (!(await this.get(accountId, recordId))) return false;
+    await this.db.run("UPDATE selection_replies SET is_read = 1 WHERE record_id = ?", recordId);
     return true;
   }
 
   /** Deletes a reply to one of the account's records; false otherwise. */
-  deleteReply(accountId: number, replyId: number): boolean {
-    const deleted = this.db
-      .prepare(
-        "DELETE FROM selection_replies WHERE id = ? AND record_id IN (SELECT id FROM selection_records WHERE account_id = ?)",
-      )
-      .run(replyId, accountId);
-    return deleted.changes > 0;
+  async deleteReply(accountId: number, replyId: number): Promise<boolean> {
+    const deleted = await this.db.run(
+      "DELETE FROM selection_replies WHERE id = ? AND record_id IN (SELECT id FROM selection_records WHERE account_id = ?)",
+      replyId,
+      accountId,
+    );
+    return deleted > 0;
   }
 
   /** Logs that the account asked friends for help; false when it logged `maxPerDay` in the last day. */
-  logHelpRequest(accountId: number, maxPerDay = Number.POSITIVE_INFINITY, at = this.now()): boolean {
-    return this.db.transaction(() => {
-      const today = this.db
-        .prepare("SELECT COUNT(*) FROM selection_help_requests WHERE account_id = ? AND created_at > ?")
-        .pluck()
-        .get(accountId, at - DAY) as number;
+  logHelpRequest(accountId: number, maxPerDay = Number.POSITIVE_INFINITY, at = this.now()): Promise<boolean> {
+    return this.db.transaction(async () => {
+      const today = (await this.db.value(
+        "SELECT COUNT(*) FROM selection_help_requests WHERE account_id = ? AND created_at > ?",
+        accountId,
+        at - DAY,
+      )) as number;
       if (today >= maxPerDay) return false;
-      this.db
-        .prepare("INSERT INTO selection_help_requests (account_id, created_at) VALUES (?, ?)")
-        .run(accountId, at);
+      await this.db.run(
+        "INSERT INTO selection_help_requests (account_id, created_at) VALUES (?, ?)",
+        accountId,
+        at,
+      );
       return true;
-    })();
+    });
   }
 
-  helpRequestCount(accountId: number): number {
-    return this.db
-      .prepare("SELECT COUNT(*) FROM selection_help_requests WHERE account_id = ?")
-      .pluck()
-      .get(accountId) as number;
+  async helpRequestCount(accountId: number): Promise<number> {
+    return (await this.db.value(
+      "SELECT COUNT(*) FROM selection_help_requests WHERE account_id = ?",
+      accountId,
+    )) as number;
   }
 
-  private freeRecordId(): number {
-    const taken = this.db.prepare("SELECT 1 FROM selection_records WHERE id = ?").pluck();
+  private async freeRecordId(): Promise<number> {
     for (;;) {
       const id = randomInt(MIN_RECORD_ID, MAX_RECORD_ID);
-      if (!taken.get(id)) return id;
+      if ((await this.db.value("SELECT 1 FROM selection_records WHERE id = ?", id)) === undefined) return id;
     }
   }
 
-  private setCurrentRecord(accountId: number, name: string, recordId: number): void {
-    this.db
-      .prepare("INSERT OR IGNORE INTO workbench_current (account_id, updated_at) VALUES (?, ?)")
-      .run(accountId, this.now());
-    this.db
-      .prepare("UPDATE workbench_current SET name = ?, record_id = ?, updated_at = ? WHERE account_id = ?")
-      .run(name, recordId, this.now(), accountId);
+  private async setCurrentRecord(accountId: number, name: string, recordId: number): Promise<void> {
+    await this.db.run(
+      "INSERT INTO workbench_current (account_id, updated_at) VALUES (?, ?) ON CONFLICT DO NOTHING",
+      accountId,
+      this.now(),
+    );
+    await this.db.run(
+      "UPDATE workbench_current SET name = ?, record_id = ?, updated_at = ? WHERE account_id = ?",
+      name,
+      recordId,
+      this.now(),
+      accountId,
+    );
   }
 }

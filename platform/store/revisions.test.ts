@@ -21,18 +21,18 @@ const table = (mass: string) => ({
   ParameterValues: [{ Key: "m", Value: mass, UnitId: "10" }],
 });
 
-beforeEach(() => {
+beforeEach(async () => {
   db = openDatabase(":memory:");
   revisions = new SolutionRevisions(db);
   const accounts = new AccountStore(db);
-  account = accounts.create("engineer", "long-password").id;
-  other = accounts.create("buyer", "long-password").id;
-  new WorkbenchStore(db).choose(account, 1, 11, (t) => t);
-  new WorkbenchStore(db).choose(other, 1, 11, (t) => t);
+  account = (await accounts.create("engineer", "long-password")).id;
+  other = (await accounts.create("buyer", "long-password")).id;
+  await new WorkbenchStore(db).choose(account, 1, 11, (t) => t);
+  await new WorkbenchStore(db).choose(other, 1, 11, (t) => t);
 });
 
 describe("solution revisions", () => {
-  const changes: [string, () => void][] = [
+  const changes: [string, () => Promise<unknown>][] = [
     ["another mechanism", () => new WorkbenchStore(db).choose(account, 2, 21, () => null)],
     ["new load forms", () => new WorkbenchStore(db).replaceLoadForms(account, [table("3")])],
     ["the motor's table", () => new WorkbenchStore(db).writeInstallation(account, { ...table("1"), Seq: 5 })],
@@ -41,29 +41,27 @@ describe("solution revisions", () => {
     ["a solution started anew", () => new WorkbenchStore(db).startEmpty(account)],
   ];
 
-  it.each(changes)("change with %s, for that account only", (_what, change) => {
-    const before = revisions.current(account);
-    const others = revisions.current(other);
-    change();
-    expect(revisions.current(account)).not.toBe(before);
-    expect(revisions.current(other)).toBe(others);
+  it.each(changes)("change with %s, for that account only", async (_what, change) => {
+    const before = await revisions.current(account);
+    const others = await revisions.current(other);
+    await change();
+    expect(await revisions.current(account)).not.toBe(before);
+    expect(await revisions.current(other)).toBe(others);
   });
 
-  it("stay when nothing the load is computed from changes", () => {
-    new CurveStore(db).replaceAll(account, [segment(1)]);
-    const before = revisions.current(account);
-    db.prepare("UPDATE workbench_current SET name = 'named', updated_at = 1 WHERE account_id = ?").run(
-      account,
-    );
-    expect(revisions.current(account)).toBe(before);
-    expect(revisions.current(999)).toBeNull();
+  it("stay when nothing the load is computed from changes", async () => {
+    await new CurveStore(db).replaceAll(account, [segment(1)]);
+    const before = await revisions.current(account);
+    await db.run("UPDATE workbench_current SET name = 'named', updated_at = 1 WHERE account_id = ?", account);
+    expect(await revisions.current(account)).toBe(before);
+    expect(await revisions.current(999)).toBeNull();
   });
 
-  it("never come back to an earlier number, across accounts and fresh starts", () => {
-    const seen = new Set<number | null>([revisions.current(account), revisions.current(other)]);
+  it("never come back to an earlier number, across accounts and fresh starts", async () => {
+    const seen = new Set<number | null>([await revisions.current(account), await revisions.current(other)]);
     for (const [, change] of [...changes, ...changes]) {
-      change();
-      const now = revisions.current(account);
+      await change();
+      const now = await revisions.current(account);
       expect(seen.has(now)).toBe(false);
       seen.add(now);
     }

@@ -5,14 +5,14 @@ import type { Db } from "./db.js";
  * its load is computed from (see the triggers of migration 100), whichever store made the change.
  */
 export class SolutionRevisions {
-  private readonly currentQuery;
-
-  constructor(db: Db) {
-    this.currentQuery = db.prepare("SELECT revision FROM workbench_current WHERE account_id = ?").pluck();
-  }
+  constructor(private readonly db: Db) {}
 
   /** The revision of an account's current solution; null while it has none. */
-  current(accountId: number): number | null {
-    return (this.currentQuery.get(accountId) as number | undefined) ?? null;
+  async current(accountId: number): Promise<number | null> {
+    const revision = await this.db.value<number>(
+      "SELECT revision FROM workbench_current WHERE account_id = ?",
+      accountId,
+    );
+    return revision === undefined ? null : Number(revision);
   }
 }

@@ -19,35 +19,42 @@ export class SegmentUndo {
   }
 
   /** Replaces the cycle with what a deletion left, keeping the cycle before for one undo. */
-  remove(accountId: number, before: readonly StoredSegment[], after: readonly StoredSegment[]): void {
-    this.db.transaction(() => {
-      this.curves.replaceAll(accountId, after);
-      this.db
-        .prepare(
-          `INSERT INTO workbench_segment_undo (account_id, before_json, after_json, created_at) VALUES (?, ?, ?, ?)
+  async remove(
+    accountId: number,
+    before: readonly StoredSegment[],
+    after: readonly StoredSegment[],
+  ): Promise<void> {
+    await this.db.transaction(async () => {
+      await this.curves.replaceAll(accountId, after);
+      await this.db.run(
+        `INSERT INTO workbench_segment_undo (account_id, before_json, after_json, created_at) VALUES (?, ?, ?, ?)
            ON CONFLICT (account_id) DO UPDATE SET before_json = excluded.before_json,
              after_json = excluded.after_json, created_at = excluded.created_at`,
-        )
-        .run(accountId, cycleText(before), cycleText(this.curves.segments(accountId)), Date.now());
-    })();
+        accountId,
+        cycleText(before),
+        cycleText(await this.curves.segments(accountId)),
+        Date.now(),
+      );
+    });
   }
 
   /**
    * Puts back the cycle the last deletion removed from. False when there is none to undo, or the
    * cycle changed since (an undo then would lose that change); the record is spent either way.
    */
-  undo(accountId: number): boolean {
-    return this.db.transaction(() => {
-      const row = this.db
-        .prepare("SELECT before_json, after_json FROM workbench_segment_undo WHERE account_id = ?")
-        .get(accountId) as { before_json: string; after_json: string } | undefined;
+  undo(accountId: number): Promise<boolean> {
+    return this.db.transaction(async () => {
+      const row = (await this.db.get(
+        "SELECT before_json, after_json FROM workbench_segment_undo WHERE account_id = ?",
+        accountId,
+      )) as { before_json: string; after_json: string } | undefined;
       if (!row) return false;
-      this.db.prepare("DELETE FROM workbench_segment_undo WHERE account_id = ?").run(accountId);
-      if (cycleText(this.curves.segments(accountId)) !== row.after_json) return false;
+      await this.db.run("DELETE FROM workbench_segment_undo WHERE account_id = ?", accountId);
+      if (cycleText(await this.curves.segments(accountId)) !== row.after_json) return false;
       const before: unknown = JSON.parse(row.before_json);
       if (!Array.isArray(before)) return false;
-      this.curves.replaceAll(accountId, before as StoredSegment[]);
+      await this.curves.replaceAll(accountId, before as StoredSegment[]);
       return true;
-    })();
+    });
   }
 }

@@ -112,12 +112,11 @@ export class WorkbenchStore {
   constructor(private readonly db: Db) {}
 
   /** The account's current solution; an account that never started one has an empty one. */
-  current(accountId: number): CurrentSolution {
-    const row = this.db
-      .prepare(
-        "SELECT mechanism_id, motion_profile_id, name, record_id FROM workbench_current WHERE account_id = ?",
-      )
-      .get(accountId) as CurrentRow | undefined;
+  async current(accountId: number): Promise<CurrentSolution> {
+    const row = (await this.db.get(
+      "SELECT mechanism_id, motion_profile_id, name, record_id FROM workbench_current WHERE account_id = ?",
+      accountId,
+    )) as CurrentRow | undefined;
     if (!row) return { ...EMPTY };
     return {
       mechanismId: row.mechanism_id,
@@ -128,11 +127,11 @@ export class WorkbenchStore {
   }
 
   /** Throws the current solution away and starts an empty, unnamed one. */
-  startEmpty(accountId: number): void {
-    this.db.transaction(() => {
-      this.db.prepare("DELETE FROM workbench_current WHERE account_id = ?").run(accountId);
-      this.ensure(accountId);
-    })();
+  async startEmpty(accountId: number): Promise<void> {
+    await this.db.transaction(async () => {
+      await this.db.run("DELETE FROM workbench_current WHERE account_id = ?", accountId);
+      await this.ensure(accountId);
+    });
   }
 
   /**
@@ -146,39 +145,44 @@ export class WorkbenchStore {
     mechanismId: number,
     motionProfileId: number,
     adapt: (table: InstallationValues) => InstallationValues | null,
-  ): CurrentSolution {
-    return this.db.transaction(() => {
-      const before = this.current(accountId);
-      this.ensure(accountId);
+  ): Promise<CurrentSolution> {
+    return this.db.transaction(async () => {
+      const before = await this.current(accountId);
+      await this.ensure(accountId);
       if (before.mechanismId === mechanismId && before.motionProfileId === motionProfileId) return before;
-      this.db
-        .prepare(
-          "UPDATE workbench_current SET mechanism_id = ?, motion_profile_id = ?, updated_at = ? WHERE account_id = ?",
-        )
-        .run(mechanismId, motionProfileId, Date.now(), accountId);
-      if (before.mechanismId !== mechanismId) this.swapKeptTables(accountId, before.mechanismId, mechanismId);
-      for (const table of this.installations(accountId)) {
+      await this.db.run(
+        "UPDATE workbench_current SET mechanism_id = ?, motion_profile_id = ?, updated_at = ? WHERE account_id = ?",
+        mechanismId,
+        motionProfileId,
+        Date.now(),
+        accountId,
+      );
+      if (before.mechanismId !== mechanismId)
+        await this.swapKeptTables(accountId, before.mechanismId, mechanismId);
+      for (const table of await this.installations(accountId)) {
         const kept = adapt(table);
-        if (kept) this.writeInstallation(accountId, kept);
+        if (kept) await this.writeInstallation(accountId, kept);
         else
-          this.db
-            .prepare("DELETE FROM workbench_installations WHERE account_id = ? AND seq = ?")
-            .run(accountId, table.Seq);
+          await this.db.run(
+            "DELETE FROM workbench_installations WHERE account_id = ? AND seq = ?",
+            accountId,
+            table.Seq,
+          );
       }
       return before;
-    })();
+    });
   }
 
   /** What the current solution keeps aside for the mechanisms and the motion not chosen now. */
-  kept(accountId: number): KeptValues {
-    const tables = this.db
-      .prepare(
-        "SELECT mechanism_id, tables FROM workbench_kept_tables WHERE account_id = ? ORDER BY mechanism_id",
-      )
-      .all(accountId) as { mechanism_id: number; tables: string }[];
-    const cycles = this.db
-      .prepare("SELECT motion, segments FROM workbench_kept_cycles WHERE account_id = ? ORDER BY motion")
-      .all(accountId) as { motion: string; segments: string }[];
+  async kept(accountId: number): Promise<KeptValues> {
+    const tables = (await this.db.all(
+      "SELECT mechanism_id, tables FROM workbench_kept_tables WHERE account_id = ? ORDER BY mechanism_id",
+      accountId,
+    )) as { mechanism_id: number; tables: string }[];
+    const cycles = (await this.db.all(
+      "SELECT motion, segments FROM workbench_kept_cycles WHERE account_id = ? ORDER BY motion",
+      accountId,
+    )) as { motion: string; segments: string }[];
     return {
       tables: tables.map((row) => ({ mechanismId: row.mechanism_id, tables: parseTables(row.tables) })),
       cycles: cycles.map((row) => ({ motion: row.motion, segments: parseList(row.segments) })),
@@ -186,58 +190,65 @@ export class WorkbenchStore {
   }
 
   /** Puts back what a saved solution kept aside (after the current solution was started anew). */
-  restoreKept(accountId: number, kept: KeptValues): void {
-    this.db.transaction(() => {
-      this.ensure(accountId);
+  async restoreKept(accountId: number, kept: KeptValues): Promise<void> {
+    await this.db.transaction(async () => {
+      await this.ensure(accountId);
       for (const entry of kept.tables)
-        this.db
-          .prepare(
-            `INSERT INTO workbench_kept_tables (account_id, mechanism_id, tables) VALUES (?, ?, ?)
+        await this.db.run(
+          `INSERT INTO workbench_kept_tables (account_id, mechanism_id, tables) VALUES (?, ?, ?)
              ON CONFLICT (account_id, mechanism_id) DO UPDATE SET tables = excluded.tables`,
-          )
-          .run(accountId, entry.mechanismId, JSON.stringify(entry.tables));
+          accountId,
+          entry.mechanismId,
+          JSON.stringify(entry.tables),
+        );
       for (const entry of kept.cycles)
-        this.db
-          .prepare(
-            `INSERT INTO workbench_kept_cycles (account_id, motion, segments) VALUES (?, ?, ?)
+        await this.db.run(
+          `INSERT INTO workbench_kept_cycles (account_id, motion, segments) VALUES (?, ?, ?)
              ON CONFLICT (account_id, motion) DO UPDATE SET segments = excluded.segments`,
-          )
-          .run(accountId, entry.motion, JSON.stringify(entry.segments));
-    })();
+          accountId,
+          entry.motion,
+          JSON.stringify(entry.segments),
+        );
+    });
   }
 
   /** Puts the load-form tables of the mechanism left aside and brings back those kept for the one chosen. */
-  private swapKeptTables(accountId: number, left: number, chosen: number): void {
-    const forms = this.installations(accountId).filter((t) => t.Seq <= LAST_FORM_SEQ);
+  private async swapKeptTables(accountId: number, left: number, chosen: number): Promise<void> {
+    const forms = (await this.installations(accountId)).filter((t) => t.Seq <= LAST_FORM_SEQ);
     if (left !== 0 && forms.some((t) => t.ParameterValues.length > 0)) {
-      this.db
-        .prepare(
-          `INSERT INTO workbench_kept_tables (account_id, mechanism_id, tables) VALUES (?, ?, ?)
+      await this.db.run(
+        `INSERT INTO workbench_kept_tables (account_id, mechanism_id, tables) VALUES (?, ?, ?)
            ON CONFLICT (account_id, mechanism_id) DO UPDATE SET tables = excluded.tables`,
-        )
-        .run(accountId, left, JSON.stringify(forms));
+        accountId,
+        left,
+        JSON.stringify(forms),
+      );
     }
-    const kept = this.db
-      .prepare("SELECT tables FROM workbench_kept_tables WHERE account_id = ? AND mechanism_id = ?")
-      .pluck()
-      .get(accountId, chosen) as string | undefined;
+    const kept = (await this.db.value(
+      "SELECT tables FROM workbench_kept_tables WHERE account_id = ? AND mechanism_id = ?",
+      accountId,
+      chosen,
+    )) as string | undefined;
     if (kept === undefined) return;
-    this.db
-      .prepare("DELETE FROM workbench_kept_tables WHERE account_id = ? AND mechanism_id = ?")
-      .run(accountId, chosen);
-    this.db
-      .prepare("DELETE FROM workbench_installations WHERE account_id = ? AND seq <= ?")
-      .run(accountId, LAST_FORM_SEQ);
-    for (const table of parseTables(kept)) this.writeInstallation(accountId, table);
+    await this.db.run(
+      "DELETE FROM workbench_kept_tables WHERE account_id = ? AND mechanism_id = ?",
+      accountId,
+      chosen,
+    );
+    await this.db.run(
+      "DELETE FROM workbench_installations WHERE account_id = ? AND seq <= ?",
+      accountId,
+      LAST_FORM_SEQ,
+    );
+    for (const table of parseTables(kept)) await this.writeInstallation(accountId, table);
   }
 
   /** The stored tables of the load forms, in table order. */
-  installations(accountId: number): InstallationValues[] {
-    const rows = this.db
-      .prepare(
-        "SELECT seq, mechanism_id, parameter_values FROM workbench_installations WHERE account_id = ? ORDER BY seq",
-      )
-      .all(accountId) as InstallationRow[];
+  async installations(accountId: number): Promise<InstallationValues[]> {
+    const rows = (await this.db.all(
+      "SELECT seq, mechanism_id, parameter_values FROM workbench_installations WHERE account_id = ? ORDER BY seq",
+      accountId,
+    )) as InstallationRow[];
     return rows.map((r) => ({
       Seq: r.seq,
       MechanismId: r.mechanism_id,
@@ -249,47 +260,55 @@ export class WorkbenchStore {
    * Replaces the tables of the load forms (mechanism and slots) with checked ones; a slot that is
    * not given is empty now. The motor's table is the motor search's and stays.
    */
-  replaceLoadForms(accountId: number, tables: InstallationValues[]): void {
-    this.db.transaction(() => {
-      this.ensure(accountId);
-      this.db
-        .prepare("DELETE FROM workbench_installations WHERE account_id = ? AND seq <= ?")
-        .run(accountId, LAST_FORM_SEQ);
-      for (const table of tables) this.writeInstallation(accountId, table);
-      this.touch(accountId);
-    })();
+  async replaceLoadForms(accountId: number, tables: InstallationValues[]): Promise<void> {
+    await this.db.transaction(async () => {
+      await this.ensure(accountId);
+      await this.db.run(
+        "DELETE FROM workbench_installations WHERE account_id = ? AND seq <= ?",
+        accountId,
+        LAST_FORM_SEQ,
+      );
+      for (const table of tables) await this.writeInstallation(accountId, table);
+      await this.touch(accountId);
+    });
   }
 
   /** Writes one table (the motor's as well), replacing what that table held. */
-  writeInstallation(accountId: number, table: InstallationValues): void {
-    this.ensure(accountId);
-    this.db
-      .prepare(
-        `INSERT INTO workbench_installations (account_id, seq, mechanism_id, parameter_values) VALUES (?, ?, ?, ?)
+  async writeInstallation(accountId: number, table: InstallationValues): Promise<void> {
+    await this.ensure(accountId);
+    await this.db.run(
+      `INSERT INTO workbench_installations (account_id, seq, mechanism_id, parameter_values) VALUES (?, ?, ?, ?)
          ON CONFLICT (account_id, seq) DO UPDATE SET mechanism_id = excluded.mechanism_id, parameter_values = excluded.parameter_values`,
-      )
-      .run(accountId, table.Seq, table.MechanismId, JSON.stringify(table.ParameterValues));
+      accountId,
+      table.Seq,
+      table.MechanismId,
+      JSON.stringify(table.ParameterValues),
+    );
   }
 
-  private ensure(accountId: number): void {
-    this.db
-      .prepare("INSERT OR IGNORE INTO workbench_current (account_id, updated_at) VALUES (?, ?)")
-      .run(accountId, Date.now());
+  private async ensure(accountId: number): Promise<void> {
+    await this.db.run(
+      "INSERT INTO workbench_current (account_id, updated_at) VALUES (?, ?) ON CONFLICT DO NOTHING",
+      accountId,
+      Date.now(),
+    );
   }
 
-  private touch(accountId: number): void {
-    this.db
-      .prepare("UPDATE workbench_current SET updated_at = ? WHERE account_id = ?")
-      .run(Date.now(), accountId);
+  private async touch(accountId: number): Promise<void> {
+    await this.db.run(
+      "UPDATE workbench_current SET updated_at = ? WHERE account_id = ?",
+      Date.now(),
+      accountId,
+    );
   }
 }
 
 /** For the served pages: the account's current solution (zeros and an empty name when none). */
-export function currentSolution(db: Db, accountId: number): CurrentSolution {
+export function currentSolution(db: Db, accountId: number): Promise<CurrentSolution> {
   return new WorkbenchStore(db).current(accountId);
 }
 
 /** For "/selection/Selections?state=add": the account starts over with an empty solution. */
-export function startEmptySolution(db: Db, accountId: number): void {
-  new WorkbenchStore(db).startEmpty(accountId);
+export async function startEmptySolution(db: Db, accountId: number): Promise<void> {
+  await new WorkbenchStore(db).startEmpty(accountId);
 }
