@@ -13,7 +13,7 @@ import { type Braking, needsResistor } from "../domain/loads/torque.js";
 import { deviceById, mechanismById, mechanismElements, profileOf } from "../domain/mechanisms/catalogue.js";
 import { type ElementDef, isNumeric } from "../domain/mechanisms/elements.js";
 import { MECHANISM_SEQ, MOTOR_SEQ } from "../domain/mechanisms/page-model.js";
-import type { MotorCatalogue } from "../domain/motors/catalogue.js";
+import { type MotorCatalogue, ROTARY_CLASS } from "../domain/motors/catalogue.js";
 import { brakingCriterion, type Criterion, motorCriteria, withBraking } from "../domain/motors/criteria.js";
 import { openFilter } from "../domain/motors/filter.js";
 import { evaluate, requirementOf } from "../domain/motors/matching.js";
@@ -413,7 +413,8 @@ export function reducerChoice(
       motionProfileId: snapshot.motionProfileId,
       installations: snapshot.installations,
       segments: snapshot.segments as StoredSegment[],
-      motor: rotor && rotor > 0 ? { productId: 0, model: "", classId: 0, rotorInertia: rotor } : null,
+      motor:
+        rotor && rotor > 0 ? { productId: 0, model: "", classId: ROTARY_CLASS, rotorInertia: rotor } : null,
     },
     cat,
     // No series: the report names the ratio, not motors at other ratios.
