@@ -274,6 +274,13 @@ export function motorSide(summary: LoadSummary, motor: RotorOf | null) {
   };
 }
 
+/** The cycle's braking figures with a rotor of inertia `rotor` (forcer mass for a linear motor); null without a cycle. */
+export function brakingWithRotor(summary: LoadSummary, rotor: number): Braking | null {
+  const f = summary.figures;
+  if (!f || !Number.isFinite(rotor) || rotor < 0) return null;
+  return cycleTorque(summary.stretches, f.braking.perSegment.length, summary.motion.cycleTime, rotor).braking;
+}
+
 /** "/selection/RightPositionShow": the motion figures of the header's motion box. */
 export function motionShow(summary: LoadSummary) {
   return motionRecord(summary.motion, summary.mechanismName);

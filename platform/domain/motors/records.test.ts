@@ -215,6 +215,7 @@ describe("filter record", () => {
         permittedRatio: 10,
         // A client that sends no safety factor sizes the load as computed.
         safetyFactor: 1,
+        brakingPower: null,
         brandId: 101,
         seriesId: 0,
         classId: 10486,
