@@ -1,5 +1,5 @@
 import type { StoredSegment } from "../domain/kinematics/curve.js";
-import { drawCycle } from "../domain/kinematics/drawing.js";
+import { cycleScales, drawCycle } from "../domain/kinematics/drawing.js";
 import type { Quantity } from "../domain/kinematics/quantity.js";
 import type { MotorLoad } from "../domain/loads/motor-load.js";
 import { computeLoad, type LoadSummary } from "../domain/loads/summary.js";
@@ -231,7 +231,7 @@ export function motionCurve(snapshot: SolutionSnapshot): string {
 
 /** The torque over the cycle at the motor for the report's torque chart, as the torque drawing answers it. */
 export function torqueCurve(snapshot: SolutionSnapshot, summary: LoadSummary): string {
-  return JSON.stringify(torqueDrawing(summary, drawCycle(snapshot.segments as StoredSegment[]).Scales));
+  return JSON.stringify(torqueDrawing(summary, cycleScales(snapshot.segments as StoredSegment[])));
 }
 
 /** The motor search's lower bounds for a stored solution's load, as the bound fields hold them. */

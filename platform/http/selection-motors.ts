@@ -115,6 +115,20 @@ async function searchLoad(db: Db, account: Account | null, selectionId: number):
   return { ok: true, ...(await currentSearchLoad(db, account.id)) };
 }
 
+/**
+ * How many stored segments a motor load was made from. A segment whose torque changes within it
+ * (an S-curve ramp) hands over several records, so the records are no count of the segments.
+ */
+export function storedSegments(load: MotorLoad | null): number {
+  if (!load) return 0;
+  let most = -1;
+  for (const record of load.segments) {
+    if (record.segment === undefined) return load.segments.length;
+    most = Math.max(most, record.segment);
+  }
+  return most + 1;
+}
+
 const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const motors = new MotorStore(ctx.db);
   const workbench = new WorkbenchStore(ctx.db);
@@ -165,7 +179,7 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     const source = await searchLoad(ctx.db, await sessionAccount(ctx, request), selectionId);
     if (!source.ok) return reply.code(source.status).send(fail(source.message));
     // A cycle stored before its bound: each segment adds working points to every record.
-    if ((source.load?.segments.length ?? 0) > MAX_CYCLE_SEGMENTS)
+    if (storedSegments(source.load) > MAX_CYCLE_SEGMENTS)
       return reply.code(400).send(fail(TOO_MANY_SEGMENTS));
     const read = filterOf(request, reply);
     if (!read) return reply;

@@ -209,9 +209,9 @@ export function loadPanel(summary: LoadSummary) {
   };
 }
 
-/** A torque point for a reply: none rather than a NaN or an infinity. */
+/** A torque point for a reply: its time without the sums' rounding noise, no torque rather than a NaN or an infinity. */
 function torquePoints(points: readonly [number, number][] | null): [number, number | null][] | null {
-  return points ? points.map(([t, value]) => [t, shown(value)]) : null;
+  return points ? points.map(([t, value]) => [tidy(t), shown(value)]) : null;
 }
 
 /**

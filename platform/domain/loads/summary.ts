@@ -1,6 +1,5 @@
 import type { StoredSegment } from "../kinematics/curve.js";
 import { kinematicsOf } from "../kinematics/drawing.js";
-import { tidy } from "../kinematics/quantity.js";
 import { fittingCycle } from "../kinematics/segments.js";
 import { MECHANISM, mechanismById, profileOf } from "../mechanisms/catalogue.js";
 import type { InstallationValues } from "../mechanisms/page-model.js";
@@ -145,14 +144,19 @@ export function cycleStretches(segments: readonly StoredSegment[], drive: Drive)
   return { stretches, inertia };
 }
 
-/** The torque over time with a rotor of inertia `rotor`: each stretch's two ends, a step shown as a vertical line. */
+/**
+ * The torque over time with a rotor of inertia `rotor`: each stretch's two ends, a step shown as a
+ * vertical line. The figures are left as computed (a reply rounds them): rounding each point here
+ * took half the time of a whole load with a motor chosen, for two curves no load figure reads.
+ */
 export function torqueCurve(stretches: readonly TorqueStretch[], rotor: number): [number, number][] {
-  const points: [number, number][] = [];
+  const points: [number, number][] = new Array(2 * stretches.length);
   let time = 0;
-  for (const s of stretches) {
-    points.push([tidy(time), tidy(s.T0 + rotor * s.f0)]);
+  for (let i = 0; i < stretches.length; i++) {
+    const s = stretches[i];
+    points[2 * i] = [time, s.T0 + rotor * s.f0];
     time += s.t;
-    points.push([tidy(time), tidy(s.T1 + rotor * s.f1)]);
+    points[2 * i + 1] = [time, s.T1 + rotor * s.f1];
   }
   return points;
 }
@@ -169,25 +173,31 @@ const GAUSS = [0.5 - 0.5 / Math.sqrt(3), 0.5 + 0.5 / Math.sqrt(3)];
 function handOver(s: TorqueStretch): MotorLoadSegment[] {
   const record = (time: number, tau: number, w0: number, w1: number): MotorLoadSegment => {
     const share = tau / s.t;
+    // The end exactly as the next stretch begins, so that a point they share is one point.
+    const at = (a: number, b: number) => (tau === s.t ? b : a + (b - a) * share);
     return {
       time,
       startSpeed: w0,
       endSpeed: w1,
-      acceleration: s.alpha0 + (s.alpha1 - s.alpha0) * share,
-      torque: s.T0 + (s.T1 - s.T0) * share,
+      acceleration: at(s.alpha0, s.alpha1),
+      torque: at(s.T0, s.T1),
       rest: s.rest,
-      rotorFactor: s.f0 + (s.f1 - s.f0) * share,
+      rotorFactor: at(s.f0, s.f1),
       segment: s.segment,
     };
   };
   const w0 = speedOf(s, 0);
   const w1 = speedOf(s, s.t);
   if (s.T0 === s.T1 && s.f0 === s.f1) return [record(s.t, 0, w0, w1)];
-  const inner = GAUSS.map((g) => {
+  const inner = GAUSS.map((g): MotorLoadSegment => {
     const w = speedOf(s, g * s.t);
-    return record(s.t / 2, g * s.t, w, w);
+    return { ...record(s.t / 2, g * s.t, w, w), interior: true };
   });
-  return [record(0, 0, w0, w0), ...inner, record(0, s.t, w1, w1)];
+  const start = record(0, 0, w0, w0);
+  const end = record(0, s.t, w1, w1);
+  if (s.turn0) start.interior = true;
+  if (s.turn1) end.interior = true;
+  return [start, ...inner, end];
 }
 
 /**

@@ -354,17 +354,17 @@ function pointPlan(req: Requirement): PointPlan {
     const shown = roundedText(speed, 6);
     return shown === null ? null : `[${shown},`;
   };
-  for (const k of req.pointSegments) {
-    const start = speedText(req.startSpeed[k]);
+  req.pointSegments.forEach((k, i) => {
+    const start = req.pointSkipsStart[i] === 1 ? null : speedText(req.startSpeed[k]);
     const end = req.endSpeed[k] === req.startSpeed[k] ? null : speedText(req.endSpeed[k]);
     plan.starts.push(start);
     plan.ends.push(end);
     if (req.acceleration[k] !== 0) {
       plan.fixed.push(null);
-      continue;
+      return;
     }
     plan.fixed.push(pointsText(start, end, Math.abs(req.torque[k])) ?? "");
-  }
+  });
   return plan;
 }
 
