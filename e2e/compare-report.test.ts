@@ -105,6 +105,9 @@ describe("factor, comparison, choice and the report to sign", () => {
   it("compares three motors side by side, each rule with its verdict, their curves overlaid", async () => {
     const numbers = await compareFirst(page, 3);
     const dialog = page.locator("#CompareDialog");
+    // The saved solutions' motors of the page's kind can join: the ball screw's, not the linear axis's.
+    const saved = await page.locator("#compare_saved option").allTextContents();
+    expect(saved.slice(1)).toEqual([expect.stringContaining(SAMPLE)]);
     expect(await dialog.locator(".cmp_motor .cmp_number").allTextContents()).toEqual(numbers);
     expect(await dialog.locator("tr.cmp_rule", { hasText: "允许制动功率" }).locator("td.fits").count()).toBe(
       3,

@@ -199,5 +199,5 @@ export function bindMotorStep(): void {
     if (event.target instanceof Element && event.target.closest(".class_drop, .glb_drop")) CloseLists();
   });
   first(".bland_list")?.addEventListener("mouseleave", () => first(".bland_list")?.classList.add("hide"));
-  if (first(".compare_bar")) void LoadSavedMotors();
+  if (first(".compare_bar")) void LoadSavedMotors(pageClass());
 }
