@@ -150,7 +150,10 @@ describe("factor, comparison, choice and the report to sign", () => {
       numbers,
     );
     expect(compared).toHaveLength(3);
-    if (shots) await dialog.screenshot({ path: `${shots}/compare-desktop.png` });
+    if (shots) {
+      await dialog.screenshot({ path: `${shots}/compare-desktop.png` });
+      await dialog.locator(".compare_chart").screenshot({ path: `${shots}/compare-chart.png` });
+    }
   });
 
   it("takes the motor chosen in the comparison for the solution", async () => {
