@@ -103,6 +103,17 @@ describe("factor, comparison, choice and the report to sign", () => {
   });
 
   it("compares three motors side by side, each rule with its verdict, their curves overlaid", async () => {
+    // A ticked result that shows another of its option models is compared as that model.
+    const item = page
+      .locator(".result_list > .result_item", { has: page.locator(".variant_option") })
+      .first();
+    await item.locator("input.compare_chk").check();
+    const other = item.locator(".variant_option:not(.current)").first();
+    const variant = (await other.getAttribute("data-number")) ?? "";
+    await other.click();
+    await expect.poll(() => page.locator(".compare_count").textContent()).toContain(variant);
+    await page.click(".btn_compare_clear");
+    await expect.poll(() => page.locator(".compare_bar").isHidden()).toBe(true);
     const numbers = await compareFirst(page, 3);
     const dialog = page.locator("#CompareDialog");
     // The saved solutions' motors of the page's kind can join: the ball screw's, not the linear axis's.
@@ -139,7 +150,10 @@ describe("factor, comparison, choice and the report to sign", () => {
       numbers,
     );
     expect(compared).toHaveLength(3);
-    if (shots) await dialog.screenshot({ path: `${shots}/compare-desktop.png` });
+    if (shots) {
+      await dialog.screenshot({ path: `${shots}/compare-desktop.png` });
+      await dialog.locator(".compare_chart").screenshot({ path: `${shots}/compare-chart.png` });
+    }
   });
 
   it("takes the motor chosen in the comparison for the solution", async () => {

@@ -52,6 +52,14 @@ export function ToggleCompare(box: HTMLInputElement): void {
   refreshBar();
 }
 
+/** A ticked item shows another of its models: that one is compared in its place. */
+export function SwapCompared(from: string, to: string): void {
+  const at = gathered.indexOf(from);
+  if (at >= 0 && !gathered.includes(to)) gathered[at] = to;
+  else if (at >= 0) gathered.splice(at, 1);
+  refreshBar();
+}
+
 /** Adds the motor of a saved solution, chosen in the bar's list. */
 export function AddSavedMotor(select: HTMLSelectElement): void {
   const number = select.value;

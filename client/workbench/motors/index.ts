@@ -10,12 +10,13 @@ import {
   CloseComparison,
   LoadSavedMotors,
   OpenComparison,
+  SwapCompared,
   ToggleCompare,
 } from "./compare.js";
 import { byId, first } from "./dom.js";
 import { brakingPowerRefusal, safetyFactorRefusal } from "./filter.js";
 import { classOrRotary } from "./records.js";
-import { MSelectChk, markChosen, RemoveDJ, SelectChk, SelectedItem } from "./results.js";
+import { COMPARE_SWAP, MSelectChk, markChosen, RemoveDJ, SelectChk, SelectedItem } from "./results.js";
 import {
   ClearBrand,
   CloseLists,
@@ -194,6 +195,10 @@ export function bindMotorStep(): void {
       (event.target.id === "aqxs_end" || event.target.id === "yxzd_end")
     )
       SetCheckTerms(event.target);
+  });
+  document.addEventListener(COMPARE_SWAP, (event) => {
+    const detail = (event as CustomEvent<{ from: string; to: string }>).detail;
+    if (detail) SwapCompared(detail.from, detail.to);
   });
   document.addEventListener("mouseover", (event) => {
     if (event.target instanceof Element && event.target.closest(".class_drop, .glb_drop")) CloseLists();
