@@ -5,13 +5,22 @@ import path from "node:path";
 import autocannon from "autocannon";
 import { registerAccount, spawnPlatform } from "../e2e/harness.js";
 import { percentile } from "./stats.js";
-import { ballScrewSolution, call, motorFilter, type Solution, searchBody } from "./workbench-loads.js";
+import {
+  ballScrewSolution,
+  call,
+  type MoveKind,
+  motorFilter,
+  type Solution,
+  searchBody,
+} from "./workbench-loads.js";
 
 const CONNECTIONS = 200;
 const SECONDS = 10;
 /** Solutions of one move (4 segments) and of twelve (48 segments). */
 const SHORT_SOLUTIONS = 40;
 const LONG_SOLUTIONS = 10;
+/** Solutions of ten moves with S-curve ramps, every other one back: 50 segments. */
+const S_CURVE_SOLUTIONS = 10;
 /** RMS-torque bounds above the load's own, per solution: with the solutions, the distinct loads sent. */
 const BOUND_STEPS = 200;
 const VARIED_SEARCHES = 10_000;
@@ -79,11 +88,12 @@ async function solutions(
   count: number,
   moves: number,
   offset: number,
+  kind: MoveKind = "constant",
 ): Promise<Searchable[]> {
   const made: Searchable[] = [];
   let brands: number[] = [];
   for (let i = 0; i < count; i++) {
-    const solution = await ballScrewSolution(origin, offset + i, moves);
+    const solution = await ballScrewSolution(origin, offset + i, moves, kind);
     if (brands.length === 0) brands = await brandsWithSeries(origin, solution.cookie);
     // Not every brand has a mid-inertia series: take the next one that has.
     let series: Searchable["series"] | null = null;
@@ -156,7 +166,12 @@ function wide(solution: Searchable, step: number): object {
   return motorFilter(raised(solution, step), (10 + step / 100).toFixed(2), null);
 }
 
-async function targets(origin: string, short: Searchable[], long: Searchable[]): Promise<Target[]> {
+async function targets(
+  origin: string,
+  short: Searchable[],
+  long: Searchable[],
+  sCurves: Searchable[],
+): Promise<Target[]> {
   const account = await registerAccount(origin, "load");
   const query = { ProductID: "1001", SpecID: 0, TypeList: [], ProductQueryParamList: [] };
   const configurator = (headers: Record<string, string>): Request => ({
@@ -193,6 +208,7 @@ async function targets(origin: string, short: Searchable[], long: Searchable[]):
     { label: "motor search, new loads", next: byBound(short), answered: hasResults },
     { label: "motor search, one load", next: () => same, answered: hasResults },
     { label: "motor search, 48 segments", next: byBound(long), answered: hasResults },
+    { label: "search, 50 S-curve & back", next: byBound(sCurves), answered: hasResults },
     {
       label: "widest search (no brand)",
       next: cycling(short, BOUND_STEPS, (s, step) => searchRequest(s, wide(s, step))),
@@ -205,6 +221,11 @@ async function targets(origin: string, short: Searchable[], long: Searchable[]):
     },
     { label: "load figures, 4 segments", next: cycling(short, 1, panelRequest), answered: succeeded },
     { label: "load figures, 48 segments", next: cycling(long, 1, panelRequest), answered: succeeded },
+    {
+      label: "load figures, 50 S-curve",
+      next: cycling(sCurves, 1, panelRequest),
+      answered: succeeded,
+    },
   ];
 }
 
@@ -325,9 +346,16 @@ export default async function run(): Promise<void> {
     const setUp = performance.now();
     const short = await solutions(platform.origin, SHORT_SOLUTIONS, 1, 0);
     const long = await solutions(platform.origin, LONG_SOLUTIONS, 12, SHORT_SOLUTIONS);
-    const list = await targets(platform.origin, short, long);
+    const sCurves = await solutions(
+      platform.origin,
+      S_CURVE_SOLUTIONS,
+      10,
+      SHORT_SOLUTIONS + LONG_SOLUTIONS,
+      "s-curves",
+    );
+    const list = await targets(platform.origin, short, long, sCurves);
     console.log(
-      `${SHORT_SOLUTIONS} ball-screw solutions of 4 segments and ${LONG_SOLUTIONS} of 48, set up and checked in ${((performance.now() - setUp) / 1000).toFixed(1)} s;`,
+      `${SHORT_SOLUTIONS} ball-screw solutions of 4 segments, ${LONG_SOLUTIONS} of 48 and ${S_CURVE_SOLUTIONS} of 50 with S-curve ramps and strokes back, set up and checked in ${((performance.now() - setUp) / 1000).toFixed(1)} s;`,
       `new loads: ${(SHORT_SOLUTIONS * BOUND_STEPS).toLocaleString("en")} distinct (solution × RMS bound) in turn`,
     );
     console.log(

@@ -1,5 +1,5 @@
 import type { SegmentEntry } from "../platform/domain/kinematics/curve.js";
-import { drawCycle } from "../platform/domain/kinematics/drawing.js";
+import { cycleScales, drawCycle } from "../platform/domain/kinematics/drawing.js";
 import { buildCycle, type CycleUnit } from "../platform/domain/kinematics/segments.js";
 import { computeLoad } from "../platform/domain/loads/summary.js";
 import type { InstallationValues } from "../platform/domain/mechanisms/page-model.js";
@@ -131,4 +131,6 @@ export default async function run(): Promise<void> {
     computeLoad({ ...sInput, motor: { productId: 1, model: "M", classId: 10486, rotorInertia: 1e-4 } }),
   );
   time("drawing data (S-curves)", () => drawCycle(sSegments));
+  if (cycleScales(sSegments).length !== 51) throw new Error("the S-curve cycle's boundaries are not 51");
+  time("boundaries for the torque chart (S-curves)", () => cycleScales(sSegments));
 }

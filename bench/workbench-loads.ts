@@ -14,6 +14,8 @@ const ACCELERATE = 0;
 const DECELERATE = 1;
 const REST = 2;
 const CONSTANT = 4;
+const S_ACCELERATE = 64;
+const S_DECELERATE = 128;
 
 export interface Solution {
   cookie: string;
@@ -39,11 +41,40 @@ function check(ok: boolean, what: string, reply: unknown): void {
 
 const value = (key: string, v: string, unit: string) => ({ Key: key, Value: v, UnitId: unit });
 
+/** How a move runs: constant ramps forward only, or S-curve ramps with every other move the way back. */
+export type MoveKind = "constant" | "s-curves";
+
+/** One move's segments: 4 of constant ramps, or 5 with S-curve ramps (slowing in two steps) in direction `d`. */
+function moveRecords(kind: MoveKind, ramp: string, speed: string, d: 1 | -1): string[] {
+  if (kind === "constant")
+    return [
+      segmentRecord(ACCELERATE, { t: [ramp, "80"], v: [speed, "50"] }),
+      segmentRecord(CONSTANT, { t: ["0.2", "80"] }),
+      segmentRecord(DECELERATE, { t: [ramp, "80"], v: ["0", "50"] }),
+      segmentRecord(REST, { t: ["0.3", "80"] }),
+    ];
+  const Direction = String(d);
+  const half = (Number(speed) / 2).toFixed(4);
+  return [
+    segmentRecord(S_ACCELERATE, { t: [ramp, "80"], v: [speed, "50"] }, 0, { Direction, JerkShare: "0.5" }),
+    segmentRecord(CONSTANT, { t: ["0.2", "80"] }, 0, { Direction }),
+    segmentRecord(S_DECELERATE, { t: [ramp, "80"], v: [half, "50"] }, 0, { Direction, JerkShare: "0.4" }),
+    segmentRecord(S_DECELERATE, { t: ["0.05", "80"], v: ["0", "50"] }, 0, { Direction, JerkShare: "1" }),
+    segmentRecord(REST, { t: ["0.3", "80"] }),
+  ];
+}
+
 /**
  * The `index`-th solution: a ball screw with its own mass and lead behind a 1:`ratio` reducer,
- * `moves` times accelerate–constant–decelerate–rest at its own speed (4 segments per move).
+ * `moves` times accelerate–constant–decelerate–rest at its own speed (4 segments per move), or with
+ * S-curve ramps and every other move back (5 segments per move).
  */
-export async function ballScrewSolution(origin: string, index: number, moves: number): Promise<Solution> {
+export async function ballScrewSolution(
+  origin: string,
+  index: number,
+  moves: number,
+  kind: MoveKind = "constant",
+): Promise<Solution> {
   const { cookie } = await registerAccount(origin, "bench");
   const twoStep = (await call(
     origin,
@@ -74,12 +105,7 @@ export async function ballScrewSolution(origin: string, index: number, moves: nu
     const rpm = 1200 + ((index * 37 + move * 101) % 1200);
     const speed = ((rpm / 60 / ratio) * (lead / 1000)).toFixed(4);
     const ramp = (0.08 + (move % 3) * 0.02).toFixed(2);
-    for (const record of [
-      segmentRecord(ACCELERATE, { t: [ramp, "80"], v: [speed, "50"] }),
-      segmentRecord(CONSTANT, { t: ["0.2", "80"] }),
-      segmentRecord(DECELERATE, { t: [ramp, "80"], v: ["0", "50"] }),
-      segmentRecord(REST, { t: ["0.3", "80"] }),
-    ]) {
+    for (const record of moveRecords(kind, ramp, speed, move % 2 === 0 ? 1 : -1)) {
       const added = (await call(
         origin,
         "/selection/AddMovementCurve",
@@ -92,7 +118,15 @@ export async function ballScrewSolution(origin: string, index: number, moves: nu
     }
   }
   const cycle = (await call(origin, "/selection/GetMovementCurve", {}, cookie)) as unknown[];
-  check(Array.isArray(cycle) && cycle.length === moves * 4, "the cycle", cycle);
+  const perMove = kind === "constant" ? 4 : 5;
+  check(Array.isArray(cycle) && cycle.length === moves * perMove, "the cycle", cycle);
+  // The workload is the one named: S-curve ramps and strokes back stored as such.
+  if (kind === "s-curves")
+    check(
+      (cycle as { Direction?: number; JerkShare?: number }[]).some((s) => s.Direction === -1 && s.JerkShare),
+      "the strokes back with S-curve ramps",
+      cycle.slice(0, 10),
+    );
   const needed = (await call(origin, "/selection/GetLastPositionShowInfo/", {}, cookie)) as Record<
     string,
     { BaseValue: number }

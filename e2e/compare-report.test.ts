@@ -31,14 +31,23 @@ async function api<T = unknown>(path: string, form: Record<string, string>): Pro
   return (await (await context.request.post(origin + path, { form })).json()) as T;
 }
 
-/** Opens the motor step of the current solution, types the factor and searches by a keyword. */
-async function searchWithFactor(on: Page, factor: string, keyword: string): Promise<void> {
+/**
+ * Opens the motor step of the current solution, types the factor (and the braking power the
+ * drive may take, when given) and searches by a keyword.
+ */
+async function searchWithFactor(on: Page, factor: string, keyword: string, brakingPower = ""): Promise<void> {
   await on.goto(`${origin}/selection/result`);
   await expect.poll(() => on.locator("#zdzs_start").inputValue()).not.toBe("0.000");
   await on.fill("#aqxs_end", factor);
   await on.press("#aqxs_end", "Tab");
+  if (brakingPower !== "") {
+    await on.fill("#yxzd_end", brakingPower);
+    await on.press("#yxzd_end", "Tab");
+  }
   await on.click(".search_tab li:nth-child(2)");
   await on.fill("#Type_end", keyword);
+  if (shots)
+    await on.locator(".search_box").screenshot({ path: `${shots}/search-${on.viewportSize()?.width}.png` });
   await on.locator(".btn_search, #QQSearch").first().click();
   await on
     .locator(".result_list > .result_item .result_verdicts, #mobilelist > .result_item .result_verdicts")
@@ -80,7 +89,7 @@ describe("factor, comparison, choice and the report to sign", () => {
   let chosen = "";
 
   it("rates the list with the factor: each rule's rate and verdict on every item", async () => {
-    await searchWithFactor(page, "1.5", "-");
+    await searchWithFactor(page, "1.5", "-", "50");
     const first = page.locator(".result_list > .result_item").first();
     const verdicts = first.locator(".result_verdicts");
     expect(await verdicts.locator(".verdict_factor").textContent()).toBe("安全系数 1.5");
@@ -94,9 +103,26 @@ describe("factor, comparison, choice and the report to sign", () => {
   });
 
   it("compares three motors side by side, each rule with its verdict, their curves overlaid", async () => {
+    // A ticked result that shows another of its option models is compared as that model.
+    const item = page
+      .locator(".result_list > .result_item", { has: page.locator(".variant_option") })
+      .first();
+    await item.locator("input.compare_chk").check();
+    const other = item.locator(".variant_option:not(.current)").first();
+    const variant = (await other.getAttribute("data-number")) ?? "";
+    await other.click();
+    await expect.poll(() => page.locator(".compare_count").textContent()).toContain(variant);
+    await page.click(".btn_compare_clear");
+    await expect.poll(() => page.locator(".compare_bar").isHidden()).toBe(true);
     const numbers = await compareFirst(page, 3);
     const dialog = page.locator("#CompareDialog");
+    // The saved solutions' motors of the page's kind can join: the ball screw's, not the linear axis's.
+    const saved = await page.locator("#compare_saved option").allTextContents();
+    expect(saved.slice(1)).toEqual([expect.stringContaining(SAMPLE)]);
     expect(await dialog.locator(".cmp_motor .cmp_number").allTextContents()).toEqual(numbers);
+    expect(await dialog.locator("tr.cmp_rule", { hasText: "允许制动功率" }).locator("td.fits").count()).toBe(
+      3,
+    );
     const peak = dialog.locator("tr.cmp_rule", { hasText: "1.5 × 最大转矩（含转子）" });
     expect(await peak.locator("td").count()).toBe(3);
     for (const cell of await peak.locator("td").allTextContents()) expect(cell).toMatch(/%\s*满足$/);
@@ -124,7 +150,10 @@ describe("factor, comparison, choice and the report to sign", () => {
       numbers,
     );
     expect(compared).toHaveLength(3);
-    if (shots) await dialog.screenshot({ path: `${shots}/compare-desktop.png` });
+    if (shots) {
+      await dialog.screenshot({ path: `${shots}/compare-desktop.png` });
+      await dialog.locator(".compare_chart").screenshot({ path: `${shots}/compare-chart.png` });
+    }
   });
 
   it("takes the motor chosen in the comparison for the solution", async () => {
@@ -161,6 +190,12 @@ describe("factor, comparison, choice and the report to sign", () => {
     expect(await runner.locator(".criteria tbody tr").last().locator(".verdict").textContent()).toBe("满足");
     const verdicts = await page.locator(".report_table.criteria .verdict").allTextContents();
     expect(verdicts.every((v) => v === "满足" || v === "不满足" || v.startsWith("高于额定"))).toBe(true);
+    // The drive takes 50 W on its own; the cycle returns a few watts.
+    const braking = page.locator(".report_table.criteria tr", {
+      hasText: "平均制动功率（含转子）≤ 允许制动功率",
+    });
+    expect(await braking.first().locator("td").nth(1).textContent()).toBe("50.000 W");
+    expect(await braking.first().locator(".verdict").textContent()).toBe("满足");
 
     const pdf = await page.pdf({ format: "A4", printBackground: true });
     const pages = await renderPdf(pdf, shots ? `${shots}/report-page` : null);

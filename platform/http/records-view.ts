@@ -1,5 +1,5 @@
 import type { StoredSegment } from "../domain/kinematics/curve.js";
-import { drawCycle } from "../domain/kinematics/drawing.js";
+import { cycleScales, drawCycle } from "../domain/kinematics/drawing.js";
 import type { Quantity } from "../domain/kinematics/quantity.js";
 import type { MotorLoad } from "../domain/loads/motor-load.js";
 import { computeLoad, type LoadSummary } from "../domain/loads/summary.js";
@@ -231,7 +231,7 @@ export function motionCurve(snapshot: SolutionSnapshot): string {
 
 /** The torque over the cycle at the motor for the report's torque chart, as the torque drawing answers it. */
 export function torqueCurve(snapshot: SolutionSnapshot, summary: LoadSummary): string {
-  return JSON.stringify(torqueDrawing(summary, drawCycle(snapshot.segments as StoredSegment[]).Scales));
+  return JSON.stringify(torqueDrawing(summary, cycleScales(snapshot.segments as StoredSegment[])));
 }
 
 /** The motor search's lower bounds for a stored solution's load, as the bound fields hold them. */
@@ -317,6 +317,12 @@ export function searchedFactor(record: unknown) {
   return readSafetyFactor((record as { SafetyFactor?: unknown } | null | undefined)?.SafetyFactor);
 }
 
+/** The braking power a stored motor was checked against (W); null for none. */
+export function brakingPowerOf(motor: Record<string, unknown> | null | undefined): number | null {
+  const power = Number(motor?.brakingPower);
+  return Number.isFinite(power) && power > 0 && power <= 1e7 ? power : null;
+}
+
 /** The runner-up a comparison left, as the chosen motor keeps it: its model number; null for none. */
 export function runnerUpOf(motor: Record<string, unknown> | null | undefined): string | null {
   const runnerUp = motor?.runnerUp;
@@ -337,6 +343,7 @@ export async function rebuiltChoice(db: Db, accountId: number): Promise<ChosenMo
   const permittedRatio = permittedRatioOf(chosen);
   const safetyFactor = safetyFactorOf(chosen);
   const runnerUp = runnerUpOf(chosen);
+  const brakingPower = brakingPowerOf(chosen);
   const req = requirementOf(await currentMotorLoad(db, accountId), {
     ...openFilter(series.classId),
     permittedRatio,
@@ -347,5 +354,6 @@ export async function rebuiltChoice(db: Db, accountId: number): Promise<ChosenMo
     permittedRatio,
     safetyFactor,
     ...(runnerUp === null ? {} : { runnerUp }),
+    ...(brakingPower === null ? {} : { brakingPower }),
   };
 }

@@ -13,8 +13,8 @@ import { type Braking, needsResistor } from "../domain/loads/torque.js";
 import { deviceById, mechanismById, mechanismElements, profileOf } from "../domain/mechanisms/catalogue.js";
 import { type ElementDef, isNumeric } from "../domain/mechanisms/elements.js";
 import { MECHANISM_SEQ, MOTOR_SEQ } from "../domain/mechanisms/page-model.js";
-import type { MotorCatalogue } from "../domain/motors/catalogue.js";
-import { type Criterion, motorCriteria } from "../domain/motors/criteria.js";
+import { type MotorCatalogue, ROTARY_CLASS } from "../domain/motors/catalogue.js";
+import { brakingCriterion, type Criterion, motorCriteria, withBraking } from "../domain/motors/criteria.js";
 import { openFilter } from "../domain/motors/filter.js";
 import { evaluate, requirementOf } from "../domain/motors/matching.js";
 import { type MotorResult, motorResult } from "../domain/motors/records.js";
@@ -22,7 +22,8 @@ import { nearestStandardRatio, reducerAdvice, STANDARD_RATIOS } from "../domain/
 import { unitById } from "../domain/units/table.js";
 import type { CriterionRow, Figure, FigureTable, SegmentTable } from "../pages/records.js";
 import type { SolutionSnapshot } from "../store/records.js";
-import { permittedRatioOf, runnerUpOf, safetyFactorOf } from "./records-view.js";
+import { brakingPowerOf, permittedRatioOf, runnerUpOf, safetyFactorOf } from "./records-view.js";
+import { brakingWithRotor } from "./solution-load.js";
 
 const RPM_PER_RAD_S = 60 / (2 * Math.PI);
 
@@ -260,7 +261,12 @@ function storedChoice(motor: Record<string, unknown> | null) {
   const number =
     typeof motor.model === "string" ? motor.model : typeof code?.Number === "string" ? code.Number : null;
   if (number === null) return null;
-  return { number, permittedRatio: permittedRatioOf(motor), safetyFactor: safetyFactorOf(motor) };
+  return {
+    number,
+    permittedRatio: permittedRatioOf(motor),
+    safetyFactor: safetyFactorOf(motor),
+    brakingPower: brakingPowerOf(motor),
+  };
 }
 
 export interface MotorCheck {
@@ -298,8 +304,22 @@ export function motorCheck(
     rotor: cat.inertia[model],
     permittedRatio: choice.permittedRatio,
     safetyFactor: choice.safetyFactor,
-    criteria: motorCriteria(cat, model, req, evaluation),
+    criteria: withBraking(
+      motorCriteria(cat, model, req, evaluation),
+      brakingCheck(summary, cat.inertia[model], choice.brakingPower),
+    ),
   };
+}
+
+/** The braking rule of a motor with rotor `rotor`, when a permitted braking power is given and there is a cycle. */
+export function brakingCheck(
+  summary: LoadSummary,
+  rotor: number,
+  permitted: number | null,
+): Criterion | null {
+  if (permitted === null) return null;
+  const braking = brakingWithRotor(summary, rotor);
+  return braking ? brakingCriterion(braking.averagePower, permitted) : null;
 }
 
 /**
@@ -317,6 +337,7 @@ export function runnerUpCheck(
     model: runnerUp,
     permittedRatio: permittedRatioOf(motor),
     safetyFactor: safetyFactorOf(motor),
+    brakingPower: brakingPowerOf(motor),
   });
 }
 
@@ -328,6 +349,7 @@ const CRITERION_LABEL: Record<Criterion["key"], [rotary: string, linear: string]
   maxSpeed: ["最大转速 ≤ 电机最大转速", "最大速度 ≤ 电机最大速度"],
   averageSpeed: ["平均转速 / 电机额定转速", "平均速度 / 电机额定速度"],
   inertia: ["惯量比 ≤ 允许惯量比", "惯量比 ≤ 允许惯量比"],
+  braking: ["平均制动功率（含转子）≤ 允许制动功率", "平均制动功率（含动子）≤ 允许制动功率"],
   overall: ["综合利用率（起决定作用的一项）", "综合利用率（起决定作用的一项）"],
 };
 
@@ -348,6 +370,7 @@ export function criterionRows(criteria: Criterion[], linear: boolean, safetyFact
     maxSpeed: speed,
     averageSpeed: speed,
     inertia: "",
+    braking: "W",
     overall: "",
   };
   return criteria.map((c) => {
@@ -390,7 +413,8 @@ export function reducerChoice(
       motionProfileId: snapshot.motionProfileId,
       installations: snapshot.installations,
       segments: snapshot.segments as StoredSegment[],
-      motor: rotor && rotor > 0 ? { productId: 0, model: "", classId: 0, rotorInertia: rotor } : null,
+      motor:
+        rotor && rotor > 0 ? { productId: 0, model: "", classId: ROTARY_CLASS, rotorInertia: rotor } : null,
     },
     cat,
     // No series: the report names the ratio, not motors at other ratios.

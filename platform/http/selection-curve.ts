@@ -6,7 +6,7 @@ import {
   type StoredSegment,
   TOO_MANY_SEGMENTS,
 } from "../domain/kinematics/curve.js";
-import { drawCycle } from "../domain/kinematics/drawing.js";
+import { cycleScales, drawCycle } from "../domain/kinematics/drawing.js";
 import { readSegmentEntry, readSeqs } from "../domain/kinematics/entry.js";
 import { quantity } from "../domain/kinematics/quantity.js";
 import {
@@ -186,7 +186,7 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const torque = async (request: FastifyRequest, reply: FastifyReply) => {
     const account = await signedIn(request, reply, false);
     if (!account) return reply;
-    return torqueDrawing(await currentLoad(ctx.db, account.id), drawCycle(await cycleOf(account.id)).Scales);
+    return torqueDrawing(await currentLoad(ctx.db, account.id), cycleScales(await cycleOf(account.id)));
   };
   both("/selection/DrawTorque", torque);
 

@@ -4,6 +4,7 @@ import { BALL_SCREW_TABLE, REDUCER_SLOT, segmentRecord } from "../../e2e/solutio
 import { readFilter } from "../domain/motors/filter.js";
 import { searchReply } from "../domain/motors/records.js";
 import { MotorStore } from "../store/motors.js";
+import { storedSegments } from "./selection-motors.js";
 import { currentMotorLoad } from "./solution-load.js";
 import { pageRequests, type RequestHeaders, SAME_ORIGIN } from "./test-client.js";
 
@@ -271,6 +272,54 @@ describe("the chosen motor", () => {
     expect(refused.status).toBe(404);
     const unnamed = await post("/selection/RemoveSelectionProduct", { selectionName: "" }, alice);
     expect(unnamed.status).toBe(404);
+  });
+});
+
+describe("a cycle of S-curve strokes there and back", () => {
+  it("is searched: its ramps hand over several records each, still one segment each", async () => {
+    const strokes = await signUp("strokes");
+    await post("/selection/TwoStep", { mechanismId: "1", motionProfileId: "11" }, strokes);
+    await post(
+      "/selection/AddConnectInstallationList",
+      { paraValues: JSON.stringify([BALL_SCREW_TABLE, REDUCER_SLOT]) },
+      strokes,
+    );
+    // Twelve S-curve trapezoids of 50 mm in 0.4 s, every other one back, each with a rest: 48 segments.
+    for (let k = 0; k < 12; k++) {
+      const stroke = segmentRecord(256, { s: ["50", "2"], t: ["0.4", "80"] }, 0, {
+        Direction: k % 2 === 0 ? "1" : "-1",
+        JerkShare: "0.5",
+        RampShare: "0.25",
+      });
+      const rest = segmentRecord(2, { t: ["0.2", "80"] });
+      for (const curve of [stroke, rest]) {
+        const added = await post("/selection/AddMovementCurve", { curve, insertSeq: "" }, strokes);
+        expect(((await added.json()) as { Result: { IsSuccess: boolean } }).Result).toMatchObject({
+          IsSuccess: true,
+        });
+      }
+    }
+    const id = (await platform.ctx.db.value(
+      "SELECT id FROM accounts WHERE username LIKE 'strokes%'",
+    )) as number;
+    const load = await currentMotorLoad(platform.ctx.db, id);
+    expect(load?.segments.length).toBeGreaterThan(100);
+    expect(storedSegments(load)).toBe(48);
+    const found = await search(
+      strokes,
+      queryFilter({
+        MaxRev: range("0"),
+        AverageRev: range("0"),
+        MaxTorque: range("0"),
+        ValidTorque: range("0"),
+        BrandId: "0",
+        ProductId: "0",
+        Voltage: "",
+        IsFilterNumber: true,
+        ProductNumner: "-",
+      }),
+    );
+    expect(found.length).toBeGreaterThan(0);
   });
 });
 

@@ -2,8 +2,8 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import { MAX_CYCLE_SEGMENTS, TOO_MANY_SEGMENTS } from "../domain/kinematics/curve.js";
 import type { MotorLoad } from "../domain/loads/motor-load.js";
 import { isRotaryClass, type MotorCatalogue, ROTARY_CLASS } from "../domain/motors/catalogue.js";
-import { DEFAULT_PERMITTED_RATIO, motorCriteria } from "../domain/motors/criteria.js";
-import { type MotorFilter, openFilter, readFilter } from "../domain/motors/filter.js";
+import { DEFAULT_PERMITTED_RATIO, motorCriteria, withBraking } from "../domain/motors/criteria.js";
+import { type MotorFilter, openFilter, readBrakingPower, readFilter } from "../domain/motors/filter.js";
 import { evaluate, requirementOf, searchesLinear } from "../domain/motors/matching.js";
 import {
   brandAreas,
@@ -27,6 +27,7 @@ import { WorkbenchStore } from "../store/workbench.js";
 import { type RouteOptions, sessionAccount } from "./context.js";
 import { FinishedReplies } from "./finished-replies.js";
 import {
+  brakingPowerOf,
   permittedRatioOf,
   recordMotorLoad,
   runnerUpOf,
@@ -35,7 +36,7 @@ import {
   searchedRatio,
 } from "./records-view.js";
 import { fail, ok, parseJsonField } from "./replies.js";
-import { criterionRows } from "./report-view.js";
+import { brakingCheck, criterionRows } from "./report-view.js";
 import {
   currentLoad,
   currentMotorLoad,
@@ -114,6 +115,20 @@ async function searchLoad(db: Db, account: Account | null, selectionId: number):
   return { ok: true, ...(await currentSearchLoad(db, account.id)) };
 }
 
+/**
+ * How many stored segments a motor load was made from. A segment whose torque changes within it
+ * (an S-curve ramp) hands over several records, so the records are no count of the segments.
+ */
+export function storedSegments(load: MotorLoad | null): number {
+  if (!load) return 0;
+  let most = -1;
+  for (const record of load.segments) {
+    if (record.segment === undefined) return load.segments.length;
+    most = Math.max(most, record.segment);
+  }
+  return most + 1;
+}
+
 const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const motors = new MotorStore(ctx.db);
   const workbench = new WorkbenchStore(ctx.db);
@@ -164,7 +179,7 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     const source = await searchLoad(ctx.db, await sessionAccount(ctx, request), selectionId);
     if (!source.ok) return reply.code(source.status).send(fail(source.message));
     // A cycle stored before its bound: each segment adds working points to every record.
-    if ((source.load?.segments.length ?? 0) > MAX_CYCLE_SEGMENTS)
+    if (storedSegments(source.load) > MAX_CYCLE_SEGMENTS)
       return reply.code(400).send(fail(TOO_MANY_SEGMENTS));
     const read = filterOf(request, reply);
     if (!read) return reply;
@@ -207,18 +222,30 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     number: string,
     permittedRatio: number,
     safetyFactor: number,
-  ): Promise<{ model: number; result: MotorResult & { Criteria: CriterionRow[] } } | null> {
+    brakingPower: number | null = null,
+  ): Promise<{
+    model: number;
+    result: MotorResult & { Criteria: CriterionRow[]; BrakingPower: number | null };
+  } | null> {
     const cat = await motors.catalogue();
     const model = cat.byNumber.get(number);
     if (model === undefined) return null;
-    const load = await currentMotorLoad(ctx.db, accountId);
+    const summary = await currentLoad(ctx.db, accountId);
+    const load = summary.motorLoad;
     const classId = cat.series.get(cat.seriesOf[model])!.classId;
     const req = requirementOf(load, { ...openFilter(classId), permittedRatio, safetyFactor });
     // A rotary motor cannot drive a linear-motor axis, nor the other way round.
     if (searchesLinear(load, classId) !== (cat.linear[model] === 1)) return null;
     const evaluation = evaluate(cat, model, req);
-    const criteria = criterionRows(motorCriteria(cat, model, req, evaluation), req.linear, safetyFactor);
-    return { model, result: { ...motorResult(cat, model, req, evaluation), Criteria: criteria } };
+    const rules = withBraking(
+      motorCriteria(cat, model, req, evaluation),
+      brakingCheck(summary, cat.inertia[model], brakingPower),
+    );
+    const criteria = criterionRows(rules, req.linear, safetyFactor);
+    return {
+      model,
+      result: { ...motorResult(cat, model, req, evaluation), Criteria: criteria, BrakingPower: brakingPower },
+    };
   }
 
   const choose = async (request: FastifyRequest, reply: FastifyReply) => {
@@ -238,7 +265,9 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     const permittedRatio = searchedRatio(record);
     const factor = searchedFactor(record);
     if (!factor.ok) return reply.code(400).send(fail(factor.reason));
-    const found = await resultFor(account.id, number, permittedRatio, factor.factor);
+    const braking = readBrakingPower((record as { BrakingPower?: unknown }).BrakingPower);
+    if (!braking.ok) return reply.code(400).send(fail(braking.reason));
+    const found = await resultFor(account.id, number, permittedRatio, factor.factor, braking.power);
     if (!found) return reply.code(404).send(fail(UNKNOWN_MOTOR));
     // A motor chosen from a comparison keeps the one that came second, for the report.
     const runnerUp = (fields(request).runnerUp ?? "").trim();
@@ -247,12 +276,13 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
       (runnerUp === number || !(await resultFor(account.id, runnerUp, permittedRatio, factor.factor)))
     )
       return reply.code(400).send(fail("对比的备选电机无效"));
-    const { Criteria: _criteria, ...result } = found.result;
+    const { Criteria: _criteria, BrakingPower: _braking, ...result } = found.result;
     await motors.choose(account.id, {
       ...chosenMotor(await motors.catalogue(), found.model, result),
       permittedRatio,
       safetyFactor: factor.factor,
       ...(runnerUp === "" ? {} : { runnerUp }),
+      ...(braking.power === null ? {} : { brakingPower: braking.power }),
     });
     return ok();
   };
@@ -265,7 +295,14 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     if (!account) return reply;
     const motor = await curves.chosenMotor(account.id);
     const found =
-      motor && (await resultFor(account.id, motor.model, permittedRatioOf(motor), safetyFactorOf(motor)));
+      motor &&
+      (await resultFor(
+        account.id,
+        motor.model,
+        permittedRatioOf(motor),
+        safetyFactorOf(motor),
+        brakingPowerOf(motor),
+      ));
     if (!found) return null;
     const runnerUp = runnerUpOf(motor);
     if (runnerUp !== null) found.result = { ...found.result, RunnerUp: runnerUp } as typeof found.result;
@@ -297,7 +334,7 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     const sized = (await currentMotorLoad(ctx.db, account.id)) !== null;
     const results = [];
     for (const number of numbers as string[]) {
-      const found = await resultFor(account.id, number, permittedRatio, read.safetyFactor);
+      const found = await resultFor(account.id, number, permittedRatio, read.safetyFactor, read.brakingPower);
       if (!found) return reply.code(404).send(fail(`${UNKNOWN_MOTOR}：${number}`));
       results.push(sized ? found.result : { ...found.result, Sized: false });
     }

@@ -209,9 +209,9 @@ export function loadPanel(summary: LoadSummary) {
   };
 }
 
-/** A torque point for a reply: none rather than a NaN or an infinity. */
+/** A torque point for a reply: its time without the sums' rounding noise, no torque rather than a NaN or an infinity. */
 function torquePoints(points: readonly [number, number][] | null): [number, number | null][] | null {
-  return points ? points.map(([t, value]) => [t, shown(value)]) : null;
+  return points ? points.map(([t, value]) => [tidy(t), shown(value)]) : null;
 }
 
 /**
@@ -272,6 +272,13 @@ export function motorSide(summary: LoadSummary, motor: RotorOf | null) {
         }))
       : [],
   };
+}
+
+/** The cycle's braking figures with a rotor of inertia `rotor` (forcer mass for a linear motor); null without a cycle. */
+export function brakingWithRotor(summary: LoadSummary, rotor: number): Braking | null {
+  const f = summary.figures;
+  if (!f || !Number.isFinite(rotor) || rotor < 0) return null;
+  return cycleTorque(summary.stretches, f.braking.perSegment.length, summary.motion.cycleTime, rotor).braking;
 }
 
 /** "/selection/RightPositionShow": the motion figures of the header's motion box. */

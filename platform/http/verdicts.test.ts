@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningPlatform, registerAccount, startPlatform } from "../../e2e/harness.js";
 import { BALL_SCREW_TABLE, REDUCER_SLOT, segmentRecord } from "../../e2e/solution-records.js";
+import { brakingWithRotor, currentLoad } from "./solution-load.js";
 import { pageRequests } from "./test-client.js";
 
 let platform: RunningPlatform;
@@ -214,4 +215,68 @@ describe("comparing motors and choosing one", () => {
     expect(selected.RunnerUp).toBeUndefined();
     expect(selected.SynthesizeRate).toBe(motor.SynthesizeRate);
   });
+});
+
+describe("the drive's braking rule, when its braking power is given", () => {
+  const accountId = async () =>
+    (await platform.ctx.db.value("SELECT id FROM accounts WHERE username LIKE 'erin%'")) as number;
+
+  async function chooseWith(motor: Result, brakingPower: unknown) {
+    const product = JSON.stringify({ ...motor, BrakingPower: brakingPower });
+    return post("/selection/SelectionProduct", { product }, erin);
+  }
+
+  it("checks the average braking power with the rotor against it: met at the limit, not just past it", async () => {
+    const [motor] = await search(wideFilter({ SafetyFactor: "1.5" }));
+    const rotor =
+      Number(
+        (motor as unknown as { ProductCode: { QueryComparativeValue: { ZDGL: number } } }).ProductCode
+          .QueryComparativeValue.ZDGL,
+      ) / 1e4;
+    // The ball screw brakes from 2400 r/min in 0.1 s: its average braking power with this rotor, W.
+    const need = brakingWithRotor(await currentLoad(platform.ctx.db, await accountId()), rotor)!.averagePower;
+    expect(need).toBeGreaterThan(0);
+    const braking = async () => {
+      const selected = (await (
+        await post("/selection/GetSelectionProductResult", {}, erin)
+      ).json()) as Result;
+      return selected.Criteria?.find((row) => row.label.startsWith("平均制动功率"));
+    };
+    expect(await (await chooseWith(motor, need)).json()).toMatchObject({ IsSuccess: true });
+    expect(await braking()).toMatchObject({ verdict: "满足", rate: "100.0 %", fits: true });
+    await chooseWith(motor, need / 1.001);
+    expect(await braking()).toMatchObject({ verdict: "不满足", rate: "100.1 %", fits: false });
+    // The overall rate is the search's, the same as before; the report's verdict takes every rule.
+    const saved = (await (
+      await post(
+        "/selection/SaveSelectionRecord",
+        { name: "制动校核", product: "x", isRemoveProduct: "true" },
+        erin,
+      )
+    ).json()) as { ReturnObject: number };
+    const report = await (await get(`/selection/report?id=${saved.ReturnObject}`, erin)).text();
+    expect(report).toContain("平均制动功率（含转子）≤ 允许制动功率");
+    expect(report).toContain("不满足校核条件");
+    // Without a braking power given there is no braking rule.
+    await chooseWith(motor, null);
+    expect(await braking()).toBeUndefined();
+  });
+
+  it.each(["-5", "2e7", "20000000", "abc"])(
+    "refuses the braking power %s, naming the field",
+    async (power) => {
+      const reply = await post(
+        "/selection/SelectionProductQuery",
+        {
+          filter: JSON.stringify(wideFilter({ BrakingPower: power })),
+          lastQuery: "",
+          count: "10",
+          selectionId: "0",
+        },
+        erin,
+      );
+      expect(reply.status).toBe(400);
+      expect(await reply.json()).toMatchObject({ Message: "允许制动功率须在0到10000000 W之间" });
+    },
+  );
 });

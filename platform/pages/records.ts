@@ -197,9 +197,10 @@ function checkTerms(model: ReportModel): string {
 function runnerUpSection(model: ReportModel): string {
   if (!model.runnerUp) return "";
   const overall = model.runnerUp.criteria[model.runnerUp.criteria.length - 1];
+  const fits = model.runnerUp.criteria.every((row) => row.fits);
   return `<section class="report_section report_runner_up">
     <h2>对比备选电机</h2>
-    <p class="report_hint">该电机在电机对比中位列第二，未被选用；按同一负载、同一允许惯量比与安全系数校核${overall ? `，综合利用率 ${esc(overall.rate)}，${esc(overall.fits ? "满足全部校核条件" : "不满足校核条件")}` : ""}。</p>
+    <p class="report_hint">该电机在电机对比中位列第二，未被选用；按同一负载、同一允许惯量比与安全系数校核${overall ? `，综合利用率 ${esc(overall.rate)}，${fits ? "满足全部校核条件" : "不满足校核条件"}` : ""}。</p>
     ${motorIdentity(model.runnerUp.motor)}
     ${criteriaTable(model.runnerUp.criteria)}
   </section>`;
@@ -210,7 +211,8 @@ function verdictLine(model: ReportModel): string {
   if (!model.motor || !model.criteria)
     return '<p class="report_verdict none">该方案尚未选定电机，下列为负载计算结果。</p>';
   const overall = model.criteria[model.criteria.length - 1];
-  const fits = overall?.fits ?? false;
+  // Every rule, the drive's braking rule included, which the overall rate (the search's) leaves out.
+  const fits = model.criteria.length > 0 && model.criteria.every((row) => row.fits);
   const factor = model.safetyFactor !== null ? `，安全系数 ${esc(model.safetyFactor)}` : "";
   return `<p class="report_verdict ${fits ? "fits" : "fails"}">选定电机 <b>${esc(model.motor.number)}</b>（${esc(model.motor.brand)}）：${fits ? "满足全部校核条件" : "不满足校核条件，见电机校核"}，综合利用率 ${esc(overall?.rate ?? "-")}${factor}。</p>`;
 }

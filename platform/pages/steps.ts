@@ -246,6 +246,8 @@ function searchPanel(page: ResultPage): string {
   </div>
   <label class="filter sf_filter"><span>安全系数 ${tip("负载所需的转矩（推力）乘以该系数后再与电机曲线比较；1为不加余量，常用1.2～2，范围1～5")}</span>
     <input type="text" id="aqxs_end" class="decimal sb_field" value="1.0" maxlength="8" inputmode="decimal"></label>
+  <label class="filter bp_filter"><span>允许制动功率 ${tip("驱动器（含其制动电阻）可持续消耗的制动功率；填写后校核每周期的平均制动功率（含转子），不填则不校核")}</span>
+    <input type="text" id="yxzd_end" class="decimal sb_field" value="" maxlength="12" inputmode="decimal" placeholder="选填"><em>W</em></label>
   <div class="search_actions">
     ${page.phone ? `<button type="button" id="QQSearch" class="wb-btn wb-btn-primary">搜索</button>` : `<button type="button" class="wb-btn wb-btn-primary btn_search">搜索</button>`}
     <button type="button" class="wb-btn btn_reset">重置</button>

@@ -4,7 +4,7 @@ import { dlg } from "../services/dialogs.js";
 import { COMPARED, comparisonChart, comparisonTable, runnerUp } from "./comparison.js";
 import { all, byId, first, show } from "./dom.js";
 import { queryFilter } from "./filter.js";
-import { isMotorResultList, type MotorResult } from "./records.js";
+import { isMotorResultList, isRotary, type MotorResult } from "./records.js";
 import { searchFields } from "./search.js";
 import { loadPanel, search } from "./state.js";
 
@@ -52,6 +52,14 @@ export function ToggleCompare(box: HTMLInputElement): void {
   refreshBar();
 }
 
+/** A ticked item shows another of its models: that one is compared in its place. */
+export function SwapCompared(from: string, to: string): void {
+  const at = gathered.indexOf(from);
+  if (at >= 0 && !gathered.includes(to)) gathered[at] = to;
+  else if (at >= 0) gathered.splice(at, 1);
+  refreshBar();
+}
+
 /** Adds the motor of a saved solution, chosen in the bar's list. */
 export function AddSavedMotor(select: HTMLSelectElement): void {
   const number = select.value;
@@ -64,23 +72,28 @@ export function ClearCompare(): void {
   refreshBar();
 }
 
-function savedMotor(context: unknown): { number: string; brand: string } | null {
+function savedMotor(context: unknown): { number: string; brand: string; rotary: boolean } | null {
   if (typeof context !== "string" || context === "") return null;
   try {
     const motor = JSON.parse(context) as {
       model?: unknown;
+      classId?: unknown;
       BrandName?: unknown;
       ProductCode?: { Number?: unknown };
     };
     const number = typeof motor.model === "string" ? motor.model : motor.ProductCode?.Number;
-    return typeof number === "string" ? { number, brand: String(motor.BrandName ?? "") } : null;
+    const rotary = isRotary(typeof motor.classId === "number" ? motor.classId : undefined);
+    return typeof number === "string" ? { number, brand: String(motor.BrandName ?? ""), rotary } : null;
   } catch {
     return null;
   }
 }
 
-/** Fills the bar's list with the motors of the account's saved solutions (one entry a model). */
-export async function LoadSavedMotors(): Promise<void> {
+/**
+ * Fills the bar's list with the motors of the account's saved solutions (one entry a model) of the
+ * kind the page searches: a rotary motor cannot drive a linear-motor axis, nor the other way round.
+ */
+export async function LoadSavedMotors(classId: number): Promise<void> {
   const select = byId("compare_saved");
   if (!(select instanceof HTMLSelectElement)) return;
   const reply = await postDirect("/selection/QuerySelectionRecord", { PageIndex: 1, PageSize: 100 });
@@ -89,7 +102,7 @@ export async function LoadSavedMotors(): Promise<void> {
   const seen = new Set<string>();
   for (const row of list as { SelectionName?: unknown; ProductContext?: unknown }[]) {
     const motor = savedMotor(row.ProductContext);
-    if (!motor || seen.has(motor.number)) continue;
+    if (!motor || seen.has(motor.number) || motor.rotary !== isRotary(classId)) continue;
     seen.add(motor.number);
     const option = document.createElement("option");
     option.value = motor.number;

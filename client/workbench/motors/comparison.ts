@@ -41,10 +41,10 @@ function figureText(record: MotorResult, code: string): string {
   return unit ? `${value} ${unit}` : String(value);
 }
 
-/** Whether a motor meets every rule: its overall row's verdict (the last), false without rows. */
+/** Whether a motor meets every rule (the drive's braking rule too); false without rows. */
 export function fitsAll(record: MotorResult): boolean {
   const rows = criterionRowsOf(record);
-  return rows.length > 0 && rows[rows.length - 1].fits && record.Sized !== false;
+  return rows.length > 0 && rows.every((row) => row.fits) && record.Sized !== false;
 }
 
 /** The size a motor is listed by: its rated torque (force). */

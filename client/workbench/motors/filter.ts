@@ -17,6 +17,8 @@ export interface SearchFields {
   inertiaRate: string;
   /** The safety factor as typed; empty or absent for none (the load as computed). */
   safetyFactor?: string;
+  /** The braking power the drive may take (W) as typed; empty or absent for none. */
+  brakingPower?: string;
   brandId: string | null;
   productId: string | null;
   /** null when the page has no cooling selector. */
@@ -40,6 +42,19 @@ export interface Filter {
   IsFilterNumber: boolean;
   /** What the required torques are multiplied by before they meet the motors' curves; absent: 1. */
   SafetyFactor?: string;
+  /** The average braking power (W) the drive may take; absent: no braking rule. */
+  BrakingPower?: string;
+}
+
+/** The permitted braking power's range (W), as the platform holds it. */
+export const BRAKING_POWER_MAX = 1e7;
+
+/** The refusal of a typed permitted braking power, or null for none or one in range. */
+export function brakingPowerRefusal(text: string): string | null {
+  const trimmed = text.trim();
+  if (trimmed === "") return null;
+  const value = /^\d{1,8}(?:\.\d{0,6})?$/.test(trimmed) ? Number(trimmed) : Number.NaN;
+  return value >= 0 && value <= BRAKING_POWER_MAX ? null : `允许制动功率须在0到${BRAKING_POWER_MAX} W之间`;
 }
 
 /** The safety factor's range, as the platform holds it. */
@@ -59,10 +74,13 @@ export function safetyFactorRefusal(text: string): string | null {
  * The safety factor's key, only when one is typed: a page without the field sends the filter it
  * always sent. The series list leaves out a factor out of range, which the query refuses.
  */
-function factorKey(fields: SearchFields, query: boolean): Pick<Filter, "SafetyFactor"> {
+function factorKey(fields: SearchFields, query: boolean): Pick<Filter, "SafetyFactor" | "BrakingPower"> {
   const factor = (fields.safetyFactor ?? "").trim();
-  if (factor === "" || (!query && safetyFactorRefusal(factor) !== null)) return {};
-  return { SafetyFactor: factor };
+  const braking = (fields.brakingPower ?? "").trim();
+  const keys: Pick<Filter, "SafetyFactor" | "BrakingPower"> = {};
+  if (factor !== "" && (query || safetyFactorRefusal(factor) === null)) keys.SafetyFactor = factor;
+  if (query && braking !== "") keys.BrakingPower = braking;
+  return keys;
 }
 
 function range(min: string): Range {
@@ -126,7 +144,8 @@ function unset(id: string | number | null | undefined): boolean {
 
 /** The first reason the query cannot be sent, or null. */
 export function queryRefusal(filter: Filter): string | null {
-  const factor = safetyFactorRefusal(filter.SafetyFactor ?? "");
+  const factor =
+    safetyFactorRefusal(filter.SafetyFactor ?? "") ?? brakingPowerRefusal(filter.BrakingPower ?? "");
   if (factor) return factor;
   if (filter.IsFilterNumber) return filter.ProductNumner.trim() === "" ? "请输入电机型号关键字!" : null;
   if (unset(filter.BrandId)) return "请选择要搜索的品牌!";

@@ -10,12 +10,13 @@ import {
   CloseComparison,
   LoadSavedMotors,
   OpenComparison,
+  SwapCompared,
   ToggleCompare,
 } from "./compare.js";
 import { byId, first } from "./dom.js";
-import { safetyFactorRefusal } from "./filter.js";
+import { brakingPowerRefusal, safetyFactorRefusal } from "./filter.js";
 import { classOrRotary } from "./records.js";
-import { MSelectChk, markChosen, RemoveDJ, SelectChk, SelectedItem } from "./results.js";
+import { COMPARE_SWAP, MSelectChk, markChosen, RemoveDJ, SelectChk, SelectedItem } from "./results.js";
 import {
   ClearBrand,
   CloseLists,
@@ -128,23 +129,33 @@ function inertLink(target: Element, event: Event): void {
 }
 
 /**
- * A changed safety factor: refused out of its range; with a motor chosen, the motor is rated with
- * it at once, so that the panel, the report and the next search show one set of verdicts.
+ * A changed safety factor or permitted braking power: refused out of its range; with a motor chosen,
+ * the motor is checked with them at once, so that the panel, the report and the next search show
+ * one set of verdicts.
  */
-function SetSafetyFactor(field: HTMLInputElement): void {
+function SetCheckTerms(field: HTMLInputElement): void {
   field.dataset.typed = "1";
-  const refusal = safetyFactorRefusal(field.value);
+  const factorField = byId("aqxs_end");
+  const brakingField = byId("yxzd_end");
+  const factorText = factorField instanceof HTMLInputElement ? factorField.value : "";
+  const brakingText = brakingField instanceof HTMLInputElement ? brakingField.value.trim() : "";
+  const refusal = safetyFactorRefusal(factorText) ?? brakingPowerRefusal(brakingText);
   if (refusal) {
     dlg.Msg.Err(refusal);
     return;
   }
   const chosen = search.ProductSeleted;
   if (!chosen) return;
-  const factor = field.value.trim() === "" ? 1 : Number(field.value);
+  const factor = factorText.trim() === "" ? 1 : Number(factorText);
   const runnerUp = typeof chosen.RunnerUp === "string" ? chosen.RunnerUp : "";
+  const product = {
+    ...chosen,
+    SafetyFactor: factor,
+    BrakingPower: brakingText === "" ? null : Number(brakingText),
+  };
   MyAjax({
     url: "/selection/SelectionProduct",
-    data: { product: JSON.stringify({ ...chosen, SafetyFactor: factor }), runnerUp },
+    data: { product: JSON.stringify(product), runnerUp },
     inIframe: false,
     success: () => {
       SelectionProductResult();
@@ -179,12 +190,19 @@ export function bindMotorStep(): void {
       ToggleCompare(event.target);
     if (event.target instanceof HTMLSelectElement && event.target.id === "compare_saved")
       AddSavedMotor(event.target);
-    if (event.target instanceof HTMLInputElement && event.target.id === "aqxs_end")
-      SetSafetyFactor(event.target);
+    if (
+      event.target instanceof HTMLInputElement &&
+      (event.target.id === "aqxs_end" || event.target.id === "yxzd_end")
+    )
+      SetCheckTerms(event.target);
+  });
+  document.addEventListener(COMPARE_SWAP, (event) => {
+    const detail = (event as CustomEvent<{ from: string; to: string }>).detail;
+    if (detail) SwapCompared(detail.from, detail.to);
   });
   document.addEventListener("mouseover", (event) => {
     if (event.target instanceof Element && event.target.closest(".class_drop, .glb_drop")) CloseLists();
   });
   first(".bland_list")?.addEventListener("mouseleave", () => first(".bland_list")?.classList.add("hide"));
-  if (first(".compare_bar")) void LoadSavedMotors();
+  if (first(".compare_bar")) void LoadSavedMotors(pageClass());
 }

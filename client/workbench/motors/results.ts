@@ -124,6 +124,9 @@ export function resultItems(list: HTMLElement | null): HTMLElement[] {
   return list ? all(":scope > .result_item", list) : [];
 }
 
+/** Told by a ticked item whose shown model changed: `detail` names the model before and after. */
+export const COMPARE_SWAP = "compare-swap";
+
 /** Shows a variant of the item's motor in its place: its model, check box value and curve. */
 function chooseVariant(item: HTMLElement, number: string): void {
   const record = receivedMotor(number);
@@ -133,6 +136,16 @@ function chooseVariant(item: HTMLElement, number: string): void {
   if (link instanceof HTMLAnchorElement)
     link.href = loadPro(record.ProductId, record.ProductCode.Querys?.ProductQueryParamList);
   first(".btn_curve", item)?.setAttribute("number", number);
+  // A ticked item is compared as the model it shows.
+  const tick = first("input.compare_chk", item);
+  if (tick instanceof HTMLInputElement && tick.value !== number) {
+    const shown = tick.value;
+    tick.value = number;
+    if (tick.checked)
+      tick.dispatchEvent(
+        new CustomEvent(COMPARE_SWAP, { bubbles: true, detail: { from: shown, to: number } }),
+      );
+  }
   for (const option of all(".variant_option", item))
     option.classList.toggle("current", option.dataset.number === number);
   const box = checkBox(item);

@@ -51,6 +51,7 @@ export function searchFields(): SearchFields {
     validTorque: fieldText("gdzj_start") ?? "",
     inertiaRate: fieldText("glb_end") ?? "",
     safetyFactor: fieldText("aqxs_end") ?? "",
+    brakingPower: fieldText("yxzd_end") ?? "",
     brandId: fieldText("txtBrandID"),
     productId: fieldText("txtProID"),
     cooling: fieldText("zx_lqfs"),

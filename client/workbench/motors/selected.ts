@@ -61,6 +61,10 @@ function takeSafetyFactor(reply: MotorResult): void {
   const factor = Number(reply.SafetyFactor);
   if (Number.isFinite(factor) && factor >= 1)
     field.value = Number.isInteger(factor) ? factor.toFixed(1) : String(factor);
+  const braking = byId("yxzd_end");
+  const power = Number(reply.BrakingPower);
+  if (braking instanceof HTMLInputElement && braking.dataset.typed !== "1")
+    braking.value = reply.BrakingPower !== null && Number.isFinite(power) && power > 0 ? String(power) : "";
 }
 
 function openCurveDialog(width: string, height: number): HTMLElement | null {

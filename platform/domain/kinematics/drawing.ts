@@ -59,3 +59,20 @@ export function drawCycle(segments: readonly StoredSegment[]): Drawing {
   }
   return drawing;
 }
+
+/**
+ * The segment boundaries of the cycle, exactly as `drawCycle` gives them as its `Scales`, without
+ * sampling the curves: what the torque drawing needs of it, at a small part of the cost.
+ */
+export function cycleScales(segments: readonly StoredSegment[]): number[] {
+  if (segments.length === 0) return [];
+  const scales = [0];
+  let time = 0;
+  for (const segment of segments) {
+    const { t, v0, v, r } = kinematicsOf(segment);
+    if (!(t > 0)) continue;
+    for (const stretch of stretchesOf(t, v0, v, r)) time += stretch.t;
+    scales.push(tidy(time));
+  }
+  return scales;
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { CurveCode, SegmentEntry, StoredSegment } from "../kinematics/curve.js";
-import { drawCycle } from "../kinematics/drawing.js";
+import { cycleScales, drawCycle } from "../kinematics/drawing.js";
 import { buildCycle } from "../kinematics/segments.js";
 import type { InstallationValues } from "../mechanisms/page-model.js";
 import { openFilter } from "../motors/filter.js";
@@ -456,6 +456,12 @@ describe("a linear motor with S-curve strokes there and back", () => {
     installations,
     segments,
     motor: motor(3, 10487),
+  });
+
+  it("gives the segment boundaries without drawing the curves, as the drawing has them", () => {
+    expect(cycleScales(segments)).toEqual(drawCycle(segments).Scales);
+    expect(cycleScales(segments).at(-1)).toBe(3);
+    expect(cycleScales([])).toEqual([]);
   });
 
   it("expands the preset into S-curve ramps around a constant part", () => {

@@ -28,6 +28,14 @@ export interface MotorLoadSegment {
    * (an S-curve ramp, a ramp that turns from driving to braking) hands over several records.
    */
   segment?: number;
+  /**
+   * A point inside a stretch of the cycle rather than at one of its corners: a quadrature point
+   * (of half a stretch's time) or the instant within a ramp where the torque before η changes
+   * sign (of no time). It counts in the sums (RMS, the rotor's share) but is no working point: the
+   * torque runs straight between the corners and its largest magnitude is at one of them, so it is
+   * neither checked against the curves nor listed.
+   */
+  interior?: true;
 }
 
 export interface MotorLoad {

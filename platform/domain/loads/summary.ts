@@ -1,6 +1,5 @@
 import type { StoredSegment } from "../kinematics/curve.js";
 import { kinematicsOf } from "../kinematics/drawing.js";
-import { tidy } from "../kinematics/quantity.js";
 import { fittingCycle } from "../kinematics/segments.js";
 import { MECHANISM, mechanismById, profileOf } from "../mechanisms/catalogue.js";
 import type { InstallationValues } from "../mechanisms/page-model.js";
@@ -145,14 +144,19 @@ export function cycleStretches(segments: readonly StoredSegment[], drive: Drive)
   return { stretches, inertia };
 }
 
-/** The torque over time with a rotor of inertia `rotor`: each stretch's two ends, a step shown as a vertical line. */
+/**
+ * The torque over time with a rotor of inertia `rotor`: each stretch's two ends, a step shown as a
+ * vertical line. The figures are left as computed (a reply rounds them): rounding each point here
+ * took half the time of a whole load with a motor chosen, for two curves no load figure reads.
+ */
 export function torqueCurve(stretches: readonly TorqueStretch[], rotor: number): [number, number][] {
-  const points: [number, number][] = [];
+  const points: [number, number][] = new Array(2 * stretches.length);
   let time = 0;
-  for (const s of stretches) {
-    points.push([tidy(time), tidy(s.T0 + rotor * s.f0)]);
+  for (let i = 0; i < stretches.length; i++) {
+    const s = stretches[i];
+    points[2 * i] = [time, s.T0 + rotor * s.f0];
     time += s.t;
-    points.push([tidy(time), tidy(s.T1 + rotor * s.f1)]);
+    points[2 * i + 1] = [time, s.T1 + rotor * s.f1];
   }
   return points;
 }
@@ -167,27 +171,48 @@ const GAUSS = [0.5 - 0.5 / Math.sqrt(3), 0.5 + 0.5 / Math.sqrt(3)];
  * sums of T², T·f, f² and |ω|·t are those of the stretch exactly, for every rotor.
  */
 function handOver(s: TorqueStretch): MotorLoadSegment[] {
-  const record = (time: number, tau: number, w0: number, w1: number): MotorLoadSegment => {
+  const record = (time: number, tau: number, w0: number, w1: number, interior = false): MotorLoadSegment => {
     const share = tau / s.t;
-    return {
-      time,
-      startSpeed: w0,
-      endSpeed: w1,
-      acceleration: s.alpha0 + (s.alpha1 - s.alpha0) * share,
-      torque: s.T0 + (s.T1 - s.T0) * share,
-      rest: s.rest,
-      rotorFactor: s.f0 + (s.f1 - s.f0) * share,
-      segment: s.segment,
-    };
+    // The end exactly as the next stretch begins, so that a point they share is one point.
+    const end = tau === s.t;
+    const acceleration = end ? s.alpha1 : s.alpha0 + (s.alpha1 - s.alpha0) * share;
+    const torque = end ? s.T1 : s.T0 + (s.T1 - s.T0) * share;
+    const rotorFactor = end ? s.f1 : s.f0 + (s.f1 - s.f0) * share;
+    // Object literals of two fixed shapes: a record is made some hundreds of times a load.
+    return interior
+      ? {
+          time,
+          startSpeed: w0,
+          endSpeed: w1,
+          acceleration,
+          torque,
+          rest: s.rest,
+          rotorFactor,
+          segment: s.segment,
+          interior: true,
+        }
+      : {
+          time,
+          startSpeed: w0,
+          endSpeed: w1,
+          acceleration,
+          torque,
+          rest: s.rest,
+          rotorFactor,
+          segment: s.segment,
+        };
   };
   const w0 = speedOf(s, 0);
   const w1 = speedOf(s, s.t);
   if (s.T0 === s.T1 && s.f0 === s.f1) return [record(s.t, 0, w0, w1)];
-  const inner = GAUSS.map((g) => {
-    const w = speedOf(s, g * s.t);
-    return record(s.t / 2, g * s.t, w, w);
-  });
-  return [record(0, 0, w0, w0), ...inner, record(0, s.t, w1, w1)];
+  const [g0, g1] = [GAUSS[0] * s.t, GAUSS[1] * s.t];
+  const [m0, m1] = [speedOf(s, g0), speedOf(s, g1)];
+  return [
+    record(0, 0, w0, w0, s.turn0 === true),
+    record(s.t / 2, g0, m0, m0, true),
+    record(s.t / 2, g1, m1, m1, true),
+    record(0, s.t, w1, w1, s.turn1 === true),
+  ];
 }
 
 /**
@@ -253,7 +278,12 @@ export function computeLoad(input: LoadInput): LoadSummary {
     motorLoad,
     motor,
     positions: {
-      shaft: shaftFigures(segments, drive, motion.cycleTime, rotor),
+      // Worked out when first read: only the header's shaft box asks for it, the search never.
+      get shaft() {
+        const figures = shaftFigures(segments, drive, motion.cycleTime, rotor);
+        Object.defineProperty(this, "shaft", { value: figures, enumerable: true });
+        return figures;
+      },
       motor:
         motor && rotor > 0 ? withRotor(figures, stretches, segments.length, rotor, motion.cycleTime) : null,
     },

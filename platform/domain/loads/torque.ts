@@ -23,6 +23,9 @@ export interface TorqueStretch {
   f0: number;
   f1: number;
   rest: boolean;
+  /** The start (end) is where the torque before η changes sign inside a ramp, not a corner of it. */
+  turn0?: true;
+  turn1?: true;
 }
 
 /** The motor side of one segment: inertia, static parts and direction, as the drive gives them. */
@@ -88,22 +91,23 @@ function split(s: SegmentDrive, k: Stretch, c: number, rotorStatic: number, out:
     // ω(τ) from the part's start: v(a) + a(a)·τ + (jerk/2)·τ², times k.
     const jerk = (s.k * (k.a1 - k.a0)) / k.t;
     const w = s.k * (k.v0 + k.a0 * a + ((k.a1 - k.a0) * a * a) / (2 * k.t));
-    out.push(
-      stretch(
-        s,
-        b - a,
-        uA * scale,
-        uB * scale,
-        w,
-        alphaA,
-        jerk / 2,
-        alphaA,
-        alphaB,
-        alphaA + rotorStatic,
-        alphaB + rotorStatic,
-        false,
-      ),
+    const part = stretch(
+      s,
+      b - a,
+      uA * scale,
+      uB * scale,
+      w,
+      alphaA,
+      jerk / 2,
+      alphaA,
+      alphaB,
+      alphaA + rotorStatic,
+      alphaB + rotorStatic,
+      false,
     );
+    if (i > 0) part.turn0 = true;
+    if (i + 2 < cuts.length) part.turn1 = true;
+    out.push(part);
   }
 }
 

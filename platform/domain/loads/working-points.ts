@@ -49,6 +49,13 @@ function same(a: WorkingPoint, b: WorkingPoint): boolean {
 }
 
 /**
+ * Where the sizing conventions leave it open, chosen as a sizing engineer would: the points listed
+ * are the ends of every stretch of linear torque, so besides each segment's ends and an S-curve
+ * ramp's corners they hold the instants where the torque before η changes sign (the efficiency
+ * changes there; |T| is never largest there, but the curve of T passes through it). A point is
+ * braking by the sign of the torque it plots (with the rotor once there is one) times the speed,
+ * the direction standing in at standstill as it does for η; a rest only holds and never brakes.
+ *
  * The cycle's working points, each stretch's two ends in order (a point repeated where one stretch
  * of a segment ends as the next begins is given once). `rotor` is the chosen motor's inertia (forcer mass), null
  * for the load alone. A rest holds at speed 0 and never brakes.

@@ -8,7 +8,16 @@ const TOLERANCE = 1e-9;
 
 /** One rule a motor must meet: what the load asks, what the motor offers, their ratio and the verdict. */
 export interface Criterion {
-  key: "peak" | "curve" | "rms" | "ratedCurve" | "maxSpeed" | "averageSpeed" | "inertia" | "overall";
+  key:
+    | "peak"
+    | "curve"
+    | "rms"
+    | "ratedCurve"
+    | "maxSpeed"
+    | "averageSpeed"
+    | "inertia"
+    | "braking"
+    | "overall";
   /** What the load asks, in the search's units (N·m and r/min, or N and m/s). */
   need: number;
   /** What the motor offers against it; null where the motor offers nothing (beyond its curve). */
@@ -33,6 +42,22 @@ function ratio(need: number, limit: number): number {
 function criterion(key: Criterion["key"], need: number, limit: number, atSpeed?: number): Criterion {
   const rate = ratio(need, limit);
   return { key, need, limit: limit > 0 ? limit : null, rate, fits: rate <= 1 + TOLERANCE, atSpeed };
+}
+
+/**
+ * The drive's braking rule, when the engineer gives the braking power it may take: the cycle's
+ * average braking power with the motor's rotor (W, what its resistor must dissipate) against it.
+ * Not part of the search's fit: the limit is the drive's, not the motor's.
+ */
+export function brakingCriterion(averagePower: number, permitted: number): Criterion {
+  return criterion("braking", Math.max(0, averagePower), permitted);
+}
+
+/** The braking rule placed before the overall rate, the last rule of a check. */
+export function withBraking(criteria: Criterion[], braking: Criterion | null): Criterion[] {
+  if (!braking) return criteria;
+  const overall = criteria.at(-1);
+  return overall?.key === "overall" ? [...criteria.slice(0, -1), braking, overall] : [...criteria, braking];
 }
 
 /** The working point that comes closest to the peak curve (or passes it furthest). */

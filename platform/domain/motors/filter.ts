@@ -1,5 +1,5 @@
 /** The motor search's filter record, as the workbench sends it, read into checked figures. */
-import { type FigureRange, inRange, rangeMessage } from "../units/ranges.js";
+import { type FigureRange, inRange, MACHINE_RANGE, rangeMessage } from "../units/ranges.js";
 
 /**
  * The safety factor the required torques (forces) are multiplied by before they meet the motor's
@@ -9,6 +9,21 @@ import { type FigureRange, inRange, rangeMessage } from "../units/ranges.js";
 export const SAFETY_FACTOR_RANGE: FigureRange = { min: 1, max: 5 };
 export const DEFAULT_SAFETY_FACTOR = 1;
 const SAFETY_FACTOR_NAME = "安全系数";
+
+/** The braking power (W) the drive may dissipate on its own, when the engineer gives it. */
+const BRAKING_POWER_NAME = "允许制动功率";
+const WATT = 110;
+
+/** A permitted braking power as sent: absent, empty or 0 is none (no braking rule), out of range a refusal. */
+export function readBrakingPower(
+  value: unknown,
+): { ok: true; power: number | null } | { ok: false; reason: string } {
+  if (value === undefined || value === null || value === "") return { ok: true, power: null };
+  const power = figure(value);
+  if (power === undefined || !inRange(MACHINE_RANGE.power, power))
+    return { ok: false, reason: rangeMessage(BRAKING_POWER_NAME, MACHINE_RANGE.power, WATT) };
+  return { ok: true, power: power === 0 ? null : power };
+}
 
 /** A safety factor as sent (a number or typed text); absent or empty is the default, out of range a refusal. */
 export function readSafetyFactor(
@@ -34,6 +49,8 @@ export interface MotorFilter {
   permittedRatio: number;
   /** What the required torques (forces) are multiplied by before they meet the motor's curves. */
   safetyFactor: number;
+  /** The average braking power (W) the drive may take; null when none is given (no braking rule). */
+  brakingPower: number | null;
   /** 0 for any brand, series or class (class 0: the kind the load asks for). */
   brandId: number;
   seriesId: number;
@@ -54,6 +71,7 @@ export function openFilter(classId: number): MotorFilter {
     rmsTorque: 0,
     permittedRatio: 0,
     safetyFactor: DEFAULT_SAFETY_FACTOR,
+    brakingPower: null,
     brandId: 0,
     seriesId: 0,
     classId,
@@ -121,6 +139,8 @@ export function readFilter(value: unknown): FilterResult {
   if (permittedRatio === undefined) return { ok: false, reason: "惯量比无效" };
   const safety = readSafetyFactor(f.SafetyFactor);
   if (!safety.ok) return safety;
+  const braking = readBrakingPower(f.BrakingPower);
+  if (!braking.ok) return braking;
   const brandId = identifier(f.BrandId);
   const seriesId = identifier(f.ProductId);
   const classId = identifier(f.ProductClassId);
@@ -143,6 +163,7 @@ export function readFilter(value: unknown): FilterResult {
       rmsTorque,
       permittedRatio,
       safetyFactor: safety.factor,
+      brakingPower: braking.power,
       brandId,
       seriesId,
       classId,

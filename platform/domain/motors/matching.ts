@@ -14,6 +14,10 @@ const FIT_TOLERANCE = 1e-9;
  */
 export interface Requirement {
   linear: boolean;
+  /**
+   * The load's records that are points of its cycle, in order (a quadrature point inside a stretch
+   * counts in the sums below but is neither checked against the curves nor listed).
+   */
   segments: number;
   startSpeed: Float64Array;
   endSpeed: Float64Array;
@@ -44,9 +48,15 @@ export interface Requirement {
   finite: boolean;
   /**
    * The segments whose working points a result lists: of segments alike in speeds, torque and
-   * acceleration (a move repeated in the cycle) only the first, whatever the rotor added.
+   * acceleration (a move repeated in the cycle) only the first, whatever the rotor added; none of
+   * the quadrature points inside a stretch whose torque changes.
    */
   pointSegments: Int32Array;
+  /**
+   * Per listed segment (as `pointSegments`), 1 when its start point is the point listed just
+   * before it for every rotor (the same speed, torque and acceleration): it is listed once.
+   */
+  pointSkipsStart: Uint8Array;
 }
 
 export interface Evaluation {
@@ -113,26 +123,61 @@ export function requirementOf(load: MotorLoad | null, filter: MotorFilter): Requ
     safetyFactor: s,
     finite: true,
     pointSegments: new Int32Array(0),
+    pointSkipsStart: new Uint8Array(0),
   };
-  segments.forEach((segment, k) => {
+  // The sums take every record; the working points (what each candidate is checked and listed
+  // with) only the records that are points of the cycle, not the quadrature points between them.
+  let k = 0;
+  for (const segment of segments) {
     // What the candidate's rotor (forcer) adds per unit of its inertia (mass), rests included; the
     // safety factor scales it with the load's torque, so that s·(T + J·ω̇) is what meets the curves.
     const acceleration = (segment.rotorFactor ?? (segment.rest ? 0 : segment.acceleration)) * s;
     const torque = segment.torque * s;
-    req.startSpeed[k] = Math.abs(segment.startSpeed) * speedFactor;
-    req.endSpeed[k] = Math.abs(segment.endSpeed) * speedFactor;
-    req.acceleration[k] = acceleration;
-    req.torque[k] = torque;
-    req.time[k] = segment.time;
     req.sumTorque2 += torque * torque * segment.time;
     req.sumTorqueAcc += torque * acceleration * segment.time;
     req.sumAcc2 += acceleration * acceleration * segment.time;
     if (!segment.rest)
       req.travel += ((Math.abs(segment.startSpeed) + Math.abs(segment.endSpeed)) * segment.time) / 2;
-  });
-  req.finite = allFinite(req);
+    if (segment.interior === true) {
+      // A point inside a stretch can be no number where its ends are: it still fits no motor then.
+      if (!Number.isFinite(torque) || !Number.isFinite(acceleration)) req.finite = false;
+      continue;
+    }
+    req.startSpeed[k] = Math.abs(segment.startSpeed) * speedFactor;
+    req.endSpeed[k] = Math.abs(segment.endSpeed) * speedFactor;
+    req.acceleration[k] = acceleration;
+    req.torque[k] = torque;
+    req.time[k] = segment.time;
+    k++;
+  }
+  if (k < n) {
+    req.segments = k;
+    req.startSpeed = req.startSpeed.subarray(0, k);
+    req.endSpeed = req.endSpeed.subarray(0, k);
+    req.acceleration = req.acceleration.subarray(0, k);
+    req.torque = req.torque.subarray(0, k);
+    req.time = req.time.subarray(0, k);
+  }
+  req.finite = req.finite && allFinite(req);
   req.pointSegments = distinctSegments(req);
+  req.pointSkipsStart = startsListed(req);
   return req;
+}
+
+/** Which listed segments begin at the point the one listed before ends at, for every rotor. */
+function startsListed(req: Requirement): Uint8Array {
+  const skips = new Uint8Array(req.pointSegments.length);
+  for (let i = 1; i < req.pointSegments.length; i++) {
+    const [p, k] = [req.pointSegments[i - 1], req.pointSegments[i]];
+    const lastSpeed = req.endSpeed[p] !== req.startSpeed[p] ? req.endSpeed[p] : req.startSpeed[p];
+    if (
+      req.startSpeed[k] === lastSpeed &&
+      req.torque[k] === req.torque[p] &&
+      req.acceleration[k] === req.acceleration[p]
+    )
+      skips[i] = 1;
+  }
+  return skips;
 }
 
 function allFinite(req: Requirement): boolean {
@@ -156,6 +201,7 @@ function allFinite(req: Requirement): boolean {
   return true;
 }
 
+/** Of records alike only the first. */
 function distinctSegments(req: Requirement): Int32Array {
   const seen = new Set<string>();
   const kept: number[] = [];
@@ -382,11 +428,11 @@ export function searchMotors(
  */
 export function workingPoints(req: Requirement, rotor: number): CurvePoint[] {
   const points: CurvePoint[] = [];
-  for (const k of req.pointSegments) {
+  req.pointSegments.forEach((k, i) => {
     const torque = Math.abs(req.torque[k] + rotor * req.acceleration[k]);
-    points.push([req.startSpeed[k], torque]);
+    if (req.pointSkipsStart[i] !== 1) points.push([req.startSpeed[k], torque]);
     if (req.endSpeed[k] !== req.startSpeed[k]) points.push([req.endSpeed[k], torque]);
-  }
+  });
   if (points.length === 0 && req.peakTorque > 0) points.push([0, req.peakTorque]);
   return points;
 }

@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { readFilter } from "./filter.js";
 import { catalogue, filterWith, linear, load, RPM, ramp, rest, rotary } from "./fixtures.js";
-import { evaluate, requirementOf } from "./matching.js";
+import { evaluate, type Requirement, requirementOf } from "./matching.js";
 import {
+  batchRecords,
   brandAreas,
   modelOfQuerys,
   motorResult,
@@ -215,6 +216,7 @@ describe("filter record", () => {
         permittedRatio: 10,
         // A client that sends no safety factor sizes the load as computed.
         safetyFactor: 1,
+        brakingPower: null,
         brandId: 101,
         seriesId: 0,
         classId: 10486,
@@ -263,4 +265,35 @@ describe("filter record", () => {
       });
     },
   );
+});
+
+describe("records a reply holds", () => {
+  const series = filterWith({ brandId: 1, seriesId: 1 });
+  const everyBrand = filterWith();
+  const listing = (segments: number) => ({ pointSegments: new Int32Array(segments) }) as Requirement;
+  // 240 records × 72 points = 17 280 points a reply; a cut batch is whole steps of 60 records.
+  it.each([
+    ["a short cycle", series, 3, 240],
+    ["36 listed segments, 72 points", series, 36, 240],
+    ["37 listed segments: 17 280 / 74 = 233 → 180", series, 37, 180],
+    ["58 listed segments (S-curve ramps): 17 280 / 116 = 148 → 120", series, 58, 120],
+    ["200 listed segments: 43 records, never below one step", series, 200, 60],
+    ["no segments at all", series, 0, 240],
+    ["every brand, a short cycle", everyBrand, 3, 120],
+    ["every brand, 58 listed segments", everyBrand, 58, 120],
+    ["every brand, 100 listed segments: 17 280 / 200 = 86 → 60", everyBrand, 100, 60],
+  ])("%s", (_, filter, segments, records) => {
+    expect(batchRecords(filter, listing(segments))).toBe(records);
+  });
+
+  it("counts the listed segments of a real load: sixty different ones cut the batch", () => {
+    const long = load(
+      Array.from({ length: 60 }, (_, k) =>
+        ramp(((k % 6) + 1) * 100 * RPM, ((k % 6) + 1) * 100 * RPM, 0.01, 0.1 + k / 1000),
+      ),
+      1e-5,
+    );
+    const req = requirementOf(long, series);
+    expect(batchRecords(series, req)).toBeLessThan(240);
+  });
 });

@@ -354,17 +354,17 @@ function pointPlan(req: Requirement): PointPlan {
     const shown = roundedText(speed, 6);
     return shown === null ? null : `[${shown},`;
   };
-  for (const k of req.pointSegments) {
-    const start = speedText(req.startSpeed[k]);
+  req.pointSegments.forEach((k, i) => {
+    const start = req.pointSkipsStart[i] === 1 ? null : speedText(req.startSpeed[k]);
     const end = req.endSpeed[k] === req.startSpeed[k] ? null : speedText(req.endSpeed[k]);
     plan.starts.push(start);
     plan.ends.push(end);
     if (req.acceleration[k] !== 0) {
       plan.fixed.push(null);
-      continue;
+      return;
     }
     plan.fixed.push(pointsText(start, end, Math.abs(req.torque[k])) ?? "");
-  }
+  });
   return plan;
 }
 
@@ -524,6 +524,22 @@ export function replyRecords(filter: MotorFilter): number {
   return filter.seriesId !== 0 && filter.keyword === null ? REPLY_BOUNDS.records : REPLY_BOUNDS.wideRecords;
 }
 
+/**
+ * Working points a reply writes at most, over all its records. Every record lists the cycle's
+ * points with its own rotor, so a long cycle (many segments, S-curve ramps with their corners)
+ * costs a multiple of a short one per record: its batch is cut to whole steps of records, never
+ * below one step. A cycle of up to 36 listed segments (72 points) keeps the full batch.
+ */
+export const REPLY_POINTS = REPLY_BOUNDS.records * 72;
+
+/** Records a reply to this filter and this load holds at most. */
+export function batchRecords(filter: MotorFilter, req: Requirement): number {
+  const points = 2 * req.pointSegments.length;
+  const byPoints =
+    points > 0 ? Math.floor(REPLY_POINTS / points / REPLY_BOUNDS.step) * REPLY_BOUNDS.step : Infinity;
+  return Math.min(replyRecords(filter), Math.max(REPLY_BOUNDS.step, byPoints));
+}
+
 type SearchReply = { ok: true; bytes: Buffer } | { ok: false; reason: string };
 
 function* searchWriting(
@@ -534,7 +550,7 @@ function* searchWriting(
   count: number,
 ): Generator<void, SearchReply> {
   const req = requirementOf(load, filter);
-  const found = searchMotors(cat, load, filter, after, Math.min(count, replyRecords(filter)), req);
+  const found = searchMotors(cat, load, filter, after, Math.min(count, batchRecords(filter, req)), req);
   if (!found.ok) return found;
   yield;
   const written = yield* writing(cat, found.matches, req, REPLY_BOUNDS.bytes, REPLY_BOUNDS.step);
