@@ -18,10 +18,8 @@ const SETTINGS: { engine: "sqlite" | "postgres"; workers: number }[] = [
   { engine: "postgres", workers: 4 },
 ];
 
-interface Measured {
-  perSecond: number;
-  p99: number;
-}
+/** The figures of a path, or why there are none (replies that failed are not counted as served). */
+type Measured = { perSecond: number; p99: number } | { unanswered: string };
 
 /** Runs the load benchmark for one path; its figures once its row shows every reply answered. */
 function measure(label: string, env: Record<string, string>): Promise<Measured> {
@@ -47,7 +45,9 @@ function measure(label: string, env: Record<string, string>): Promise<Measured> 
       if (code !== 0 || !row) return reject(new Error(`the load benchmark of "${label}" failed:\n${out}`));
       const [, perSecond, , p99, errors, refused, empty] = row.map(Number);
       if (errors + refused + empty > 0 || !(perSecond > 0))
-        return reject(new Error(`"${label}" was not answered in full: ${row[0]}`));
+        return resolve({
+          unanswered: `not answered in full: ${errors} errors, ${refused} refused, ${empty} empty`,
+        });
       resolve({ perSecond, p99 });
     });
   });
@@ -77,13 +77,16 @@ export default async function run(): Promise<void> {
           env.DATABASE_URL = url.toString();
         }
         const figures = await measure(label, env);
+        const shown =
+          "unanswered" in figures
+            ? [`  ${figures.unanswered}`]
+            : [figures.perSecond.toFixed(0).padStart(9), `${figures.p99} ms`.padStart(9)];
         console.log(
           setting.engine.padEnd(12),
           String(setting.workers).padStart(9),
           "",
           label.padEnd(28),
-          figures.perSecond.toFixed(0).padStart(9),
-          `${figures.p99} ms`.padStart(9),
+          ...shown,
         );
       }
     }
