@@ -49,11 +49,19 @@ export function ensurePostgres(say: (line: string) => void = console.log): strin
   }
   say("no PostgreSQL server found: installing Debian's postgresql");
   const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
-  execFileSync("apt-get", ["update"], { stdio: "inherit", env });
-  execFileSync("apt-get", ["install", "-y", "--no-install-recommends", "postgresql"], {
-    stdio: "inherit",
-    env,
-  });
+  try {
+    execFileSync("apt-get", ["update"], { stdio: "inherit", env });
+    execFileSync("apt-get", ["install", "-y", "--no-install-recommends", "postgresql"], {
+      stdio: "inherit",
+      env,
+    });
+  } catch (error) {
+    // A package that cannot be fetched or set up leaves the SQLite tests to run, said plainly.
+    say(
+      `installing postgresql failed (${(error as Error).message.split("\n")[0]}): the tests run on SQLite only`,
+    );
+    return findPostgres();
+  }
   const installed = findPostgres();
   if (!installed) say("apt-get installed postgresql but no initdb is found: the tests run on SQLite only");
   return installed;
