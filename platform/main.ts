@@ -6,6 +6,7 @@ import { runSeeders } from "./seed/index.js";
 import { readSettings, type Settings } from "./settings.js";
 import { type Db, openDatabase, openPostgres } from "./store/db.js";
 import { DataDirError, lockDataDir } from "./store/lock.js";
+import { MotorStore } from "./store/motors.js";
 
 const code = (error: unknown): string =>
   error && typeof error === "object" && "code" in error ? String(error.code) : "";
@@ -112,6 +113,9 @@ async function runPlatform(settings: Settings): Promise<void> {
       db = openDatabase(file);
     }
     await runSeeders(db);
+    // Every process holds the catalogue before it takes requests: read on the first search instead,
+    // each process of a cluster read 23 000 models while its searches waited past their time-outs.
+    await new MotorStore(db).catalogue();
     const opened = db;
     const { app, listen } = await buildApp(opened, settings);
     const origin = await listen();

@@ -55,6 +55,8 @@ function textList(json: string): string[] {
 
 /** The catalogue is read once per database and then held: it changes only when seeded. */
 const loaded = new WeakMap<Db, MotorCatalogue>();
+/** A catalogue being read: the requests that ask meanwhile wait for that one read rather than each reading it. */
+const loading = new WeakMap<Db, Promise<MotorCatalogue>>();
 const DAY = 24 * 60 * 60 * 1000;
 
 /** The motor catalogue, and the choice of a motor for an account's current solution. */
@@ -127,9 +129,19 @@ export class MotorStore {
   async catalogue(): Promise<MotorCatalogue> {
     const held = loaded.get(this.db);
     if (held) return held;
-    const catalogue = buildCatalogue(...(await this.rows()));
-    loaded.set(this.db, catalogue);
-    return catalogue;
+    let reading = loading.get(this.db);
+    if (!reading) {
+      reading = this.rows()
+        .then((rows) => {
+          // A seeding that wrote its own meanwhile is the newer one.
+          const catalogue = loaded.get(this.db) ?? buildCatalogue(...rows);
+          loaded.set(this.db, catalogue);
+          return catalogue;
+        })
+        .finally(() => loading.delete(this.db));
+      loading.set(this.db, reading);
+    }
+    return reading;
   }
 
   private async rows(): Promise<[MotorArea[], MotorBrand[], MotorSeries[], MagnetTrack[], MotorModel[]]> {
