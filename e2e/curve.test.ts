@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningPlatform } from "./harness.js";
 import {
-  fillEmptyRequired,
+  describeMachine,
   fillSegment,
   type SignedInDesk,
   signedInDesk,
@@ -19,21 +19,10 @@ const COLOURS = { red: [0xd6, 0x27, 0x28], green: [0x2c, 0xa0, 0x2c], blue: [0x1
 
 const TURNTABLE = 6;
 
-/** Steps 1 and 2 as an engineer goes through them: the mechanism's first profile, every required value given. */
-async function describeMachine(mechanism = BALL_SCREW): Promise<void> {
-  await page.goto(`${platform.origin}/selection/Selections`);
-  await page.locator(`.devices_list[key="${mechanism}"]`).click();
-  await page.locator(`#trajectory_${mechanism} .trajectory_list`).first().waitFor();
-  await Promise.all([page.waitForURL(/\/selection\/select\?/), page.click(".btn_next")]);
-  await page.locator("#step1 tr.odd").first().waitFor();
-  await fillEmptyRequired(page, "10");
-  await Promise.all([page.waitForURL(/\/selection\/curve$/), page.click(".btn_next")]);
-}
-
 beforeAll(async () => {
   desk = await signedInDesk("curve");
   ({ platform, page } = desk);
-  await describeMachine();
+  await describeMachine(page, platform.origin, BALL_SCREW);
 });
 afterAll(() => desk?.close());
 
@@ -333,7 +322,7 @@ describe("motion curve step", () => {
 
 describe("motion curve step of a turntable", () => {
   it("asks for angles and draws the angle, angular speed and angular acceleration", async () => {
-    await describeMachine(TURNTABLE);
+    await describeMachine(page, platform.origin, TURNTABLE);
     expect(await page.locator(".curve_params .chk_label").allTextContents()).toEqual([
       "角度",
       "时间",

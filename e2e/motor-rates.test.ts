@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { desktopContext } from "./harness.js";
-import { type SignedInDesk, signedInDesk, takeNotice } from "./workbench-helpers.js";
+import { type SignedInDesk, savedSolution, signedInDesk, takeNotice } from "./workbench-helpers.js";
 
 /**
  * One motor on one load shows one set of rates everywhere: the result list, the selected motor,
@@ -70,22 +70,7 @@ beforeAll(async () => {
   desk = await signedInDesk("rates");
   ({ page, context } = desk);
   origin = desk.platform.origin;
-  const list = await api<{ DataList: { Id: number; SelectionName: string; ProductContext: string }[] }>(
-    "/selection/GetFilterSelectionProduct",
-    {
-      filter: JSON.stringify({
-        Name: "",
-        UserId: 0,
-        StartDate: "",
-        EndDate: "",
-        BrandId: 0,
-        ProductNumber: "",
-      }),
-      pageIndex: "1",
-      pageCount: "8",
-    },
-  );
-  const sample = list.DataList.find((row) => row.SelectionName === SAMPLE);
+  const sample = await savedSolution(context, origin, SAMPLE);
   solutionId = sample?.Id ?? 0;
   stored = JSON.parse(sample?.ProductContext ?? "{}");
   number = (stored.ProductCode as { Number: string }).Number;

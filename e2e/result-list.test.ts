@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type SignedInDesk, signedInDesk } from "./workbench-helpers.js";
+import { type SignedInDesk, savedSolution, signedInDesk } from "./workbench-helpers.js";
 
 /** The motor step's result list as an engineer reads it, on the sample ball-screw solution and its motor. */
 
@@ -38,22 +38,7 @@ beforeAll(async () => {
   desk = await signedInDesk("list");
   ({ page, context } = desk);
   origin = desk.platform.origin;
-  const list = await api<{ DataList: { Id: number; SelectionName: string; ProductContext: string }[] }>(
-    "/selection/GetFilterSelectionProduct",
-    {
-      filter: JSON.stringify({
-        Name: "",
-        UserId: 0,
-        StartDate: "",
-        EndDate: "",
-        BrandId: 0,
-        ProductNumber: "",
-      }),
-      pageIndex: "1",
-      pageCount: "8",
-    },
-  );
-  const sample = list.DataList.find((row) => row.SelectionName === SAMPLE);
+  const sample = await savedSolution(context, origin, SAMPLE);
   motor = JSON.parse(sample?.ProductContext ?? "{}");
   await api("/selection/GetSelectionRecord", { id: String(sample?.Id) });
 });

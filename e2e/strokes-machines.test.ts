@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningPlatform } from "./harness.js";
 import {
-  fillEmptyRequired,
+  describeMachine,
   fillSegment,
   type MotorSideSeen,
   type SignedInDesk,
@@ -19,22 +19,11 @@ const LINEAR_MOTOR = 5;
 const BELT = 2;
 const SCREENSHOTS = process.env.SCREENSHOT_DIR;
 
-/** Steps 1 and 2 for a mechanism: its first (horizontal) profile, every required value given. */
-async function describeMachine(mechanism: number): Promise<void> {
-  await page.goto(`${platform.origin}/selection/Selections`);
-  await page.locator(`.devices_list[key="${mechanism}"]`).click();
-  await page.locator(`#trajectory_${mechanism} .trajectory_list`).first().waitFor();
-  await Promise.all([page.waitForURL(/\/selection\/select\?/), page.click(".btn_next")]);
-  await page.locator("#step1 tr.odd").first().waitFor();
-  await fillEmptyRequired(page, "10");
-  await Promise.all([page.waitForURL(/\/selection\/curve$/), page.click(".btn_next")]);
-}
-
 beforeAll(async () => {
   desk = await signedInDesk("turns");
   ({ platform, page } = desk);
   await page.setViewportSize({ width: 1400, height: 1000 });
-  await describeMachine(TURNTABLE);
+  await describeMachine(page, platform.origin, TURNTABLE);
 });
 afterAll(() => desk?.close());
 
@@ -113,7 +102,7 @@ describe("machines that move there and back", () => {
   });
 
   it("drives a linear motor out with S-curve ramps and back, in force", async () => {
-    await describeMachine(LINEAR_MOTOR);
+    await describeMachine(page, platform.origin, LINEAR_MOTOR);
     await page.locator("#Speed canvas").first().waitFor();
     for (const direction of ["1", "-1"] as const) {
       await addFree("S加速", { time: "0.2", mdsd: "0.5" }, direction, "0.4");
@@ -143,7 +132,7 @@ describe("machines that move there and back", () => {
       form: { seqs: Array.from({ length: count }, (_, k) => k + 1).join(",") },
     });
     expect(removed.ok()).toBe(true);
-    await describeMachine(BELT);
+    await describeMachine(page, platform.origin, BELT);
     await page.locator("#Speed canvas").first().waitFor();
     expect(await rows().count()).toBe(0);
     await addFree("S加速", { time: "0.2", mdsd: "1" }, "1", "1");

@@ -196,3 +196,34 @@ export async function sizeWithMotor(
     torqueSeries: await chartSeries(page.locator("#report_torque")),
   };
 }
+
+/** Steps 1 and 2 for a mechanism: its first profile, every required value given, then on to the curve step. */
+export async function describeMachine(page: Page, origin: string, mechanism: number): Promise<void> {
+  await page.goto(`${origin}/selection/Selections`);
+  await page.locator(`.devices_list[key="${mechanism}"]`).click();
+  await page.locator(`#trajectory_${mechanism} .trajectory_list`).first().waitFor();
+  await Promise.all([page.waitForURL(/\/selection\/select\?/), page.click(".btn_next")]);
+  await page.locator("#step1 tr.odd").first().waitFor();
+  await fillEmptyRequired(page, "10");
+  await Promise.all([page.waitForURL(/\/selection\/curve$/), page.click(".btn_next")]);
+}
+
+export interface SavedSolutionRow {
+  Id: number;
+  SelectionName: string;
+  ProductContext: string;
+}
+
+/** The signed-in account's saved solution of that name, as the saved-solutions list gives it. */
+export async function savedSolution(
+  context: BrowserContext,
+  origin: string,
+  name: string,
+): Promise<SavedSolutionRow | undefined> {
+  const filter = { Name: "", UserId: 0, StartDate: "", EndDate: "", BrandId: 0, ProductNumber: "" };
+  const reply = await context.request.post(`${origin}/selection/GetFilterSelectionProduct`, {
+    form: { filter: JSON.stringify(filter), pageIndex: "1", pageCount: "8" },
+  });
+  const list = (await reply.json()) as { DataList: SavedSolutionRow[] };
+  return list.DataList.find((row) => row.SelectionName === name);
+}
