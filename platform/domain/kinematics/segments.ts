@@ -36,7 +36,7 @@ export interface CycleUnit {
   guid: string | null;
 }
 
-function isPreset(code: CurveCode): code is PresetCode {
+export function isPreset(code: CurveCode): code is PresetCode {
   return code === 8 || code === 16 || code === 32 || code === 256;
 }
 

@@ -1,70 +1,13 @@
 import { describe, expect, it } from "vitest";
-import type { CurveCode, SegmentEntry, StoredSegment } from "../kinematics/curve.js";
 import { cycleScales, drawCycle } from "../kinematics/drawing.js";
 import { buildCycle } from "../kinematics/segments.js";
-import type { InstallationValues } from "../mechanisms/page-model.js";
 import { openFilter } from "../motors/filter.js";
 import { requirementOf } from "../motors/matching.js";
+import { cycle, entry, near, table } from "./fixtures.js";
 import { computeLoad, type LoadSummary } from "./summary.js";
 import { workingPoints } from "./working-points.js";
 
 // Return strokes, S-curve ramps, braking energy and the motor side, worked by hand. g = 9.80665 m/s².
-
-/** Each figure to within 0.1 %. */
-function near(actual: number | null | undefined, expected: number) {
-  expect(actual).not.toBeNull();
-  expect(Math.abs((actual ?? Number.NaN) - expected)).toBeLessThanOrEqual(1e-3 * Math.abs(expected));
-}
-
-type Given = { s?: number; t?: number; a?: number; v?: number };
-type Extra = Pick<SegmentEntry, "Direction" | "JerkShare" | "RampShare">;
-
-/** A segment entry: distance `units[0]`, time s, acceleration `units[1]`, speed `units[2]`. */
-function entry(
-  code: CurveCode,
-  given: Given,
-  extra: Extra = {},
-  units: [number, number, number] = [1, 70, 50],
-): SegmentEntry {
-  const q = (value: number | undefined, unit: number) => ({
-    IsInput: value !== undefined,
-    Value: String(value ?? 0),
-    UnitId: unit,
-  });
-  return {
-    CurveType: code,
-    CurveName: "",
-    Itinerary: q(given.s, units[0]),
-    Time: q(given.t, 80),
-    Quicken: q(given.a, units[1]),
-    EndSpeed: q(given.v, units[2]),
-    AppendStrength: { Value: "0", UnitId: 20 },
-    AppendQuality: { Value: "0", UnitId: 10 },
-    ...extra,
-  };
-}
-
-const isPreset = (code: CurveCode) => code === 8 || code === 16 || code === 32 || code === 256;
-
-function cycle(...entries: SegmentEntry[]): StoredSegment[] {
-  const built = buildCycle(
-    entries.map((e, k) => ({ entry: e, guid: isPreset(e.CurveType) ? `g${k}` : null })),
-  );
-  if (!built.ok) throw new Error(built.error);
-  return built.value;
-}
-
-function table(seq: number, id: number, values: Record<string, [string, number]>): InstallationValues {
-  return {
-    Seq: seq,
-    MechanismId: id,
-    ParameterValues: Object.entries(values).map(([Key, [Value, unit]]) => ({
-      Key,
-      Value,
-      UnitId: String(unit),
-    })),
-  };
-}
 
 const motor = (rotorInertia: number, classId = 10486) => ({
   productId: 1,

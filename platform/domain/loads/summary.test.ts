@@ -1,58 +1,11 @@
 import { describe, expect, it } from "vitest";
-import type { CurveCode, SegmentEntry, StoredSegment } from "../kinematics/curve.js";
-import { buildCycle } from "../kinematics/segments.js";
-import type { InstallationValues } from "../mechanisms/page-model.js";
 import { openFilter } from "../motors/filter.js";
 import { requirementOf } from "../motors/matching.js";
+import { cycle, entry, near, table } from "./fixtures.js";
 import { computeLoad, type LoadSummary } from "./summary.js";
 
 const g = 9.80665;
 const RPM = 60 / (2 * Math.PI);
-
-/** Each figure to within 0.1 %. */
-function near(actual: number | null | undefined, expected: number) {
-  expect(actual).not.toBeNull();
-  expect(Math.abs((actual ?? Number.NaN) - expected)).toBeLessThanOrEqual(1e-3 * Math.abs(expected));
-}
-
-type Given = { s?: number; t?: number; a?: number; v?: number };
-
-/** A segment entry in the given units: distance `units[0]`, time s, acceleration `units[1]`, speed `units[2]`. */
-function entry(code: CurveCode, given: Given, units: [number, number, number] = [1, 70, 50]): SegmentEntry {
-  const q = (value: number | undefined, unit: number) => ({
-    IsInput: value !== undefined,
-    Value: String(value ?? 0),
-    UnitId: unit,
-  });
-  return {
-    CurveType: code,
-    CurveName: "",
-    Itinerary: q(given.s, units[0]),
-    Time: q(given.t, 80),
-    Quicken: q(given.a, units[1]),
-    EndSpeed: q(given.v, units[2]),
-    AppendStrength: { Value: "0", UnitId: 20 },
-    AppendQuality: { Value: "0", UnitId: 10 },
-  };
-}
-
-function cycle(...entries: SegmentEntry[]): StoredSegment[] {
-  const built = buildCycle(entries.map((e, k) => ({ entry: e, guid: e.CurveType >= 8 ? `g${k}` : null })));
-  if (!built.ok) throw new Error(built.error);
-  return built.value;
-}
-
-function table(seq: number, id: number, values: Record<string, [string, number]>): InstallationValues {
-  return {
-    Seq: seq,
-    MechanismId: id,
-    ParameterValues: Object.entries(values).map(([Key, [Value, unit]]) => ({
-      Key,
-      Value,
-      UnitId: String(unit),
-    })),
-  };
-}
 
 const torques = (summary: LoadSummary) => summary.motorLoad?.segments.map((s) => s.torque) ?? [];
 
@@ -177,7 +130,10 @@ describe("hand-worked loads at the motor", () => {
       table(2, 101, { i: ["10", 120], eta: ["90", 121], J: ["1e-4", 40] }),
     ];
     // Triangle of 90° in 0.5 s: V = 2·(π/2)/0.5 = 2π rad/s, a = 2π/0.25 = 8π rad/s²; then 0.5 s rest.
-    const segments = cycle(entry(8, { s: 90, t: 0.5 }, [91, 75, 60]), entry(2, { t: 0.5 }, [91, 75, 60]));
+    const segments = cycle(
+      entry(8, { s: 90, t: 0.5 }, {}, [91, 75, 60]),
+      entry(2, { t: 0.5 }, {}, [91, 75, 60]),
+    );
     const motor = { productId: 1, model: "M-1", classId: 10486, rotorInertia: 2e-4 };
     const summary = computeLoad({ mechanismId: 6, motionProfileId: 62, installations, segments, motor });
     // disc = π·7850·0.02·0.3⁴/32 = 0.1248489 kg·m²; eccentric 2·0.1² = 0.02.

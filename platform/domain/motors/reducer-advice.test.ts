@@ -1,53 +1,10 @@
 import { describe, expect, it } from "vitest";
-import type { CurveCode, SegmentEntry, StoredSegment } from "../kinematics/curve.js";
-import { buildCycle } from "../kinematics/segments.js";
+import { cycle, entry, near, table } from "../loads/fixtures.js";
 import type { InstallationValues } from "../mechanisms/page-model.js";
 import { catalogue, rotary } from "./fixtures.js";
 import { nearestStandardRatio, reducerAdvice, STANDARD_RATIOS, withReducerRatio } from "./reducer-advice.js";
 
 const RPM = 60 / (2 * Math.PI);
-
-/** Each figure to within 0.1 %. */
-function near(actual: number | null | undefined, expected: number) {
-  expect(actual).not.toBeNull();
-  expect(Math.abs((actual ?? Number.NaN) - expected)).toBeLessThanOrEqual(1e-3 * Math.abs(expected));
-}
-
-function entry(code: CurveCode, given: { t?: number; v?: number }): SegmentEntry {
-  const q = (value: number | undefined, unit: number) => ({
-    IsInput: value !== undefined,
-    Value: String(value ?? 0),
-    UnitId: unit,
-  });
-  return {
-    CurveType: code,
-    CurveName: "",
-    Itinerary: q(undefined, 1),
-    Time: q(given.t, 80),
-    Quicken: q(undefined, 70),
-    EndSpeed: q(given.v, 50),
-    AppendStrength: { Value: "0", UnitId: 20 },
-    AppendQuality: { Value: "0", UnitId: 10 },
-  };
-}
-
-function cycle(...entries: SegmentEntry[]): StoredSegment[] {
-  const built = buildCycle(entries.map((e) => ({ entry: e, guid: null })));
-  if (!built.ok) throw new Error(built.error);
-  return built.value;
-}
-
-function table(seq: number, id: number, values: Record<string, [string, number]>): InstallationValues {
-  return {
-    Seq: seq,
-    MechanismId: id,
-    ParameterValues: Object.entries(values).map(([Key, [Value, unit]]) => ({
-      Key,
-      Value,
-      UnitId: String(unit),
-    })),
-  };
-}
 
 // Horizontal ball screw: load 20 kg + table 5 kg, lead 10 mm, screw 2e-5 kg·m², μ 0.1, η 90 %.
 // Reducer entered at 1:5, η 95 %, 0.1 kg·cm² = 1e-5 kg·m² at its input.
