@@ -70,9 +70,17 @@ export function ticketAccount(ctx: PlatformContext, request: FastifyRequest): Pr
   return ctx.accounts.byTicket(form(request).ticket);
 }
 
+/** Each request's session, looked up once however many of its steps ask. */
+const sessions = new WeakMap<FastifyRequest, Promise<Account | null>>();
+
 /** The account signed in to this browser (session cookie), or nobody. */
 export function sessionAccount(ctx: PlatformContext, request: FastifyRequest): Promise<Account | null> {
-  return ctx.accounts.bySession(request.cookies?.[SESSION_COOKIE]);
+  let account = sessions.get(request);
+  if (!account) {
+    account = ctx.accounts.bySession(request.cookies?.[SESSION_COOKIE]);
+    sessions.set(request, account);
+  }
+  return account;
 }
 
 /**

@@ -28,16 +28,33 @@ export function verifyPassword(password: string, stored: string): boolean {
   return timingSafeEqual(key, expected);
 }
 
+/** Hashes of the tokens last seen, so that a browser's every request does not hash its cookie anew. */
+const HASHES_KEPT = 10_000;
+const hashes = new Map<string, string>();
+
 function tokenHash(token: string): string {
-  return createHash("sha256").update(token).digest("hex");
+  let hash = hashes.get(token);
+  if (hash === undefined) {
+    hash = createHash("sha256").update(token).digest("hex");
+    if (hashes.size >= HASHES_KEPT) hashes.delete(hashes.keys().next().value as string);
+    hashes.set(token, hash);
+  }
+  return hash;
 }
+
+/** The account columns an `Account` is made of (no password hash), for a token of either kind. */
+const BY_TOKEN = {
+  tickets:
+    "SELECT a.id, a.username, a.role, a.factory_id FROM tickets t JOIN accounts a ON a.id = t.account_id WHERE t.token_hash = ? AND t.expires_at > ?",
+  sessions:
+    "SELECT a.id, a.username, a.role, a.factory_id FROM sessions t JOIN accounts a ON a.id = t.account_id WHERE t.token_hash = ? AND t.expires_at > ?",
+} as const;
 
 interface AccountRow {
   id: number;
   username: string;
   role: Role;
   factory_id: number | null;
-  password_hash: string;
 }
 
 function toAccount(row: AccountRow): Account {
@@ -73,7 +90,7 @@ export class AccountStore {
   /** The account whose name and password match, or null. */
   async authenticate(username: string, password: string): Promise<Account | null> {
     const row = (await this.db.get("SELECT * FROM accounts WHERE lower(username) = lower(?)", username)) as
-      | AccountRow
+      | (AccountRow & { password_hash: string })
       | undefined;
     if (!row || !verifyPassword(password, row.password_hash)) return null;
     return toAccount(row);
@@ -123,11 +140,7 @@ export class AccountStore {
     token: string | undefined | null,
   ): Promise<Account | null> {
     if (!token) return null;
-    const row = await this.db.get<AccountRow>(
-      `SELECT a.* FROM ${table} t JOIN accounts a ON a.id = t.account_id WHERE t.token_hash = ? AND t.expires_at > ?`,
-      tokenHash(token),
-      Date.now(),
-    );
+    const row = await this.db.get<AccountRow>(BY_TOKEN[table], tokenHash(token), Date.now());
     return row ? toAccount(row) : null;
   }
 }

@@ -36,23 +36,38 @@ export const SCHEMA_LOCK = 2_318_004;
 const KEPT_STATEMENTS = 1000;
 
 /**
+ * Runs one statement on the SQLite file at once, as Kysely's SQLite driver would on its
+ * connection (the same statements, the same result).
+ */
+type DirectQuery = (text: string, params: unknown[]) => QueryResult<unknown>;
+
+/**
  * The platform's database, whichever engine holds it. Queries are SQL texts with `?` for each
  * value, run through Kysely on either engine (which numbers the values for PostgreSQL); Kysely's
  * query builder is at hand as `kysely` for code that builds its queries.
  *
  * A change that spans tables runs in `transaction`: every query made while it runs, through this
  * object or any store holding it, joins the transaction, so that stores need not pass it along.
+ *
+ * Two things keep the queries of a busy process cheap. While no transaction runs, a SQLite query
+ * runs on the file at once rather than through Kysely's connection queue (the one connection is
+ * then in no transaction, so the query sees and does what it would through the queue). And the
+ * context that joins queries to their transaction is switched on only while one runs: on Node 20
+ * it puts a hook on every promise the process makes, search replies and all.
  */
 export class Db {
   private readonly active = new AsyncLocalStorage<Transaction<Record<string, never>>>();
+  /** Transactions begun and not yet ended, in this process. */
+  private running = 0;
 
   constructor(
     readonly kysely: Kysely<Record<string, never>>,
     readonly engine: Engine,
+    private readonly direct?: DirectQuery,
   ) {}
 
   private runner(): Kysely<Record<string, never>> {
-    return this.active.getStore() ?? this.kysely;
+    return (this.running > 0 ? this.active.getStore() : undefined) ?? this.kysely;
   }
 
   private query<T>(text: string, params: readonly unknown[]): Promise<QueryResult<T>> {
@@ -63,6 +78,13 @@ export class Db {
     const compiled = CompiledQuery.raw(this.engine === "postgres" ? numberedParameters(text) : text, [
       ...params,
     ]) as CompiledQuery<T>;
+    if (this.direct && this.running === 0) {
+      try {
+        return Promise.resolve(this.direct(compiled.sql, compiled.parameters as unknown[]) as QueryResult<T>);
+      } catch (error) {
+        return Promise.reject(error);
+      }
+    }
     return this.runner().executeQuery(compiled);
   }
 
@@ -112,7 +134,18 @@ export class Db {
    * begun within another is part of it.
    */
   async transaction<T>(change: () => Promise<T>): Promise<T> {
-    if (this.active.getStore()) return change();
+    if (this.running > 0 && this.active.getStore()) return change();
+    this.running += 1;
+    try {
+      return await this.outermost(change);
+    } finally {
+      this.running -= 1;
+      // Contexts made while it ran keep what they joined; none is read until a transaction runs again.
+      if (this.running === 0) this.active.disable();
+    }
+  }
+
+  private async outermost<T>(change: () => Promise<T>): Promise<T> {
     if (this.engine === "sqlite")
       return this.kysely.transaction().execute((trx) => this.active.run(trx, change));
     // Serializable, as the single SQLite connection is: a transaction that read what a concurrent
@@ -140,7 +173,7 @@ export class Db {
     return this.kysely.connection().execute(async (connection) => {
       await connection.executeQuery(CompiledQuery.raw("SELECT pg_advisory_lock($1)", [lock]));
       try {
-        return await this.active.exit(work);
+        return await (this.running > 0 ? this.active.exit(work) : work());
       } finally {
         await connection.executeQuery(CompiledQuery.raw("SELECT pg_advisory_unlock($1)", [lock]));
       }
@@ -231,7 +264,13 @@ export function openDatabase(file: string): Db {
       return statement;
     },
   };
-  return new Db(new Kysely({ dialect: new SqliteDialect({ database }) }), "sqlite");
+  const direct: DirectQuery = (text, params) => {
+    const statement = database.prepare(text);
+    if (statement.reader) return { rows: statement.all(params) };
+    const { changes, lastInsertRowid } = statement.run(params);
+    return { insertId: BigInt(lastInsertRowid), numAffectedRows: BigInt(changes), rows: [] };
+  };
+  return new Db(new Kysely({ dialect: new SqliteDialect({ database }) }), "sqlite", direct);
 }
 
 /** Applies, in name order, every migration file not applied yet; each in its own transaction. */
