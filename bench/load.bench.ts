@@ -337,6 +337,21 @@ const row = (label: string, f: Figures, bytes: number) =>
     `${(bytes / 1024).toFixed(1)} KB`.padStart(10),
   );
 
+/** A new visitor's cheap request alone and during concurrent widest searches. */
+async function cheapDuringWidest(origin: string, widest: Target): Promise<void> {
+  const quiet = await cheapLatencies(origin);
+  const busy = load(origin, { ...widest, connections: WIDE_CONNECTIONS });
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  const during = await cheapLatencies(origin);
+  const wideFigures = await busy;
+  if (wideFigures.perSecond === 0) throw new Error("the widest searches did not run");
+  console.log(
+    `GET /app/config.js on a new connection: p50 ${percentile(quiet, 50).toFixed(1)} ms, p99 ${percentile(quiet, 99).toFixed(1)} ms alone;`,
+    `p50 ${percentile(during, 50).toFixed(1)} ms, p99 ${percentile(during, 99).toFixed(1)} ms during ${WIDE_CONNECTIONS} concurrent widest searches`,
+    `(${wideFigures.perSecond.toFixed(0)}/s); added p99 ${(percentile(during, 99) - percentile(quiet, 99)).toFixed(1)} ms`,
+  );
+}
+
 export default async function run(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "platform-load-"));
   // The set-up signs up some fifty accounts from one address in a minute.
@@ -377,8 +392,10 @@ export default async function run(): Promise<void> {
     );
     // LOAD_BENCH_ONLY=text runs only the paths whose label holds the text, and nothing after them.
     const only = process.env.LOAD_BENCH_ONLY;
+    // LOAD_BENCH_RSS_ONLY=1 runs only the varied searches that the resident memory is measured after.
+    const rssOnly = process.env.LOAD_BENCH_RSS_ONLY === "1";
     for (const target of list) {
-      if (only && !target.label.includes(only)) continue;
+      if (rssOnly || (only && !target.label.includes(only))) continue;
       const bytes = await probe(platform.origin, target);
       row(target.label, await load(platform.origin, target), bytes);
       await settled(platform.origin);
@@ -386,17 +403,7 @@ export default async function run(): Promise<void> {
 
     if (only) return;
     const widest = list.find((t) => t.label.startsWith("widest"))!;
-    const quiet = await cheapLatencies(platform.origin);
-    const busy = load(platform.origin, { ...widest, connections: WIDE_CONNECTIONS });
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    const during = await cheapLatencies(platform.origin);
-    const wideFigures = await busy;
-    if (wideFigures.perSecond === 0) throw new Error("the widest searches did not run");
-    console.log(
-      `GET /app/config.js on a new connection: p50 ${percentile(quiet, 50).toFixed(1)} ms, p99 ${percentile(quiet, 99).toFixed(1)} ms alone;`,
-      `p50 ${percentile(during, 50).toFixed(1)} ms, p99 ${percentile(during, 99).toFixed(1)} ms during ${WIDE_CONNECTIONS} concurrent widest searches`,
-      `(${wideFigures.perSecond.toFixed(0)}/s); added p99 ${(percentile(during, 99) - percentile(quiet, 99)).toFixed(1)} ms`,
-    );
+    if (!rssOnly) await cheapDuringWidest(platform.origin, widest);
 
     const before = rss(pid);
     const byLabel = (label: string) => list.find((t) => t.label === label)!;
