@@ -6,12 +6,10 @@ import { COMPRESS_THRESHOLD, ENCODINGS } from "./delivery.js";
 
 type Encoding = (typeof ENCODINGS)[number];
 
-/** A finished JSON reply: its text, and each compressed form once a browser asked for it. */
+/** One form of a finished JSON reply: its text, or the text compressed in one encoding. */
 interface Finished {
-  text: Buffer;
-  br?: Promise<Buffer>;
-  gzip?: Promise<Buffer>;
-  /** Bytes held: the text and the compressed forms made so far. */
+  body: Promise<Buffer>;
+  /** Bytes held: the text's until the compressed form is made, then the compressed form's. */
   bytes: number;
   /** Whether it is among the held replies (a large one is sent, not held). */
   held: boolean;
@@ -39,29 +37,77 @@ const LIST_BROTLI = {
 };
 const LIST_GZIP = { level: 1 };
 
-function encodingOf(request: FastifyRequest): Encoding | null {
+/**
+ * Compressions of replies running at once; the others wait their turn. zlib's four threads work
+ * on four at a time whatever the number, but every compression started holds its compressor's
+ * tables (about a megabyte at these settings) until it ends, and each thread keeps the memory it
+ * once held: with 200 searches compressing at once the four threads kept about 20 MB each (80 MB
+ * of the process). Two per thread keep them busy (measured: no fewer replies a second).
+ */
+export const COMPRESSING_AT_ONCE = 8;
+
+/** Jobs of which at most `most` run at once, the others started in the order they came. */
+export class AtOnce {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(private readonly most: number) {}
+
+  /** Jobs running now. */
+  get size(): number {
+    return this.running;
+  }
+
+  async run<T>(job: () => Promise<T>): Promise<T> {
+    if (this.running >= this.most) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    else this.running++;
+    try {
+      return await job();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running--;
+    }
+  }
+}
+
+const compressions = new AtOnce(COMPRESSING_AT_ONCE);
+
+/**
+ * A compressed form to be held: zlib hands its output as a part of a buffer of 16 KB or more, which
+ * would stay with it; a copy of its own holds only its bytes.
+ */
+function ownBytes(body: Buffer): Buffer {
+  return body.buffer.byteLength > body.length * 1.25 ? Buffer.from(body) : body;
+}
+
+function compress(text: Buffer, encoding: Encoding): Promise<Buffer> {
+  return compressions.run(async () =>
+    ownBytes(
+      encoding === "br"
+        ? await brotli(text, {
+            ...LIST_BROTLI,
+            params: { ...LIST_BROTLI.params, [constants.BROTLI_PARAM_SIZE_HINT]: text.length },
+          })
+        : await gzipped(text, LIST_GZIP),
+    ),
+  );
+}
+
+function encodingOf(request: FastifyRequest, text: Buffer | null): Encoding | null {
+  if (text !== null && text.length < COMPRESS_THRESHOLD) return null;
   const header = request.headers["accept-encoding"];
   if (typeof header !== "string") return null;
   return negotiator.negotiate(header.toLowerCase().replace(GZIP_ALIAS, "gzip"));
 }
 
-function compressed(finished: Finished, encoding: Encoding): Promise<Buffer> {
-  if (encoding === "br") {
-    finished.br ??= brotli(finished.text, {
-      ...LIST_BROTLI,
-      params: { ...LIST_BROTLI.params, [constants.BROTLI_PARAM_SIZE_HINT]: finished.text.length },
-    });
-    return finished.br;
-  }
-  finished.gzip ??= gzipped(finished.text, LIST_GZIP);
-  return finished.gzip;
-}
-
 /**
  * The last replies of a costly JSON query, each under a key that holds everything the reply is
  * computed from, so that the same inputs are answered with the same bytes without computing or
- * compressing them again. Bounded by the bytes held (texts and compressed forms): the least
- * recently used reply goes first, and a reply larger than a tenth of the bound is not held.
+ * compressing them again. Each reply is held in the form it was sent in (compressed for a browser,
+ * 30 to 40 times smaller than its text); one asked for in another form is computed again. Bounded
+ * by the bytes held: the least recently used form goes first, and a reply larger than a tenth of
+ * the bound is not held.
  */
 export class FinishedReplies {
   private readonly held = new Map<string, Finished>();
@@ -74,33 +120,71 @@ export class FinishedReplies {
     return this.bytes;
   }
 
-  /** Answers from the reply held under `key`; false when there is none. */
+  /** Answers from the reply held under `key` in the form the request accepts; null when there is none. */
   send(key: string, request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> | null {
-    const finished = this.held.get(key);
-    if (!finished) return null;
-    // Most recently used last: the first in the map is the one to drop.
-    this.held.delete(key);
-    this.held.set(key, finished);
-    return this.deliver(finished, request, reply);
+    const encoding = encodingOf(request, null);
+    const form = this.formKey(key, encoding);
+    const finished = this.held.get(form);
+    if (finished) return this.answer(form, finished, encoding, reply);
+    // The text held for a request that took no compression: sent as it is when too short to
+    // compress, else compressed as this request accepts (and held so too).
+    const plain = this.formKey(key, null);
+    const text = encoding === null ? undefined : this.held.get(plain);
+    if (!text) return null;
+    if (text.bytes < COMPRESS_THRESHOLD) return this.answer(plain, text, null, reply);
+    return text.body.then((bytes) => this.store(key, bytes, request, reply));
   }
 
-  /** Holds a finished reply under `key` and answers with it. */
+  /** Holds a finished reply under `key` in the form the request accepts, and answers with it. */
   store(key: string, text: Buffer, request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
-    const finished: Finished = { text, bytes: text.length, held: false };
+    const encoding = encodingOf(request, text);
+    const form = this.formKey(key, encoding);
+    const finished: Finished = {
+      body: encoding === null ? Promise.resolve(text) : compress(text, encoding),
+      bytes: text.length,
+      held: false,
+    };
     if (text.length <= this.maxBytes / 10) {
-      this.drop(key);
+      this.drop(form);
       finished.held = true;
-      this.held.set(key, finished);
+      this.held.set(form, finished);
       this.bytes += finished.bytes;
       this.trim();
+      if (encoding !== null)
+        finished.body.then(
+          (body) => {
+            if (!finished.held) return;
+            this.bytes += body.length - finished.bytes;
+            finished.bytes = body.length;
+          },
+          () => this.drop(form),
+        );
     }
-    return this.deliver(finished, request, reply);
+    return this.deliver(finished, encoding, reply);
   }
 
-  private drop(key: string): void {
-    const finished = this.held.get(key);
+  private formKey(key: string, encoding: Encoding | null): string {
+    return `${encoding ?? "identity"} ${key}`;
+  }
+
+  private answer(
+    form: string,
+    finished: Finished,
+    encoding: Encoding | null,
+    reply: FastifyReply,
+  ): Promise<FastifyReply> {
+    // Most recently used last: the first in the map is the one to drop.
+    if (this.held.get(form) === finished) {
+      this.held.delete(form);
+      this.held.set(form, finished);
+    }
+    return this.deliver(finished, encoding, reply);
+  }
+
+  private drop(form: string): void {
+    const finished = this.held.get(form);
     if (!finished) return;
-    this.held.delete(key);
+    this.held.delete(form);
     finished.held = false;
     this.bytes -= finished.bytes;
   }
@@ -112,19 +196,12 @@ export class FinishedReplies {
 
   private async deliver(
     finished: Finished,
-    request: FastifyRequest,
+    encoding: Encoding | null,
     reply: FastifyReply,
   ): Promise<FastifyReply> {
     reply.type("application/json; charset=utf-8");
-    const encoding = finished.text.length >= COMPRESS_THRESHOLD ? encodingOf(request) : null;
-    if (encoding === null) return reply.send(finished.text);
-    const made = encoding === "br" ? finished.br : finished.gzip;
-    const body = await compressed(finished, encoding);
-    if (!made && finished.held) {
-      finished.bytes += body.length;
-      this.bytes += body.length;
-      this.trim();
-    }
+    const body = await finished.body;
+    if (encoding === null) return reply.send(body);
     // A reply that names its encoding is passed over by the reply compression.
     reply.header("vary", "accept-encoding").header("content-encoding", encoding);
     return reply.send(body);

@@ -61,8 +61,11 @@ const NO_SHARED_SEARCH = "该方案不存在或未分享";
 const COMPARED = { min: 2, max: 4 } as const;
 const UNKNOWN_MOTOR = "电机型号不存在";
 
-/** Searches answered again without computing (a workbench page asks the same one several times), by bytes held. */
-const HELD_SEARCH_BYTES = 48 * 1024 * 1024;
+/**
+ * Searches answered again without computing (a workbench page asks the same one several times), by
+ * bytes held: held compressed, a reply is 10 to 40 KB, so some five hundred of them.
+ */
+const HELD_SEARCH_BYTES = 16 * 1024 * 1024;
 /** Held per catalogue: a catalogue seeded anew starts with none. */
 const finished = new WeakMap<MotorCatalogue, FinishedReplies>();
 
