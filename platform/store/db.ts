@@ -12,7 +12,7 @@ import {
   type SqliteStatement,
   type Transaction,
 } from "kysely";
-import pg from "pg";
+import type pg from "pg";
 
 /** The database engines the platform stores its data in. */
 export type Engine = "sqlite" | "postgres";
@@ -304,21 +304,29 @@ export function migrate(db: Database.Database, dir = MIGRATIONS_DIR): string[] {
 }
 
 /** Whole numbers and decimals come back as numbers, as SQLite gives them (times are milliseconds). */
-const NUMBER_TYPES = new Set([pg.types.builtins.INT8, pg.types.builtins.NUMERIC]);
-const postgresTypes = {
-  getTypeParser(id: number, format?: "text" | "binary") {
-    if (NUMBER_TYPES.has(id) && format !== "binary") return (text: string) => Number(text);
-    return pg.types.getTypeParser(id, format);
-  },
-} as pg.CustomTypesConfig;
+function postgresTypes(types: typeof pg.types): pg.CustomTypesConfig {
+  const numbers = new Set([types.builtins.INT8, types.builtins.NUMERIC]);
+  return {
+    getTypeParser(id: number, format?: "text" | "binary") {
+      if (numbers.has(id) && format !== "binary") return (text: string) => Number(text);
+      return types.getTypeParser(id, format);
+    },
+  } as pg.CustomTypesConfig;
+}
 
 /**
  * Opens the platform's PostgreSQL database (`DATABASE_URL`) and brings its schema up to date; the
  * processes that start together on one database migrate it one at a time.
  */
 export async function openPostgres(url: string, poolSize = POOL_SIZE): Promise<Db> {
+  // Loaded here, not with this module: a process on SQLite never holds the PostgreSQL client.
+  const { default: pg } = await import("pg");
   // Two at least: `exclusively` holds one for its lock while its work runs on another.
-  const pool = new pg.Pool({ connectionString: url, max: Math.max(2, poolSize), types: postgresTypes });
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: Math.max(2, poolSize),
+    types: postgresTypes(pg.types),
+  });
   // An idle connection the server ends (a restart, an administrator) must not end the process.
   pool.on("error", () => {});
   try {
