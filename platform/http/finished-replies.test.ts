@@ -1,7 +1,7 @@
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import Fastify from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { AtOnce, FinishedReplies } from "./finished-replies.js";
+import { AtOnce, FinishedReplies, TextBuffers } from "./finished-replies.js";
 
 /** A search-like reply: the same record shape over and over, so that it compresses well. */
 function listText(seed: number, records = 400): Buffer {
@@ -25,7 +25,11 @@ describe("finished replies", () => {
       const sent = held.send(key, request, reply);
       if (sent) return sent;
       computed++;
-      return held.store(key, listText(Number(key), Number(request.query.records ?? 400)), request, reply);
+      // Written where the search writes it: into a buffer used again for a compressed reply.
+      const text = listText(Number(key), Number(request.query.records ?? 400));
+      const written = held.bufferFor(request)(text.length);
+      text.copy(written);
+      return held.store(key, written, request, reply);
     });
     await app.ready();
   });
@@ -81,6 +85,24 @@ describe("finished replies", () => {
     expect(computed).toBe(1);
   });
 
+  it("writes the texts of compressed replies into buffers used again, each reply still its own", async () => {
+    held = new FinishedReplies(1024 * 1024);
+    const replies = await Promise.all([10, 11, 12].map((key) => ask(key, "br")));
+    expect(replies.map((r) => r.text)).toEqual([10, 11, 12].map((key) => listText(key).toString()));
+    // Given back once compressed; the next replies are written into the same buffers.
+    expect(held.texts.spare).toBe(3);
+    await ask(13, "gzip");
+    await ask(14, "br");
+    expect(held.texts.spare).toBe(3);
+    // What was held before is what it was, though its texts' buffers were written over since.
+    expect((await ask(10, "br")).text).toBe(listText(10).toString());
+    expect((await ask(13, "gzip")).text).toBe(listText(13).toString());
+    // A text too short to compress is held in bytes of its own.
+    expect((await ask(15, "br", 2)).text).toBe(listText(15, 2).toString());
+    await ask(16, "br");
+    expect((await ask(15, "br", 2)).text).toBe(listText(15, 2).toString());
+  });
+
   it("holds no more bytes than its bound, the least recently used going first", async () => {
     const bound = 128 * 1024;
     held = new FinishedReplies(bound);
@@ -101,6 +123,31 @@ describe("finished replies", () => {
     const before = held.size;
     await ask(200, undefined, 1000);
     expect(held.size).toBe(before);
+  });
+});
+
+describe("text buffers used again", () => {
+  it("lends buffers of the size class a text needs and keeps as many per class as it is told", () => {
+    const texts = new TextBuffers(2);
+    const a = texts.take(100_000);
+    const b = texts.take(100_000);
+    const c = texts.take(100_000);
+    expect([a.length, a.buffer.byteLength]).toEqual([100_000, 128 * 1024]);
+    expect(texts.has(a) && texts.has(c)).toBe(true);
+    for (const text of [a, b, c]) texts.give(text);
+    expect(texts.spare).toBe(2);
+    expect(texts.has(a)).toBe(false);
+    // Given twice, or never lent: nothing happens.
+    texts.give(a);
+    texts.give(Buffer.alloc(10));
+    expect(texts.spare).toBe(2);
+    // The same buffer again, for a text of another length of the same class.
+    const again = texts.take(70_000);
+    expect([c.buffer, b.buffer]).toContain(again.buffer);
+    expect(texts.take(10).buffer.byteLength).toBe(64 * 1024);
+    // Beyond the largest class a text gets a buffer of its own, not lent.
+    const large = texts.take(2 * 1024 * 1024);
+    expect(texts.has(large)).toBe(false);
   });
 });
 

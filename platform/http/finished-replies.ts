@@ -2,6 +2,7 @@ import { promisify } from "node:util";
 import { brotliCompress, constants, gzip } from "node:zlib";
 import { Negotiator } from "@fastify/accept-negotiator";
 import type { FastifyReply, FastifyRequest } from "fastify";
+import type { ReplyBuffer } from "../domain/motors/records.js";
 import { COMPRESS_THRESHOLD, ENCODINGS } from "./delivery.js";
 
 type Encoding = (typeof ENCODINGS)[number];
@@ -73,6 +74,60 @@ export class AtOnce {
 
 const compressions = new AtOnce(COMPRESSING_AT_ONCE);
 
+/** Sizes of the buffers used again: 64 KB to 1 MB, each twice the one before. */
+const SMALLEST_TEXT = 64 * 1024;
+const LARGEST_TEXT = 1024 * 1024;
+
+/**
+ * Buffers the texts of replies to be compressed are written into, each used again once its text
+ * is compressed: a search writes some hundreds of kilobytes a reply, and a new buffer for each
+ * (some hundreds of megabytes a second) left the memory allocator's heap at about twice the texts
+ * alive at any one time, for good. Kept per size: as many as compress at once, the others let go.
+ */
+export class TextBuffers {
+  private readonly free = new Map<number, Buffer[]>();
+  /** The whole buffer behind each text lent. */
+  private readonly lent = new WeakMap<Buffer, Buffer>();
+
+  constructor(private readonly most = COMPRESSING_AT_ONCE) {}
+
+  /** Buffers kept for use again, not lent now. */
+  get spare(): number {
+    let n = 0;
+    for (const list of this.free.values()) n += list.length;
+    return n;
+  }
+
+  /** `length` bytes to write a text into; a larger text than the largest kept gets its own. */
+  take(length: number): Buffer {
+    if (length > LARGEST_TEXT) return Buffer.allocUnsafe(length);
+    let size = SMALLEST_TEXT;
+    while (size < length) size *= 2;
+    const whole = this.free.get(size)?.pop() ?? Buffer.allocUnsafeSlow(size);
+    const text = whole.subarray(0, length);
+    this.lent.set(text, whole);
+    return text;
+  }
+
+  /** Whether `text` is one lent by `take` and not given back yet. */
+  has(text: Buffer): boolean {
+    return this.lent.has(text);
+  }
+
+  /** Takes back a text's buffer once nothing reads the text any more. */
+  give(text: Buffer): void {
+    const whole = this.lent.get(text);
+    if (!whole) return;
+    this.lent.delete(text);
+    let list = this.free.get(whole.length);
+    if (!list) {
+      list = [];
+      this.free.set(whole.length, list);
+    }
+    if (list.length < this.most) list.push(whole);
+  }
+}
+
 /**
  * A compressed form to be held: zlib hands its output as a part of a buffer of 16 KB or more, which
  * would stay with it; a copy of its own holds only its bytes.
@@ -112,8 +167,17 @@ function encodingOf(request: FastifyRequest, text: Buffer | null): Encoding | nu
 export class FinishedReplies {
   private readonly held = new Map<string, Finished>();
   private bytes = 0;
+  readonly texts = new TextBuffers();
 
   constructor(private readonly maxBytes: number) {}
+
+  /**
+   * Where to write the text of a reply to this request before `store`: a buffer used again once the
+   * text is compressed, for a request that accepts a compressed reply.
+   */
+  bufferFor(request: FastifyRequest): ReplyBuffer {
+    return encodingOf(request, null) === null ? Buffer.allocUnsafe : (length) => this.texts.take(length);
+  }
 
   /** Bytes held now. */
   get size(): number {
@@ -136,11 +200,20 @@ export class FinishedReplies {
   }
 
   /** Holds a finished reply under `key` in the form the request accepts, and answers with it. */
-  store(key: string, text: Buffer, request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
-    const encoding = encodingOf(request, text);
+  store(key: string, written: Buffer, request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
+    const encoding = encodingOf(request, written);
     const form = this.formKey(key, encoding);
+    let text = written;
+    if (encoding === null && this.texts.has(written)) {
+      // Too short to compress after all: sent and held as it is, in bytes of its own.
+      text = Buffer.from(written);
+      this.texts.give(written);
+    }
     const finished: Finished = {
-      body: encoding === null ? Promise.resolve(text) : compress(text, encoding),
+      body:
+        encoding === null
+          ? Promise.resolve(text)
+          : compress(text, encoding).finally(() => this.texts.give(text)),
       bytes: text.length,
       held: false,
     };

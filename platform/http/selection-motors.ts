@@ -207,8 +207,10 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     // Taking every search in turns cost two thirds of the throughput (measured).
     const found =
       replyRecords(filter) === REPLY_BOUNDS.records
-        ? searchReply(cat, source.load, filter, after, count)
-        : await turns.run((pause) => searchReplyInTurns(cat, source.load, filter, after, count, pause));
+        ? searchReply(cat, source.load, filter, after, count, held.bufferFor(request))
+        : await turns.run((pause) =>
+            searchReplyInTurns(cat, source.load, filter, after, count, pause, held.bufferFor(request)),
+          );
     if (!found.ok) return reply.code(400).send(fail(found.reason));
     return held.store(key, found.bytes, request, reply);
   };

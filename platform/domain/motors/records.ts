@@ -428,6 +428,9 @@ export interface ResultsReply {
 /** Records written between two pauses of a reply written in turns: some tenths of a millisecond. */
 const RECORDS_PER_TURN = 60;
 
+/** Where a reply of `length` bytes is written: a new buffer unless the caller has one to use again. */
+export type ReplyBuffer = (length: number) => Buffer;
+
 /**
  * The reply of a search: the JSON list of the matches' result records (each the same as
  * `motorResult` gives), of at most `maxBytes`. When the records would pass that, the list ends
@@ -441,6 +444,7 @@ function* writing(
   req: Requirement,
   maxBytes: number,
   step: number,
+  buffer: ReplyBuffer,
 ): Generator<void, ResultsReply> {
   const plan = pointPlan(req);
   const fixed: FixedParts[] = [];
@@ -476,7 +480,8 @@ function* writing(
   let length = 2;
   for (let i = 0; i < count; i++) length += sizes[i];
   if (count > 0) length -= 1;
-  const bytes = Buffer.allocUnsafe(length);
+  const bytes = buffer(length);
+  if (bytes.length !== length) throw new Error(`a reply of ${length} bytes was given ${bytes.length}`);
   bytes[0] = 0x5b; // [
   let at = 1;
   for (let i = 0; i < count; i++) {
@@ -501,7 +506,7 @@ export function resultsReply(
   maxBytes = Number.POSITIVE_INFINITY,
   step = 1,
 ): ResultsReply {
-  const written = writing(cat, matches, req, maxBytes, step);
+  const written = writing(cat, matches, req, maxBytes, step, Buffer.allocUnsafe);
   for (;;) {
     const next = written.next();
     if (next.done) return next.value;
@@ -548,24 +553,29 @@ function* searchWriting(
   filter: MotorFilter,
   after: string | null,
   count: number,
+  buffer: ReplyBuffer,
 ): Generator<void, SearchReply> {
   const req = requirementOf(load, filter);
   const found = searchMotors(cat, load, filter, after, Math.min(count, batchRecords(filter, req)), req);
   if (!found.ok) return found;
   yield;
-  const written = yield* writing(cat, found.matches, req, REPLY_BOUNDS.bytes, REPLY_BOUNDS.step);
+  const written = yield* writing(cat, found.matches, req, REPLY_BOUNDS.bytes, REPLY_BOUNDS.step, buffer);
   return { ok: true, bytes: written.bytes };
 }
 
-/** The motor search's reply: `count` (at most) fitting motors after `after`, within the reply bounds. */
+/**
+ * The motor search's reply: `count` (at most) fitting motors after `after`, within the reply bounds,
+ * written into `buffer`'s.
+ */
 export function searchReply(
   cat: MotorCatalogue,
   load: MotorLoad | null,
   filter: MotorFilter,
   after: string | null,
   count: number,
+  buffer: ReplyBuffer = Buffer.allocUnsafe,
 ): SearchReply {
-  const written = searchWriting(cat, load, filter, after, count);
+  const written = searchWriting(cat, load, filter, after, count, buffer);
   for (;;) {
     const next = written.next();
     if (next.done) return next.value;
@@ -584,8 +594,9 @@ export async function searchReplyInTurns(
   after: string | null,
   count: number,
   pause: () => Promise<unknown>,
+  buffer: ReplyBuffer = Buffer.allocUnsafe,
 ): Promise<SearchReply> {
-  const written = searchWriting(cat, load, filter, after, count);
+  const written = searchWriting(cat, load, filter, after, count, buffer);
   for (;;) {
     const next = written.next();
     if (next.done) return next.value;
