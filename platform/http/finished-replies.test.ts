@@ -54,8 +54,8 @@ describe("finished replies", () => {
     const text = listText(1).toString();
     const first = await ask(1, "gzip, deflate, br");
     expect(first).toMatchObject({ encoded: "br", text });
-    // The compressed form only: many times smaller than the text.
-    expect(held.size).toBe(first.bytes);
+    // The compressed form only, and its key ("br 1"): many times smaller than the text.
+    expect(held.size).toBe(first.bytes + "br 1".length);
     expect(held.size * 10).toBeLessThan(text.length);
     expect(await ask(1, "br")).toEqual(first);
     expect(computed).toBe(1);

@@ -10,8 +10,10 @@ type Encoding = (typeof ENCODINGS)[number];
 /** One form of a finished JSON reply: its text, or the text compressed in one encoding. */
 interface Finished {
   body: Promise<Buffer>;
-  /** Bytes held: the text's until the compressed form is made, then the compressed form's. */
+  /** Bytes held: the key's and the text's until the compressed form is made, then that form's. */
   bytes: number;
+  /** The text's bytes. */
+  textLength: number;
   /** Whether it is among the held replies (a large one is sent, not held). */
   held: boolean;
 }
@@ -160,9 +162,9 @@ function encodingOf(request: FastifyRequest, text: Buffer | null): Encoding | nu
  * The last replies of a costly JSON query, each under a key that holds everything the reply is
  * computed from, so that the same inputs are answered with the same bytes without computing or
  * compressing them again. Each reply is held in the form it was sent in (compressed for a browser,
- * 30 to 40 times smaller than its text); one asked for in another form is computed again. Bounded
- * by the bytes held: the least recently used form goes first, and a reply larger than a tenth of
- * the bound is not held.
+ * 30 to 40 times smaller than its text): one asked for in another form is compressed from a held
+ * text, else computed again. Bounded by the bytes held (keys and forms): the least recently used
+ * form goes first, and a reply larger than a tenth of the bound is not held.
  */
 export class FinishedReplies {
   private readonly held = new Map<string, Finished>();
@@ -195,7 +197,7 @@ export class FinishedReplies {
     const plain = this.formKey(key, null);
     const text = encoding === null ? undefined : this.held.get(plain);
     if (!text) return null;
-    if (text.bytes < COMPRESS_THRESHOLD) return this.answer(plain, text, null, reply);
+    if (text.textLength < COMPRESS_THRESHOLD) return this.answer(plain, text, null, reply);
     return text.body.then((bytes) => this.store(key, bytes, request, reply));
   }
 
@@ -214,7 +216,9 @@ export class FinishedReplies {
         encoding === null
           ? Promise.resolve(text)
           : compress(text, encoding).finally(() => this.texts.give(text)),
-      bytes: text.length,
+      // The key counts too: many small replies under long keys must not outgrow the bound.
+      bytes: text.length + form.length,
+      textLength: text.length,
       held: false,
     };
     if (text.length <= this.maxBytes / 10) {
@@ -227,8 +231,8 @@ export class FinishedReplies {
         finished.body.then(
           (body) => {
             if (!finished.held) return;
-            this.bytes += body.length - finished.bytes;
-            finished.bytes = body.length;
+            this.bytes += body.length + form.length - finished.bytes;
+            finished.bytes = body.length + form.length;
           },
           () => this.drop(form),
         );
