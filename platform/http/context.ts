@@ -73,6 +73,23 @@ export function ticketAccount(ctx: PlatformContext, request: FastifyRequest): Pr
 /** Each request's session, looked up once however many of its steps ask. */
 const sessions = new WeakMap<FastifyRequest, Promise<Account | null>>();
 
+/**
+ * The account signed in to this browser with the revision of its current solution, read together;
+ * the request's session is then known to `sessionAccount` too.
+ */
+export async function sessionWithRevision(
+  ctx: PlatformContext,
+  request: FastifyRequest,
+): Promise<{ account: Account; revision: number | null } | null> {
+  const found = ctx.accounts.bySessionWithRevision(request.cookies?.[SESSION_COOKIE]);
+  if (!sessions.has(request))
+    sessions.set(
+      request,
+      found.then((f) => f?.account ?? null),
+    );
+  return found;
+}
+
 /** The account signed in to this browser (session cookie), or nobody. */
 export function sessionAccount(ctx: PlatformContext, request: FastifyRequest): Promise<Account | null> {
   let account = sessions.get(request);

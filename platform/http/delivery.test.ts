@@ -183,23 +183,25 @@ describe("compressed replies", () => {
     ["br", "gzip, deflate, br", "br"],
     ["gzip", "gzip", "gzip"],
     ["none", "identity", undefined],
-  ])("a JSON reply above 1 KB is %s-compressed as the client accepts", async (_what, accept, encoding) => {
-    const form = { PrdID: "1001", ticket: "", unique: "" };
-    const reply = await raw("/Pneumatic/GetProductDetail", { "accept-encoding": accept }, form);
+  ])("a JSON reply above 2 KB is %s-compressed as the client accepts", async (_what, accept, encoding) => {
+    // The configurator's first answer for a product: its options and their choices.
+    const model = JSON.stringify({ ProductID: "1001", SpecID: 0, TypeList: [], ProductQueryParamList: [] });
+    const form = { model, PN: "", ticket: "", unique: "" };
+    const reply = await raw("/Pneumatic/GetCalculateModelMaster", { "accept-encoding": accept }, form);
     expect(reply.status).toBe(200);
     expect(reply.headers["content-encoding"]).toBe(encoding);
     const text = decoded(reply);
-    expect(Buffer.byteLength(text)).toBeGreaterThan(1024);
-    expect(JSON.parse(text)).toMatchObject({ ProductName: expect.any(String) });
+    expect(Buffer.byteLength(text)).toBeGreaterThan(2048);
+    expect(JSON.parse(text)).toMatchObject({ ErrorMessage: null, DisplayParamData: expect.any(Object) });
   });
 
   it.each([
     ["a refusal", "/no/such/path", undefined],
-    ["a reply under 1 KB", "/Pneumatic/GetProductDetail", { PrdID: "99999", ticket: "", unique: "" }],
+    ["a reply under 2 KB", "/Pneumatic/GetProductDetail", { PrdID: "1001", ticket: "", unique: "" }],
   ])("leaves %s as it is", async (_what, address, form) => {
     const reply = await raw(address, { "accept-encoding": "br" }, form);
     expect(reply.headers["content-encoding"]).toBeUndefined();
-    expect(reply.body.length).toBeLessThan(1024);
+    expect(reply.body.length).toBeLessThan(2048);
     expect(() => JSON.parse(reply.body.toString("utf8"))).not.toThrow();
   });
 });

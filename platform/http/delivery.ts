@@ -6,8 +6,11 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { type AssetManifest, HASHED_FILE, linkAssets, readManifest } from "../pages/assets.js";
 import type { PlatformContext } from "./context.js";
 
-/** Below this a compressed reply saves less than it costs. */
-export const COMPRESS_THRESHOLD = 1024;
+/**
+ * Below this a compressed reply saves less than it costs: a 1.5 KB reply (the load panel's) takes
+ * some 25 µs to compress, a sixth of what its request costs, to save one kilobyte.
+ */
+export const COMPRESS_THRESHOLD = 2048;
 /**
  * Replies up to this size are compressed at once on the event loop. The platform's replies are a
  * few kilobytes, for which that takes some tens of microseconds, where handing each one to a

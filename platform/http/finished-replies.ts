@@ -60,7 +60,7 @@ function compressed(finished: Finished, encoding: Encoding): Promise<Buffer> {
 /**
  * The last replies of a costly JSON query, each under a key that holds everything the reply is
  * computed from, so that the same inputs are answered with the same bytes without computing or
- * compressing them again. Bounded by the bytes held (texts and compressed forms): the least
+ * compressing them again. Bounded by the bytes held (keys, texts and compressed forms): the least
  * recently used reply goes first, and a reply larger than a tenth of the bound is not held.
  */
 export class FinishedReplies {
@@ -86,7 +86,8 @@ export class FinishedReplies {
 
   /** Holds a finished reply under `key` and answers with it. */
   store(key: string, text: Buffer, request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
-    const finished: Finished = { text, bytes: text.length, held: false };
+    // The key counts too: many small replies under long keys must not outgrow the bound.
+    const finished: Finished = { text, bytes: text.length + key.length, held: false };
     if (text.length <= this.maxBytes / 10) {
       this.drop(key);
       finished.held = true;

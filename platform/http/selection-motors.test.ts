@@ -546,6 +546,18 @@ describe("against the current solution's load", () => {
           expect(await answered(erin, open, encoding)).toEqual({ encoding: sent, text: first });
       }
 
+      // The same filter in other words is the same search; another batch size is another reply.
+      const reordered = Object.fromEntries(Object.entries(open).reverse());
+      expect((await answered(erin, reordered, "br")).text).toBe(first);
+      const five = await post(
+        "/selection/SelectionProductQuery",
+        { filter: JSON.stringify(open), lastQuery: "", count: "5", selectionId: "0" },
+        erin,
+        SAME_ORIGIN,
+      );
+      expect(((await five.json()) as unknown[]).length).toBe(5);
+      expect((await answered(erin, open, "br")).text).toBe(first);
+
       // A second move in the cycle: other working points, fresh figures.
       for (const record of [segment(0, "0.2", "0.05"), segment(1, "0.2", "0")])
         await post("/selection/AddMovementCurve", { curve: record, insertSeq: "" }, erin);

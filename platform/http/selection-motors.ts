@@ -24,7 +24,7 @@ import type { Db } from "../store/db.js";
 import { MotorStore } from "../store/motors.js";
 import { RecordStore } from "../store/records.js";
 import { WorkbenchStore } from "../store/workbench.js";
-import { type RouteOptions, sessionAccount } from "./context.js";
+import { type RouteOptions, sessionAccount, sessionWithRevision } from "./context.js";
 import { FinishedReplies } from "./finished-replies.js";
 import {
   brakingPowerOf,
@@ -90,6 +90,24 @@ function searchKey(
   return JSON.stringify([selectionId, count, after, loadKey, filter]);
 }
 
+/** The longest filter and cursor texts a search is held under as they were sent. */
+const ASKED_TEXT = 1024;
+
+/**
+ * The key of a search by the texts it was asked in, with the load and the batch size: cheaper to
+ * make than `searchKey`, which needs the filter read. Null for texts too long to be held as keys.
+ */
+function askedKey(
+  selectionId: number,
+  loadKey: string,
+  filter: string,
+  lastQuery: string,
+  count: number,
+): string | null {
+  if (filter.length > ASKED_TEXT || lastQuery.length > ASKED_TEXT) return null;
+  return `asked ${selectionId} ${count} ${loadKey} ${JSON.stringify([filter, lastQuery])}`;
+}
+
 type LoadSource =
   { ok: true; load: MotorLoad | null; key: string } | { ok: false; status: number; message: string };
 
@@ -102,7 +120,11 @@ function whole(text: string | undefined): number | null {
  * The load a motor search runs against: the signed-in account's current solution, or with a
  * `selectionId` a solution shared for help, which a friend searches without signing in.
  */
-async function searchLoad(db: Db, account: Account | null, selectionId: number): Promise<LoadSource> {
+async function searchLoad(
+  db: Db,
+  signedIn: { account: Account; revision: number | null } | null,
+  selectionId: number,
+): Promise<LoadSource> {
   if (selectionId !== 0) {
     if (!(await new RecordStore(db).sharedForHelp(selectionId)))
       return { ok: false, status: 404, message: NO_SHARED_SEARCH };
@@ -111,8 +133,8 @@ async function searchLoad(db: Db, account: Account | null, selectionId: number):
       ? { ok: false, status: 404, message: NO_SHARED_SEARCH }
       : { ok: true, load: shared, key: motorLoadKey(shared) };
   }
-  if (!account) return { ok: false, status: 401, message: NOT_SIGNED_IN };
-  return { ok: true, ...(await currentSearchLoad(db, account.id)) };
+  if (!signedIn) return { ok: false, status: 401, message: NOT_SIGNED_IN };
+  return { ok: true, ...(await currentSearchLoad(db, signedIn.account.id, signedIn.revision)) };
 }
 
 /**
@@ -176,11 +198,22 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     const body = fields(request);
     const selectionId = whole(body.selectionId);
     if (selectionId === null) return reply.code(400).send(fail("方案编号无效"));
-    const source = await searchLoad(ctx.db, await sessionAccount(ctx, request), selectionId);
+    // A friend's search of a shared solution needs no session; the account's own reads it with
+    // its solution's revision.
+    const signedIn = selectionId === 0 ? await sessionWithRevision(ctx, request) : null;
+    const source = await searchLoad(ctx.db, signedIn, selectionId);
     if (!source.ok) return reply.code(source.status).send(fail(source.message));
     // A cycle stored before its bound: each segment adds working points to every record.
     if (storedSegments(source.load) > MAX_CYCLE_SEGMENTS)
       return reply.code(400).send(fail(TOO_MANY_SEGMENTS));
+    const count = Math.min(MAX_BATCH, Math.max(1, whole(body.count) || MAX_BATCH));
+    const cat = await motors.catalogue();
+    const held = finishedSearches(cat);
+    // A search asked again in the same words is answered before its filter is read: the words
+    // held a valid filter when its reply was made, and they ask for the same reply now.
+    const asked = askedKey(selectionId, source.key, body.filter ?? "", body.lastQuery ?? "", count);
+    const again = asked === null ? null : held.send(asked, request, reply);
+    if (again) return again;
     const read = filterOf(request, reply);
     if (!read) return reply;
     // Every motor is rated for its inertia too: against the ratio asked for, or the usual one.
@@ -193,11 +226,8 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
       after = modelOfQuerys(parseJsonField(body.lastQuery.length > MAX_FILTER ? "" : body.lastQuery));
       if (after === null) return reply.code(400).send(fail("加载位置无效"));
     }
-    const count = Math.min(MAX_BATCH, Math.max(1, whole(body.count) || MAX_BATCH));
-    const cat = await motors.catalogue();
-    const held = finishedSearches(cat);
-    const key = searchKey(selectionId, source.key, filter, after, count);
-    const sent = held.send(key, request, reply);
+    const key = asked ?? searchKey(selectionId, source.key, filter, after, count);
+    const sent = asked === null ? held.send(key, request, reply) : null;
     if (sent) return sent;
     // A series' search is short: answered at once. A wider one takes its turn among the others and
     // pauses between its parts, so that it never holds a small request back by more than a part.

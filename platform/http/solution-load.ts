@@ -61,9 +61,9 @@ async function computeCurrentLoad(db: Db, accountId: number): Promise<LoadSummar
  * The account's current load, computed once per revision of its solution: every step's figures
  * and every motor search read the same one until the solution changes.
  */
-async function heldLoad(db: Db, accountId: number): Promise<HeldLoad> {
+async function heldLoad(db: Db, accountId: number, asRead?: number | null): Promise<HeldLoad> {
   const holder = holderOf(db);
-  const revision = await holder.revisions.current(accountId);
+  const revision = asRead === undefined ? await holder.revisions.current(accountId) : asRead;
   const known = holder.loads.get(accountId);
   if (known && known.revision === revision) {
     holder.loads.delete(accountId);
@@ -102,12 +102,16 @@ export function motorLoadKey(load: MotorLoad | null): string {
   return createHash("sha256").update(JSON.stringify(load, exact)).digest("base64url");
 }
 
-/** The current motor load with its key, the key made once per revision. */
+/**
+ * The current motor load with its key, the key made once per revision; `revision`, when given, is
+ * the solution's revision as the caller has just read it.
+ */
 export async function currentSearchLoad(
   db: Db,
   accountId: number,
+  revision?: number | null,
 ): Promise<{ load: MotorLoad | null; key: string }> {
-  const held = await heldLoad(db, accountId);
+  const held = await heldLoad(db, accountId, revision);
   held.key ??= motorLoadKey(held.summary.motorLoad);
   return { load: held.summary.motorLoad, key: held.key };
 }

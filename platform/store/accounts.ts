@@ -50,6 +50,13 @@ const BY_TOKEN = {
     "SELECT a.id, a.username, a.role, a.factory_id FROM sessions t JOIN accounts a ON a.id = t.account_id WHERE t.token_hash = ? AND t.expires_at > ?",
 } as const;
 
+/**
+ * A session's account with the revision of its current solution (null while it has none), in one
+ * query: the motor search reads both for every request.
+ */
+const SESSION_AND_REVISION =
+  "SELECT a.id, a.username, a.role, a.factory_id, w.revision FROM sessions t JOIN accounts a ON a.id = t.account_id LEFT JOIN workbench_current w ON w.account_id = a.id WHERE t.token_hash = ? AND t.expires_at > ?";
+
 interface AccountRow {
   id: number;
   username: string;
@@ -116,6 +123,20 @@ export class AccountStore {
 
   bySession(token: string | undefined | null): Promise<Account | null> {
     return this.resolve("sessions", token);
+  }
+
+  /** The account a session belongs to, with the revision of its current solution (see `SolutionRevisions`). */
+  async bySessionWithRevision(
+    token: string | undefined | null,
+  ): Promise<{ account: Account; revision: number | null } | null> {
+    if (!token) return null;
+    const row = await this.db.get<AccountRow & { revision: number | null }>(
+      SESSION_AND_REVISION,
+      tokenHash(token),
+      Date.now(),
+    );
+    if (!row) return null;
+    return { account: toAccount(row), revision: row.revision === null ? null : Number(row.revision) };
   }
 
   async endSession(token: string): Promise<void> {
