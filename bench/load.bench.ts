@@ -2,8 +2,8 @@ import fs from "node:fs";
 import http from "node:http";
 import os from "node:os";
 import path from "node:path";
-import autocannon from "autocannon";
 import { registerAccount, spawnPlatform } from "../e2e/harness.js";
+import { type Answer, type Figures, generate, type Request, THREADS } from "./load-generator.js";
 import { percentile } from "./stats.js";
 import {
   ballScrewSolution,
@@ -34,19 +34,12 @@ const SAME_ORIGIN = { "sec-fetch-site": "same-origin" };
 const SERIES_KIND = "中惯量";
 const VOLTAGE = "200-230";
 
-interface Request {
-  method: "GET" | "POST";
-  path: string;
-  headers: Record<string, string>;
-  body?: string;
-}
-
 interface Target {
   label: string;
   /** A new request each call: a different load where users send different loads. */
   next: () => Request;
-  /** Whether a reply body (as received, maybe compressed) is the answer it names. */
-  answered: (status: number, body: string) => boolean;
+  /** What a reply body (as received, maybe compressed) must be to be the answer it names. */
+  answered: Answer;
   connections?: number;
 }
 
@@ -158,9 +151,9 @@ function panelRequest(solution: Solution): Request {
   };
 }
 
-/** A compressed list of results is far longer than an empty one ("[]" compresses to a few bytes). */
-const hasResults = (status: number, body: string) => status === 200 && body.length > 200;
-const succeeded = (status: number, body: string) => status === 200 && body.length > 0;
+/** A list of results (bench/load-worker/results.cjs), or any reply with a body. */
+const hasResults: Answer = "results";
+const succeeded: Answer = "reply";
 
 function wide(solution: Searchable, step: number): object {
   return motorFilter(raised(solution, step), (10 + step / 100).toFixed(2), null);
@@ -229,41 +222,13 @@ async function targets(
   ];
 }
 
-interface Figures {
-  perSecond: number;
-  p50: number;
-  p99: number;
-  errors: number;
-  refused: number;
-  /** Replies that were not the answer named (e.g. a search without results). */
-  unanswered: number;
-}
-
-async function load(origin: string, target: Target, options: { amount?: number } = {}): Promise<Figures> {
-  let unanswered = 0;
-  const first = target.next();
-  const result = await autocannon({
-    url: origin,
+function load(origin: string, target: Target, options: { amount?: number } = {}): Promise<Figures> {
+  return generate(origin, {
+    next: target.next,
+    answered: target.answered,
     connections: target.connections ?? CONNECTIONS,
-    ...(options.amount ? { amount: options.amount } : { duration: SECONDS }),
-    requests: [
-      {
-        ...first,
-        setupRequest: (request) => ({ ...request, ...target.next() }),
-        onResponse: (status, body) => {
-          if (!target.answered(status, body)) unanswered++;
-        },
-      },
-    ],
+    ...(options.amount ? { amount: options.amount } : { seconds: SECONDS }),
   });
-  return {
-    perSecond: result.requests.average,
-    p50: result.latency.p50,
-    p99: result.latency.p99,
-    errors: result.errors + result.timeouts,
-    refused: result.non2xx,
-    unanswered,
-  };
 }
 
 /** Each target answers once as it should before it is loaded, so that the figures are of real work. */
@@ -374,7 +339,7 @@ export default async function run(): Promise<void> {
       `new loads: ${(SHORT_SOLUTIONS * BOUND_STEPS).toLocaleString("en")} distinct (solution × RMS bound) in turn`,
     );
     console.log(
-      `${CONNECTIONS} connections, ${SECONDS} s each, platform in its own process, replies compressed as for a browser;`,
+      `${CONNECTIONS} connections from ${THREADS} generator threads, ${SECONDS} s each, platform in its own process, replies compressed as for a browser;`,
       `load average ${os
         .loadavg()
         .map((l) => l.toFixed(1))
