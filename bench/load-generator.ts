@@ -14,7 +14,7 @@ const WORKER_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), "load
 /** Generator threads: 200, 50 and 20 connections and 10 000 requests divide evenly among five. */
 export const THREADS = 5;
 /** Requests made beforehand at most; a run sends them in turn. */
-const MOST_REQUESTS = 10_000;
+const MOST_REQUESTS = 20_000;
 
 export interface Request {
   method: "GET" | "POST";
@@ -44,6 +44,8 @@ export interface Load {
   /** Seconds to run, or else a number of requests to send. */
   seconds?: number;
   amount?: number;
+  /** Every request of the run a different one: the run fails when `next` repeats itself sooner. */
+  distinct?: boolean;
 }
 
 /**
@@ -71,6 +73,10 @@ export async function generate(origin: string, load: Load): Promise<Figures> {
   divided(load.connections, "connections");
   if (load.amount) divided(load.amount, "requests");
   const requests = requestsOf(load.next, Math.min(load.amount ?? MOST_REQUESTS, MOST_REQUESTS));
+  if (load.distinct && !(load.amount && requests.length >= load.amount))
+    throw new Error(
+      `${requests.length} distinct requests for a run of ${load.amount ?? "unbounded"} different ones`,
+    );
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "load-requests-"));
   const file = path.join(dir, "requests.json");
   fs.writeFileSync(file, JSON.stringify(requests));

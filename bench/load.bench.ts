@@ -21,8 +21,12 @@ const SHORT_SOLUTIONS = 40;
 const LONG_SOLUTIONS = 10;
 /** Solutions of ten moves with S-curve ramps, every other one back: 50 segments. */
 const S_CURVE_SOLUTIONS = 10;
-/** RMS-torque bounds above the load's own, per solution: with the solutions, the distinct loads sent. */
-const BOUND_STEPS = 200;
+/**
+ * Requests of a path whose every request is a new load (a solution with its RMS-torque bound raised
+ * by 0.1 % a step): each of these distinct loads is sent once, so that none is answered from the
+ * replies the platform holds. Some ten seconds' worth at the rates of today.
+ */
+const FRESH = { search: 5_000, long: 3_000, widest: 10_000 } as const;
 const VARIED_SEARCHES = 10_000;
 const CHEAP_SAMPLES = 200;
 const WIDE_CONNECTIONS = 20;
@@ -41,6 +45,8 @@ interface Target {
   /** What a reply body (as received, maybe compressed) must be to be the answer it names. */
   answered: Answer;
   connections?: number;
+  /** Every request a new load: this many distinct requests, each sent once. */
+  fresh?: number;
 }
 
 interface Searchable extends Solution {
@@ -119,7 +125,9 @@ async function searchOnce(origin: string, solution: Solution, filter: object): P
 /** The RMS bound the engineer typed, a little above the load's own: the search must rate every motor anew. */
 function raised(solution: Solution, step: number): Solution["bounds"] {
   const rms = Number(solution.bounds.ValidTorque) * (1 + step / 1000);
-  return { ...solution.bounds, ValidTorque: rms.toFixed(4) };
+  // Six digits: each step a bound of its own, however small the torque (with four, the small
+  // torques' steps ran together, and many "new" loads were one asked again).
+  return { ...solution.bounds, ValidTorque: rms.toPrecision(6) };
 }
 
 /** Cycles through the solutions and their raised bounds: a new load per request, none repeated soon. */
@@ -174,8 +182,10 @@ async function targets(
     body: form({ model: JSON.stringify(query), PN: "", ticket: "", unique: "bench" }),
   });
   const same = searchRequest(short[0], motorFilter(short[0].bounds, "10", short[0].series));
-  const byBound = (list: Searchable[]) =>
-    cycling(list, BOUND_STEPS, (s, step) => searchRequest(s, motorFilter(raised(s, step), "10", s.series)));
+  const byBound = (list: Searchable[], steps: number) =>
+    cycling(list, steps, (s, step) => searchRequest(s, motorFilter(raised(s, step), "10", s.series)));
+  const widest = (list: Searchable[], steps: number) =>
+    cycling(list, steps, (s, step) => searchRequest(s, wide(s, step)));
   return [
     {
       label: "configurator query",
@@ -198,19 +208,36 @@ async function targets(
       }),
       answered: succeeded,
     },
-    { label: "motor search, new loads", next: byBound(short), answered: hasResults },
+    {
+      label: "motor search, new loads",
+      next: byBound(short, FRESH.search / short.length),
+      answered: hasResults,
+      fresh: FRESH.search,
+    },
     { label: "motor search, one load", next: () => same, answered: hasResults },
-    { label: "motor search, 48 segments", next: byBound(long), answered: hasResults },
-    { label: "search, 50 S-curve & back", next: byBound(sCurves), answered: hasResults },
+    {
+      label: "motor search, 48 segments",
+      next: byBound(long, FRESH.long / long.length),
+      answered: hasResults,
+      fresh: FRESH.long,
+    },
+    {
+      label: "search, 50 S-curve & back",
+      next: byBound(sCurves, FRESH.long / sCurves.length),
+      answered: hasResults,
+      fresh: FRESH.long,
+    },
     {
       label: "widest search (no brand)",
-      next: cycling(short, BOUND_STEPS, (s, step) => searchRequest(s, wide(s, step))),
+      next: widest(short, FRESH.widest / short.length),
       answered: hasResults,
+      fresh: FRESH.widest,
     },
     {
       label: "widest, 48 segments",
-      next: cycling(long, BOUND_STEPS, (s, step) => searchRequest(s, wide(s, step))),
+      next: widest(long, FRESH.long / long.length),
       answered: hasResults,
+      fresh: FRESH.long,
     },
     { label: "load figures, 4 segments", next: cycling(short, 1, panelRequest), answered: succeeded },
     { label: "load figures, 48 segments", next: cycling(long, 1, panelRequest), answered: succeeded },
@@ -223,11 +250,13 @@ async function targets(
 }
 
 function load(origin: string, target: Target, options: { amount?: number } = {}): Promise<Figures> {
+  const amount = options.amount ?? target.fresh;
   return generate(origin, {
     next: target.next,
     answered: target.answered,
     connections: target.connections ?? CONNECTIONS,
-    ...(options.amount ? { amount: options.amount } : { seconds: SECONDS }),
+    ...(amount ? { amount } : { seconds: SECONDS }),
+    distinct: options.amount === undefined && target.fresh !== undefined,
   });
 }
 
@@ -336,10 +365,10 @@ export default async function run(): Promise<void> {
     const list = await targets(platform.origin, short, long, sCurves);
     console.log(
       `${SHORT_SOLUTIONS} ball-screw solutions of 4 segments, ${LONG_SOLUTIONS} of 48 and ${S_CURVE_SOLUTIONS} of 50 with S-curve ramps and strokes back, set up and checked in ${((performance.now() - setUp) / 1000).toFixed(1)} s;`,
-      `new loads: ${(SHORT_SOLUTIONS * BOUND_STEPS).toLocaleString("en")} distinct (solution × RMS bound) in turn`,
+      `new loads: every request of a path a load of its own (solution × RMS bound), sent once`,
     );
     console.log(
-      `${CONNECTIONS} connections from ${THREADS} generator threads, ${SECONDS} s each, platform in its own process, replies compressed as for a browser;`,
+      `${CONNECTIONS} connections from ${THREADS} generator threads, ${SECONDS} s a path (a new-load path: its loads once each), platform in its own process, replies compressed as for a browser;`,
       `load average ${os
         .loadavg()
         .map((l) => l.toFixed(1))
