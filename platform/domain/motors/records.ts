@@ -298,15 +298,42 @@ interface FixedParts {
   curves: Buffer;
 }
 
-const fixedParts = new WeakMap<MotorCatalogue, (FixedParts | undefined)[]>();
+/** Bytes of the fixed parts are laid one after another in buffers of this size. */
+const PART_SLAB = 256 * 1024;
+
+/**
+ * The fixed parts' bytes, side by side in buffers of their own. Made one by one as small buffers,
+ * each took its bytes from the buffer Node shares among all small buffers of the process, and held
+ * the whole of that shared buffer (8 KB) against the rest of it being let go: made between other
+ * small buffers, the parts of every model held 55 MB where their bytes are 17 MB.
+ */
+class PartBytes {
+  private slab = Buffer.allocUnsafeSlow(PART_SLAB);
+  private used = 0;
+
+  of(text: string): Buffer {
+    const length = Buffer.byteLength(text);
+    if (length > PART_SLAB / 8) return Buffer.from(text);
+    if (this.used + length > PART_SLAB) {
+      this.slab = Buffer.allocUnsafeSlow(PART_SLAB);
+      this.used = 0;
+    }
+    const part = this.slab.subarray(this.used, this.used + length);
+    part.write(text);
+    this.used += length;
+    return part;
+  }
+}
+
+const fixedParts = new WeakMap<MotorCatalogue, { parts: (FixedParts | undefined)[]; bytes: PartBytes }>();
 
 function fixedOf(cat: MotorCatalogue, model: number, req: Requirement): FixedParts {
   let held = fixedParts.get(cat);
   if (!held) {
-    held = new Array(cat.size);
+    held = { parts: new Array(cat.size), bytes: new PartBytes() };
     fixedParts.set(cat, held);
   }
-  const known = held[model];
+  const known = held.parts[model];
   if (known) return known;
   const {
     SecondaryPrudicts: _s,
@@ -325,12 +352,12 @@ function fixedOf(cat: MotorCatalogue, model: number, req: Requirement): FixedPar
     ...fixed
   } = motorResult(cat, model, req);
   const parts = {
-    head: Buffer.from(`${JSON.stringify(fixed).slice(0, -1)},"SecondaryPrudicts":`),
-    curves: Buffer.from(
+    head: held.bytes.of(`${JSON.stringify(fixed).slice(0, -1)},"SecondaryPrudicts":`),
+    curves: held.bytes.of(
       `,"Lattices":{"MaxCurve":${JSON.stringify(lattices.MaxCurve)},"RatedCurve":${JSON.stringify(lattices.RatedCurve)},"MaxRve":`,
     ),
   };
-  held[model] = parts;
+  held.parts[model] = parts;
   return parts;
 }
 
