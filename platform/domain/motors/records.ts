@@ -13,6 +13,7 @@ import {
   withoutRotor,
   workingPoints,
 } from "./matching.js";
+import { ReplyBytes } from "./reply-bytes.js";
 
 /** The parameter of a model's configuration that names the model; the load cursor reads it. */
 export const MODEL_PARAM = "XH";
@@ -404,46 +405,141 @@ function pointsText(start: string | null, end: string | null, torque: number): s
   return start !== null ? start + t : end !== null ? end + t : "";
 }
 
-/** `"MaxRve"`'s list for one motor. */
-function workingPointsText(plan: PointPlan, req: Requirement, rotor: number): string {
-  const texts: string[] = [];
-  for (let i = 0; i < plan.fixed.length; i++) {
-    const k = plan.segments[i];
-    const known = plan.fixed[i];
-    const text =
-      known ??
-      pointsText(plan.starts[i], plan.ends[i], Math.abs(req.torque[k] + rotor * req.acceleration[k]));
-    if (text !== "") texts.push(text);
+/** `roundedText(value, digits)` written; false, with nothing written, where that gives null. */
+function putRounded(w: ReplyBytes, value: number, digits: number): boolean {
+  if (!Number.isFinite(value)) return false;
+  if (value === 0) {
+    w.byte(0x30);
+    return true;
   }
-  if (plan.segments.length === 0) {
-    const peak = roundedText(req.peakTorque, 6);
-    return req.peakTorque > 0 && peak !== null ? `[[0,${peak}]]` : "[]";
+  const magnitude = Math.floor(Math.log10(Math.abs(value)));
+  const decimals = Math.min(6, Math.max(0, digits - 1 - magnitude));
+  const whole = Math.round(value * POWERS_OF_TEN[decimals]);
+  if (!Number.isSafeInteger(whole)) {
+    const shown = rounded(value, digits);
+    if (!Number.isFinite(shown)) return false;
+    w.ascii(String(shown));
+    return true;
   }
-  return `[${texts.join(",")}]`;
+  const millionths = whole * POWERS_OF_TEN[6 - decimals];
+  if (Number.isSafeInteger(millionths)) w.millionths(millionths);
+  else w.ascii(String(whole / POWERS_OF_TEN[decimals]));
+  return true;
 }
 
-/** The parts of one record that depend on the load, between and after the fixed parts. */
-function loadParts(
+/** `rateText(value)` written. */
+function putRate(w: ReplyBytes, value: number): void {
+  const whole = Math.round(value * 1e6);
+  if (Number.isSafeInteger(whole)) w.millionths(whole);
+  else w.ascii(String(rate(value)));
+}
+
+/** Bytes a record's load-dependent parts take at most, besides a linear motor's secondaries. */
+function loadRoom(plan: PointPlan): number {
+  let room = 1024;
+  for (let i = 0; i < plan.fixed.length; i++)
+    room +=
+      4 + (plan.fixed[i]?.length ?? 0) + (plan.starts[i]?.length ?? 0) + (plan.ends[i]?.length ?? 0) + 64;
+  return room;
+}
+
+/** `"MaxRve"`'s list for one motor. */
+function putWorkingPoints(w: ReplyBytes, plan: PointPlan, req: Requirement, rotor: number): void {
+  if (plan.segments.length === 0) {
+    if (req.peakTorque > 0 && Number.isFinite(req.peakTorque)) {
+      w.ascii("[[0,");
+      putRounded(w, req.peakTorque, 6);
+      w.ascii("]]");
+    } else w.ascii("[]");
+    return;
+  }
+  w.byte(0x5b); // [
+  let first = true;
+  for (let i = 0; i < plan.fixed.length; i++) {
+    const known = plan.fixed[i];
+    if (known !== null) {
+      if (known === "") continue;
+      if (!first) w.byte(0x2c);
+      w.ascii(known);
+      first = false;
+      continue;
+    }
+    const start = plan.starts[i];
+    const end = plan.ends[i];
+    const k = plan.segments[i];
+    const torque = Math.abs(req.torque[k] + rotor * req.acceleration[k]);
+    if ((start === null && end === null) || !Number.isFinite(torque)) continue;
+    if (!first) w.byte(0x2c);
+    first = false;
+    if (start !== null) {
+      w.ascii(start);
+      putRounded(w, torque, 6);
+      w.byte(0x5d);
+      if (end === null) continue;
+      w.byte(0x2c);
+    }
+    w.ascii(end as string);
+    putRounded(w, torque, 6);
+    w.byte(0x5d);
+  }
+  w.byte(0x5d); // ]
+}
+
+/** One record: its fixed parts with the load's parts written between and after them. */
+function putRecord(
+  w: ReplyBytes,
   cat: MotorCatalogue,
   model: number,
   req: Requirement,
   plan: PointPlan,
+  room: number,
+  per: { permitted: string; safety: string },
   e: Evaluation,
-): [string, string] {
-  const speed = roundedText(e.averageSpeed, 6);
-  const torque = roundedText(e.rmsTorque, 6);
-  const valid = speed !== null && torque !== null ? `[[${speed},${torque}]]` : "[]";
-  const parts = cat.linear[model] === 1 ? JSON.stringify(secondaries(cat, model, req.travel)) : "null";
-  const rates =
-    `${parts},"TurnInertiaRate":${rateText(e.inertiaRatio)},"MaxTorqueRate":${rateText(e.maxTorqueRate)}` +
-    `,"ValidTorqueRate":${rateText(e.validTorqueRate)},"MaxRevRate":${rateText(e.maxRevRate)}` +
-    `,"AverageRevRate":${rateText(e.averageRevRate)},"SynthesizeRate":${rateText(e.synthesizeRate)}` +
-    `,"PermittedRatio":${JSON.stringify(req.permittedRatio)}` +
-    `,"CurveRate":${rateText(e.curveRate)},"RatedCurveRate":${rateText(e.ratedCurveRate)}` +
-    `,"InertiaRate":${rateText(e.inertiaRate)},"SafetyFactor":${JSON.stringify(req.safetyFactor)}`;
-  const points = `${workingPointsText(plan, req, cat.inertia[model])},"Valid":${valid}}}`;
-  return [rates, points];
+): void {
+  const parts = fixedOf(cat, model, req);
+  w.room(parts.head.length);
+  w.bytes(parts.head);
+  if (cat.linear[model] === 1) w.text(JSON.stringify(secondaries(cat, model, req.travel)));
+  w.room(parts.curves.length + room);
+  if (cat.linear[model] !== 1) w.ascii("null");
+  w.ascii(',"TurnInertiaRate":');
+  putRate(w, e.inertiaRatio);
+  w.ascii(',"MaxTorqueRate":');
+  putRate(w, e.maxTorqueRate);
+  w.ascii(',"ValidTorqueRate":');
+  putRate(w, e.validTorqueRate);
+  w.ascii(',"MaxRevRate":');
+  putRate(w, e.maxRevRate);
+  w.ascii(',"AverageRevRate":');
+  putRate(w, e.averageRevRate);
+  w.ascii(',"SynthesizeRate":');
+  putRate(w, e.synthesizeRate);
+  w.ascii(per.permitted);
+  w.ascii(',"CurveRate":');
+  putRate(w, e.curveRate);
+  w.ascii(',"RatedCurveRate":');
+  putRate(w, e.ratedCurveRate);
+  w.ascii(',"InertiaRate":');
+  putRate(w, e.inertiaRate);
+  w.ascii(per.safety);
+  w.bytes(parts.curves);
+  putWorkingPoints(w, plan, req, cat.inertia[model]);
+  w.ascii(',"Valid":');
+  if (Number.isFinite(e.averageSpeed) && Number.isFinite(e.rmsTorque)) {
+    w.ascii("[[");
+    putRounded(w, e.averageSpeed, 6);
+    w.byte(0x2c);
+    putRounded(w, e.rmsTorque, 6);
+    w.ascii("]]");
+  } else w.ascii("[]");
+  w.ascii("}}");
 }
+
+/** Where replies are written before their batch is cut: a few, used again. */
+const scratches: ReplyBytes[] = [];
+const SCRATCHES_KEPT = 4;
+const SCRATCH_BYTES = 256 * 1024;
+const SCRATCH_KEPT_BYTES = 2 * 1024 * 1024;
 
 export interface ResultsReply {
   /** The JSON list of the records, UTF-8. */
@@ -474,56 +570,46 @@ function* writing(
   buffer: ReplyBuffer,
 ): Generator<void, ResultsReply> {
   const plan = pointPlan(req);
-  const fixed: FixedParts[] = [];
-  const rates: string[] = [];
-  const points: string[] = [];
-  // Each record's bytes and whether its middle part is plain ASCII (all but named magnet tracks).
-  const sizes: number[] = [];
-  const ascii: boolean[] = [];
-  // "[", "]" and the commas between records.
-  let total = 1;
-  for (const m of matches) {
-    if (fixed.length > 0 && fixed.length % RECORDS_PER_TURN === 0) yield;
-    const parts = fixedOf(cat, m.model, req);
-    const [middle, end] = loadParts(cat, m.model, req, plan, m.evaluation);
-    const plain = cat.linear[m.model] === 0;
-    const size =
-      parts.head.length +
-      parts.curves.length +
-      (plain ? middle.length : Buffer.byteLength(middle)) +
-      end.length +
-      1;
-    if (total + size > maxBytes && fixed.length > 0) break;
-    fixed.push(parts);
-    rates.push(middle);
-    points.push(end);
-    sizes.push(size);
-    ascii.push(plain);
-    total += size;
+  const room = loadRoom(plan);
+  const per = {
+    permitted: `,"PermittedRatio":${JSON.stringify(req.permittedRatio)}`,
+    safety: `,"SafetyFactor":${JSON.stringify(req.safetyFactor)}`,
+  };
+  const w = scratches.pop() ?? new ReplyBytes(SCRATCH_BYTES);
+  try {
+    w.at = 0;
+    w.room(1);
+    w.byte(0x5b); // [
+    // Where each record ends, before the comma of the next.
+    const ends: number[] = [];
+    for (const m of matches) {
+      if (ends.length > 0 && ends.length % RECORDS_PER_TURN === 0) yield;
+      const start = w.at;
+      if (ends.length > 0) {
+        w.room(1);
+        w.byte(0x2c); // ,
+      }
+      putRecord(w, cat, m.model, req, plan, room, per, m.evaluation);
+      // With the closing "]".
+      if (w.at + 1 > maxBytes && ends.length > 0) {
+        w.at = start;
+        break;
+      }
+      ends.push(w.at);
+    }
+    const fitting = ends.length;
+    const whole = step > 0 ? Math.floor(fitting / step) * step : fitting;
+    const count = fitting < matches.length && whole > 0 ? whole : fitting;
+    const end = count > 0 ? ends[count - 1] : 1;
+    const length = end + 1;
+    const bytes = buffer(length);
+    if (bytes.length !== length) throw new Error(`a reply of ${length} bytes was given ${bytes.length}`);
+    w.buffer.copy(bytes, 0, 0, end);
+    bytes[end] = 0x5d; // ]
+    return { bytes, count };
+  } finally {
+    if (scratches.length < SCRATCHES_KEPT && w.buffer.length <= SCRATCH_KEPT_BYTES) scratches.push(w);
   }
-  const fitting = fixed.length;
-  const whole = step > 0 ? Math.floor(fitting / step) * step : fitting;
-  const count = fitting < matches.length && whole > 0 ? whole : fitting;
-  let length = 2;
-  for (let i = 0; i < count; i++) length += sizes[i];
-  if (count > 0) length -= 1;
-  const bytes = buffer(length);
-  if (bytes.length !== length) throw new Error(`a reply of ${length} bytes was given ${bytes.length}`);
-  bytes[0] = 0x5b; // [
-  let at = 1;
-  for (let i = 0; i < count; i++) {
-    if (i > 0) bytes[at++] = 0x2c; // ,
-    // `set` is a plain copy; `Buffer.copy` costs several times as much for parts this small.
-    bytes.set(fixed[i].head, at);
-    at += fixed[i].head.length;
-    at += bytes.write(rates[i], at, ascii[i] ? "latin1" : "utf8");
-    bytes.set(fixed[i].curves, at);
-    at += fixed[i].curves.length;
-    at += bytes.write(points[i], at, "latin1");
-  }
-  bytes[at++] = 0x5d; // ]
-  if (at !== length) throw new Error(`a reply of ${at} bytes was sized as ${length}`);
-  return { bytes, count };
 }
 
 export function resultsReply(
