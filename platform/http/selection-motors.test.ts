@@ -546,7 +546,7 @@ describe("against the current solution's load", () => {
           expect(await answered(erin, open, encoding)).toEqual({ encoding: sent, text: first });
       }
 
-      // The same filter in other words is the same search; another batch size is another reply.
+      // The same filter in other words gives the same reply; another batch size another reply.
       const reordered = Object.fromEntries(Object.entries(open).reverse());
       expect((await answered(erin, reordered, "br")).text).toBe(first);
       const five = await post(

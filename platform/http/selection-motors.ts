@@ -1,9 +1,10 @@
+import { createHash } from "node:crypto";
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import { MAX_CYCLE_SEGMENTS, TOO_MANY_SEGMENTS } from "../domain/kinematics/curve.js";
 import type { MotorLoad } from "../domain/loads/motor-load.js";
 import { isRotaryClass, type MotorCatalogue, ROTARY_CLASS } from "../domain/motors/catalogue.js";
 import { DEFAULT_PERMITTED_RATIO, motorCriteria, withBraking } from "../domain/motors/criteria.js";
-import { type MotorFilter, openFilter, readBrakingPower, readFilter } from "../domain/motors/filter.js";
+import { openFilter, readBrakingPower, readFilter } from "../domain/motors/filter.js";
 import { evaluate, requirementOf, searchesLinear } from "../domain/motors/matching.js";
 import {
   brandAreas,
@@ -78,37 +79,26 @@ function finishedSearches(cat: MotorCatalogue): FinishedReplies {
   return held;
 }
 
+/** Longer filter and cursor texts are held under their hash, so that a key stays short. */
+const KEPT_TEXT = 1024;
+
+const keptText = (text: string) =>
+  text.length > KEPT_TEXT ? `#${createHash("sha256").update(text).digest("base64url")}` : text;
+
 /**
  * Everything a search's reply is computed from besides the catalogue: the load with its whole
- * cycle (by its key), the checked filter, the cursor and the batch size. Two accounts share a
- * reply only when all of these are the same, and then the reply is the same too.
+ * cycle (by its key), the filter and cursor as they were sent, and the batch size. Two requests
+ * share a reply only when all of these are the same, and then the reply is the same too; the key
+ * is made before the filter is read, so that a search asked again is answered without reading it.
  */
 function searchKey(
-  selectionId: number,
-  loadKey: string,
-  filter: MotorFilter,
-  after: string | null,
-  count: number,
-): string {
-  return JSON.stringify([selectionId, count, after, loadKey, filter]);
-}
-
-/** The longest filter and cursor texts a search is held under as they were sent. */
-const ASKED_TEXT = 1024;
-
-/**
- * The key of a search by the texts it was asked in, with the load and the batch size: cheaper to
- * make than `searchKey`, which needs the filter read. Null for texts too long to be held as keys.
- */
-function askedKey(
   selectionId: number,
   loadKey: string,
   filter: string,
   lastQuery: string,
   count: number,
-): string | null {
-  if (filter.length > ASKED_TEXT || lastQuery.length > ASKED_TEXT) return null;
-  return `asked ${selectionId} ${count} ${loadKey} ${JSON.stringify([filter, lastQuery])}`;
+): string {
+  return `${selectionId} ${count} ${loadKey} ${JSON.stringify([keptText(filter), keptText(lastQuery)])}`;
 }
 
 type LoadSource =
@@ -214,9 +204,9 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     const held = finishedSearches(cat);
     // A search asked again in the same words is answered before its filter is read: the words
     // held a valid filter when its reply was made, and they ask for the same reply now.
-    const asked = askedKey(selectionId, source.key, body.filter ?? "", body.lastQuery ?? "", count);
-    const again = asked === null ? null : held.send(asked, request, reply);
-    if (again) return again;
+    const key = searchKey(selectionId, source.key, body.filter ?? "", body.lastQuery ?? "", count);
+    const sent = held.send(key, request, reply);
+    if (sent) return sent;
     const read = filterOf(request, reply);
     if (!read) return reply;
     // Every motor is rated for its inertia too: against the ratio asked for, or the usual one.
@@ -229,9 +219,6 @@ const routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
       after = modelOfQuerys(parseJsonField(body.lastQuery.length > MAX_FILTER ? "" : body.lastQuery));
       if (after === null) return reply.code(400).send(fail("加载位置无效"));
     }
-    const key = asked ?? searchKey(selectionId, source.key, filter, after, count);
-    const sent = asked === null ? held.send(key, request, reply) : null;
-    if (sent) return sent;
     // A series' search is short: answered at once. A wider one takes its turn among the others and
     // pauses between its parts, so that it never holds a small request back by more than a part.
     // Taking every search in turns cost two thirds of the throughput (measured).

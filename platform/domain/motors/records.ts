@@ -105,56 +105,25 @@ export function rounded(value: number, digits = 4): number {
 /** 10^0 to 10^6, exactly as `10 ** n` gives them. */
 const POWERS_OF_TEN = [1, 10, 100, 1000, 1e4, 1e5, 1e6];
 
-/** Three digits each, with and without their trailing zeros: a fraction is written from two of them. */
-const DIGITS = Array.from({ length: 1000 }, (_, n) => String(n).padStart(3, "0"));
-const DIGITS_TRIMMED = DIGITS.map((d) => d.replace(/0+$/, ""));
+/** Where `roundedText` and `rateText` write their one figure. */
+const figureBytes = new ReplyBytes(64);
 
-/**
- * `whole` millionths as JSON writes that number, for a safe integer `whole`: digits of a whole
- * number are written several times faster than those of a fraction, and the text reads back as the
- * same number (both are the double nearest to the same decimal).
- */
-function millionthsText(whole: number): string {
-  if (whole === 0) return "0";
-  const sign = whole < 0 ? "-" : "";
-  const magnitude = Math.abs(whole);
-  const integer = Math.floor(magnitude / 1e6);
-  const fraction = magnitude - integer * 1e6;
-  if (fraction === 0) return sign + integer;
-  const high = Math.floor(fraction / 1000);
-  const low = fraction - high * 1000;
-  return low === 0
-    ? `${sign}${integer}.${DIGITS_TRIMMED[high]}`
-    : `${sign}${integer}.${DIGITS[high]}${DIGITS_TRIMMED[low]}`;
-}
-
-/** `whole` / 10^decimals (decimals 0 to 6) as JSON writes that number. */
-function decimalText(whole: number, decimals: number): string {
-  const millionths = whole * POWERS_OF_TEN[6 - decimals];
-  return Number.isSafeInteger(millionths)
-    ? millionthsText(millionths)
-    : String(whole / POWERS_OF_TEN[decimals]);
+function written(put: (w: ReplyBytes) => boolean): string | null {
+  figureBytes.at = 0;
+  return put(figureBytes) ? figureBytes.buffer.toString("latin1", 0, figureBytes.at) : null;
 }
 
 /** `rounded(value, digits)` as JSON text; null for no number or an infinity. */
 export function roundedText(value: number, digits = 4): string | null {
-  if (!Number.isFinite(value)) return null;
-  if (value === 0) return "0";
-  const magnitude = Math.floor(Math.log10(Math.abs(value)));
-  const decimals = Math.min(6, Math.max(0, digits - 1 - magnitude));
-  const whole = Math.round(value * POWERS_OF_TEN[decimals]);
-  if (!Number.isSafeInteger(whole)) {
-    const shown = rounded(value, digits);
-    return Number.isFinite(shown) ? String(shown) : null;
-  }
-  return decimalText(whole, decimals);
+  return written((w) => putRounded(w, value, digits));
 }
 
 /** `rate(value)` as JSON text. */
 export function rateText(value: number): string {
-  const whole = Math.round(value * 1e6);
-  if (Number.isSafeInteger(whole)) return millionthsText(whole);
-  return String(rate(value));
+  return written((w) => {
+    putRate(w, value);
+    return true;
+  }) as string;
 }
 
 /** A rate for the wire: beyond any bar when it cannot be met at all (or is no number). */
@@ -405,7 +374,7 @@ function pointsText(start: string | null, end: string | null, torque: number): s
   return start !== null ? start + t : end !== null ? end + t : "";
 }
 
-/** `roundedText(value, digits)` written; false, with nothing written, where that gives null. */
+/** `rounded(value, digits)` written as JSON; false, with nothing written, for no number or an infinity. */
 function putRounded(w: ReplyBytes, value: number, digits: number): boolean {
   if (!Number.isFinite(value)) return false;
   if (value === 0) {
@@ -427,7 +396,7 @@ function putRounded(w: ReplyBytes, value: number, digits: number): boolean {
   return true;
 }
 
-/** `rateText(value)` written. */
+/** `rate(value)` written as JSON. */
 function putRate(w: ReplyBytes, value: number): void {
   const whole = Math.round(value * 1e6);
   if (Number.isSafeInteger(whole)) w.millionths(whole);
@@ -485,6 +454,23 @@ function putWorkingPoints(w: ReplyBytes, plan: PointPlan, req: Requirement, roto
   w.byte(0x5d); // ]
 }
 
+type RateField = { [K in keyof Evaluation]: Evaluation[K] extends number ? K : never }[keyof Evaluation];
+
+/** A record's rates in the order they are written, before and after its permitted ratio. */
+const RATES_BEFORE: [string, RateField][] = [
+  [',"TurnInertiaRate":', "inertiaRatio"],
+  [',"MaxTorqueRate":', "maxTorqueRate"],
+  [',"ValidTorqueRate":', "validTorqueRate"],
+  [',"MaxRevRate":', "maxRevRate"],
+  [',"AverageRevRate":', "averageRevRate"],
+  [',"SynthesizeRate":', "synthesizeRate"],
+];
+const RATES_AFTER: [string, RateField][] = [
+  [',"CurveRate":', "curveRate"],
+  [',"RatedCurveRate":', "ratedCurveRate"],
+  [',"InertiaRate":', "inertiaRate"],
+];
+
 /** One record: its fixed parts with the load's parts written between and after them. */
 function putRecord(
   w: ReplyBytes,
@@ -502,25 +488,15 @@ function putRecord(
   if (cat.linear[model] === 1) w.text(JSON.stringify(secondaries(cat, model, req.travel)));
   w.room(parts.curves.length + room);
   if (cat.linear[model] !== 1) w.ascii("null");
-  w.ascii(',"TurnInertiaRate":');
-  putRate(w, e.inertiaRatio);
-  w.ascii(',"MaxTorqueRate":');
-  putRate(w, e.maxTorqueRate);
-  w.ascii(',"ValidTorqueRate":');
-  putRate(w, e.validTorqueRate);
-  w.ascii(',"MaxRevRate":');
-  putRate(w, e.maxRevRate);
-  w.ascii(',"AverageRevRate":');
-  putRate(w, e.averageRevRate);
-  w.ascii(',"SynthesizeRate":');
-  putRate(w, e.synthesizeRate);
+  for (const [name, rate] of RATES_BEFORE) {
+    w.ascii(name);
+    putRate(w, e[rate]);
+  }
   w.ascii(per.permitted);
-  w.ascii(',"CurveRate":');
-  putRate(w, e.curveRate);
-  w.ascii(',"RatedCurveRate":');
-  putRate(w, e.ratedCurveRate);
-  w.ascii(',"InertiaRate":');
-  putRate(w, e.inertiaRate);
+  for (const [name, rate] of RATES_AFTER) {
+    w.ascii(name);
+    putRate(w, e[rate]);
+  }
   w.ascii(per.safety);
   w.bytes(parts.curves);
   putWorkingPoints(w, plan, req, cat.inertia[model]);
