@@ -182,10 +182,19 @@ async function targets(
     body: form({ model: JSON.stringify(query), PN: "", ticket: "", unique: "bench" }),
   });
   const same = searchRequest(short[0], motorFilter(short[0].bounds, "10", short[0].series));
-  const byBound = (list: Searchable[], steps: number) =>
-    cycling(list, steps, (s, step) => searchRequest(s, motorFilter(raised(s, step), "10", s.series)));
-  const widest = (list: Searchable[], steps: number) =>
-    cycling(list, steps, (s, step) => searchRequest(s, wide(s, step)));
+  /** A path of new loads: each of `count` requests, the solutions in turn with a bound raised a step each round. */
+  const fresh = (
+    label: string,
+    list: Searchable[],
+    count: number,
+    filter: (s: Searchable, step: number) => object,
+  ): Target => ({
+    label,
+    next: cycling(list, count / list.length, (s, step) => searchRequest(s, filter(s, step))),
+    answered: hasResults,
+    fresh: count,
+  });
+  const series = (s: Searchable, step: number) => motorFilter(raised(s, step), "10", s.series);
   return [
     {
       label: "configurator query",
@@ -208,37 +217,12 @@ async function targets(
       }),
       answered: succeeded,
     },
-    {
-      label: "motor search, new loads",
-      next: byBound(short, FRESH.search / short.length),
-      answered: hasResults,
-      fresh: FRESH.search,
-    },
+    fresh("motor search, new loads", short, FRESH.search, series),
     { label: "motor search, one load", next: () => same, answered: hasResults },
-    {
-      label: "motor search, 48 segments",
-      next: byBound(long, FRESH.long / long.length),
-      answered: hasResults,
-      fresh: FRESH.long,
-    },
-    {
-      label: "search, 50 S-curve & back",
-      next: byBound(sCurves, FRESH.long / sCurves.length),
-      answered: hasResults,
-      fresh: FRESH.long,
-    },
-    {
-      label: "widest search (no brand)",
-      next: widest(short, FRESH.widest / short.length),
-      answered: hasResults,
-      fresh: FRESH.widest,
-    },
-    {
-      label: "widest, 48 segments",
-      next: widest(long, FRESH.long / long.length),
-      answered: hasResults,
-      fresh: FRESH.long,
-    },
+    fresh("motor search, 48 segments", long, FRESH.long, series),
+    fresh("search, 50 S-curve & back", sCurves, FRESH.long, series),
+    fresh("widest search (no brand)", short, FRESH.widest, wide),
+    fresh("widest, 48 segments", long, FRESH.long, wide),
     { label: "load figures, 4 segments", next: cycling(short, 1, panelRequest), answered: succeeded },
     { label: "load figures, 48 segments", next: cycling(long, 1, panelRequest), answered: succeeded },
     {

@@ -3,7 +3,7 @@ import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { PHONE, signInBrowser } from "./harness.js";
+import { PHONE, PHONE_BROWSER, phoneContext, signInBrowser } from "./harness.js";
 import { type SignedInDesk, signedInDesk } from "./workbench-helpers.js";
 
 /**
@@ -209,15 +209,7 @@ describe("factor, comparison, choice and the report to sign", () => {
 describe("the comparison at phone width", () => {
   it("fits the phone's screen, its table scrolled sideways, and still chooses", async () => {
     // A phone's browser is given the step laid out for phones.
-    const phone = await desk.browser.newContext({
-      viewport: PHONE,
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: "zh-CN",
-      userAgent:
-        "Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 Chrome/120 Mobile Safari/537.36",
-    });
+    const phone = await phoneContext(desk.browser, PHONE_BROWSER);
     try {
       await signInBrowser(phone, origin, desk.account);
       const small = await phone.newPage();

@@ -83,14 +83,19 @@ export async function browserScript(entryPoint: string, options: { minify?: bool
 export const PHONE = { width: 390, height: 844 };
 export const DESKTOP = { width: 1366, height: 900 };
 
-/** A phone-sized touch context, as the shell's web view would be. */
-export function phoneContext(browser: Browser): Promise<BrowserContext> {
+/** What a phone's own browser says it is: the workbench lays its steps out for phones for it. */
+export const PHONE_BROWSER =
+  "Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 Chrome/120 Mobile Safari/537.36";
+
+/** A phone-sized touch context, as the shell's web view would be (or a phone's browser, by its `userAgent`). */
+export function phoneContext(browser: Browser, userAgent?: string): Promise<BrowserContext> {
   return browser.newContext({
     viewport: PHONE,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: "zh-CN",
+    ...(userAgent ? { userAgent } : {}),
   });
 }
 

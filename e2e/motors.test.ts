@@ -2,7 +2,15 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { queryFilter, seriesFilter } from "../client/workbench/motors/filter.js";
 import { REPLY_BOUNDS } from "../platform/domain/motors/records.js";
-import { DESKTOP, PHONE, type RunningPlatform, registerAccount, signInBrowser } from "./harness.js";
+import {
+  DESKTOP,
+  PHONE,
+  PHONE_BROWSER,
+  phoneContext,
+  type RunningPlatform,
+  registerAccount,
+  signInBrowser,
+} from "./harness.js";
 import { segmentRecord } from "./solution-records.js";
 import { type SignedInDesk, signedInDesk } from "./workbench-helpers.js";
 
@@ -369,15 +377,7 @@ describe("motor search on a linear-motor axis", () => {
 
 describe("motor search laid out for a phone", () => {
   it("lists the motors one page at a time and loads more from the page", async () => {
-    const phone = await browser.newContext({
-      viewport: PHONE,
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: "zh-CN",
-      userAgent:
-        "Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 Chrome/120 Mobile Safari/537.36",
-    });
+    const phone = await phoneContext(browser, PHONE_BROWSER);
     try {
       await signInBrowser(phone, platform.origin, await registerAccount(platform.origin, "phone"));
       await sizeAxis(phone, 1, 11, BALL_SCREW, "0.5");

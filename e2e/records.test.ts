@@ -2,7 +2,7 @@ import jsQR from "jsqr";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { desktopContext, PHONE, type RunningPlatform } from "./harness.js";
+import { desktopContext, PHONE_BROWSER, phoneContext, type RunningPlatform } from "./harness.js";
 import {
   fillEmptyRequired,
   fillSegment,
@@ -264,15 +264,7 @@ describe("solution records and sharing", () => {
   });
 
   it("shows the motor pictures of the help page on a phone too", async () => {
-    const phone = await browser.newContext({
-      viewport: PHONE,
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: "zh-CN",
-      userAgent:
-        "Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 Chrome/120 Mobile Safari/537.36",
-    });
+    const phone = await phoneContext(browser, PHONE_BROWSER);
     try {
       const help = await phone.newPage();
       await help.goto(helpAddress);
