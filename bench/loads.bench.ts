@@ -1,6 +1,7 @@
-import type { SegmentEntry } from "../platform/domain/kinematics/curve.js";
+import type { CurveCode, SegmentEntry } from "../platform/domain/kinematics/curve.js";
 import { cycleScales, drawCycle } from "../platform/domain/kinematics/drawing.js";
 import { buildCycle, type CycleUnit } from "../platform/domain/kinematics/segments.js";
+import { type Extra, entry as fixtureEntry } from "../platform/domain/loads/fixtures.js";
 import { computeLoad } from "../platform/domain/loads/summary.js";
 import type { InstallationValues } from "../platform/domain/mechanisms/page-model.js";
 import { median, ms, percentile } from "./stats.js";
@@ -9,27 +10,13 @@ const RUNS = 2000;
 const WARM_UP = 200;
 const MOVES = 10;
 
-function entry(
-  code: 0 | 1 | 2 | 4 | 64 | 128,
-  given: { t: number; v?: number },
-  extra: Pick<SegmentEntry, "Direction" | "JerkShare"> = {},
-): SegmentEntry {
-  const q = (value: number | undefined, unit: number) => ({
-    IsInput: value !== undefined,
-    Value: String(value ?? 0),
-    UnitId: unit,
-  });
-  return {
-    CurveType: code,
-    CurveName: "",
-    Itinerary: q(undefined, 2),
-    Time: q(given.t, 80),
-    Quicken: q(undefined, 70),
-    EndSpeed: q(given.v, 50),
+/** A segment given by its time (and end speed), with an external force of 5 N and 1 kg carried. */
+function entry(code: CurveCode, given: { t: number; v?: number }, extra: Extra = {}): SegmentEntry {
+  const carried: Extra = {
     AppendStrength: { Value: "5", UnitId: 20 },
     AppendQuality: { Value: "1", UnitId: 10 },
-    ...extra,
   };
+  return fixtureEntry(code, given, { ...carried, ...extra }, [2, 70, 50]);
 }
 
 /** Ten moves of five segments each (accelerate, constant, decelerate, rest, a slow creep …): 50 segments. */

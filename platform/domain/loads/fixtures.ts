@@ -3,7 +3,7 @@ import type { CurveCode, SegmentEntry, StoredSegment } from "../kinematics/curve
 import { buildCycle, isPreset } from "../kinematics/segments.js";
 import type { InstallationValues } from "../mechanisms/page-model.js";
 
-/** Small builders for the hand-worked load cases of the tests. */
+/** Small builders for the hand-worked load cases of the tests (and the load benchmarks' cycles). */
 
 /** Each figure to within 0.1 %. */
 export function near(actual: number | null | undefined, expected: number) {
@@ -12,7 +12,9 @@ export function near(actual: number | null | undefined, expected: number) {
 }
 
 export type Given = { s?: number; t?: number; a?: number; v?: number };
-export type Extra = Pick<SegmentEntry, "Direction" | "JerkShare" | "RampShare">;
+export type Extra = Partial<
+  Pick<SegmentEntry, "Direction" | "JerkShare" | "RampShare" | "AppendStrength" | "AppendQuality">
+>;
 
 /** A segment entry: distance `units[0]`, time s, acceleration `units[1]`, speed `units[2]`. */
 export function entry(
